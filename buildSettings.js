@@ -1,0 +1,90 @@
+// Build-time settings. They are read from the environment when the app is bundled and
+// compiled into it; the app reads nothing at run time. app.config.ts validates the same
+// values before a build starts. Plain CommonJS, so that the Expo config can load it too.
+
+/** The ad network's published sample app ids, so that a build with no settings runs test ads. */
+const SAMPLE_AD_APP_IDS = Object.freeze({
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+});
+
+/** The ad network's published sample units, per platform. */
+const SAMPLE_AD_UNITS = Object.freeze({
+  android: Object.freeze({
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    rewarded: 'ca-app-pub-3940256099942544/5224354917',
+  }),
+  ios: Object.freeze({
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+    rewarded: 'ca-app-pub-3940256099942544/1712485313',
+  }),
+});
+
+const DEFAULT_SERVICE_BASE_URL = 'https://fanbloom.example';
+const DEFAULT_AD_CONTENT_URL = 'https://fanbloom.example/';
+
+const ENV = Object.freeze({
+  serviceBaseUrl: 'EXPO_PUBLIC_SERVICE_BASE_URL',
+  adAppIdAndroid: 'EXPO_PUBLIC_AD_APP_ID_ANDROID',
+  adAppIdIos: 'EXPO_PUBLIC_AD_APP_ID_IOS',
+  bannerUnitId: 'EXPO_PUBLIC_BANNER_UNIT_ID',
+  interstitialUnitId: 'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID',
+  rewardedUnitId: 'EXPO_PUBLIC_REWARDED_UNIT_ID',
+  adContentUrl: 'EXPO_PUBLIC_AD_CONTENT_URL',
+  googleServicesJson: 'GOOGLE_SERVICES_JSON',
+  googleServiceInfoPlist: 'GOOGLE_SERVICE_INFO_PLIST',
+});
+
+const LOOPBACK_HOSTNAMES = ['localhost', '[::1]'];
+
+function isLoopback(hostname) {
+  return LOOPBACK_HOSTNAMES.includes(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * Checks a service origin: https with a host and, if needed, a port, and nothing after it.
+ * Plain http is allowed for a loopback host only, which the browser preview needs.
+ * @param {string} value
+ * @returns {string | null} why it is refused, or null when it is fine
+ */
+function serviceBaseUrlProblem(value) {
+  if (!/^https?:\/\/[^/?#@\s\\]+$/.test(value)) {
+    return 'it must be an origin such as https://host or https://host:port, with no path and no trailing "/"';
+  }
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    return 'it is not a valid URL';
+  }
+  // The origin must come out of parsing unchanged, so that what the app compares is what it loads.
+  if (parsed.origin !== value) return `it must be written as its own origin (${parsed.origin})`;
+  if (parsed.protocol === 'http:' && !isLoopback(parsed.hostname)) {
+    return 'plain http is allowed only for a loopback host';
+  }
+  return null;
+}
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {string}
+ */
+function readServiceBaseUrl(env) {
+  const value = env[ENV.serviceBaseUrl];
+  if (value === undefined || value === '') return DEFAULT_SERVICE_BASE_URL;
+  const problem = serviceBaseUrlProblem(value);
+  if (problem) throw new Error(`${ENV.serviceBaseUrl} is "${value}": ${problem}.`);
+  return value;
+}
+
+module.exports = {
+  SAMPLE_AD_APP_IDS,
+  SAMPLE_AD_UNITS,
+  DEFAULT_SERVICE_BASE_URL,
+  DEFAULT_AD_CONTENT_URL,
+  ENV,
+  serviceBaseUrlProblem,
+  readServiceBaseUrl,
+};

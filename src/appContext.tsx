@@ -1,0 +1,23 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { AdSettings } from './config';
+import type { Platform } from './platform/types';
+
+/** What every screen is built from: the platform services and the compiled-in settings. */
+export type AppEnvironment = {
+  readonly platform: Platform;
+  readonly serviceBaseUrl: string;
+  readonly adSettings: AdSettings;
+};
+
+const AppContext = createContext<AppEnvironment | null>(null);
+
+export function AppProvider({ value, children }: { value: AppEnvironment; children: ReactNode }) {
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+export function useAppEnvironment(): AppEnvironment {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useAppEnvironment needs an AppProvider above it');
+  return value;
+}

@@ -1,0 +1,72 @@
+export type AdFormat = 'banner' | 'interstitial' | 'rewarded';
+
+/** The app's one ad targeting record. */
+export type Targeting = {
+  readonly keywords: readonly string[];
+  readonly contentUrl: string;
+  /** Kept in the record; the current ads SDK has no field to send it in. */
+  readonly birthday: Date;
+  /** Kept in the record; the current ads SDK has no field to send it in. */
+  readonly gender: 'male' | 'female' | 'unknown';
+  readonly designedForFamilies: boolean;
+  readonly childDirected: boolean;
+  readonly testDevices: readonly string[];
+};
+
+/** Events of banners and interstitials. */
+export type AdEvent = 'loaded' | 'failedToLoad' | 'opened' | 'clicked' | 'impression' | 'closed';
+
+export type RewardedEvent =
+  | 'loaded'
+  | 'failedToLoad'
+  | 'opened'
+  | 'started'
+  | 'completed'
+  | 'rewarded'
+  | 'closed'
+  | 'leftApplication';
+
+export type AdListener = (event: AdEvent) => void;
+export type RewardedListener = (
+  event: RewardedEvent,
+  rewardType?: string,
+  rewardAmount?: number,
+) => void;
+
+/** Opaque handles: the client keeps the real ad objects behind them. */
+export type BannerAd = { readonly kind: 'banner'; readonly id: number; readonly unitId: string };
+export type InterstitialAd = {
+  readonly kind: 'interstitial';
+  readonly id: number;
+  readonly unitId: string;
+};
+export type Ad = BannerAd | InterstitialAd;
+
+export type BannerPlacement = {
+  anchor: 'bottom';
+  anchorOffset: number;
+  horizontalCenterOffset: number;
+};
+
+export type AdsClient = {
+  /** The ad network's published test unit of a format, for the phone's platform. */
+  testUnitId(format: AdFormat): string;
+  initialize(appId: string): Promise<boolean>;
+  createBanner(options: {
+    unitId: string;
+    targeting: Targeting;
+    size: { width: number; height: number };
+    listener: AdListener;
+  }): BannerAd;
+  createInterstitial(options: { unitId: string; listener: AdListener }): InterstitialAd;
+  load(ad: Ad): Promise<boolean>;
+  /** For a banner, the placement says where it goes; interstitials take none. */
+  show(ad: Ad, placement?: BannerPlacement): Promise<boolean>;
+  release(ad: Ad): Promise<boolean>;
+  /** Loads the app's one rewarded video; the answer is the load's outcome. */
+  loadRewarded(unitId: string, targeting: Targeting): Promise<boolean>;
+  /** Answers when the client accepted the show request, not when the video ends. */
+  showRewarded(): Promise<boolean>;
+  /** The rewarded video's single listener slot; a new listener replaces the old one. */
+  setRewardedListener(listener: RewardedListener | null): void;
+};

@@ -1,0 +1,30 @@
+import { Platform as ReactNativePlatform } from 'react-native';
+
+import { createAdsClient } from './ads';
+import { createConnectivityProbe } from './connectivity';
+import { createHttpClient } from './http';
+import { createUrlLauncher } from './launcher';
+import { log } from './log';
+import { createPushClient } from './push';
+import { StatusBarColor } from './statusbar';
+import { createStoreClient } from './store';
+import type { Platform } from './types';
+import { ServiceWebView } from './webview';
+
+/** The phone's platform: every service over its real library. */
+export function createPlatform(): Platform {
+  const ads = createAdsClient();
+  return {
+    os: ReactNativePlatform.OS === 'ios' ? 'ios' : 'android',
+    connectivity: createConnectivityProbe(),
+    push: createPushClient(),
+    ads: ads.client,
+    store: createStoreClient(),
+    http: createHttpClient(),
+    launcher: createUrlLauncher(),
+    log,
+    StatusBarColor,
+    ServiceWebView,
+    Overlay: ads.Overlay,
+  };
+}

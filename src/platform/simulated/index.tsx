@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+
+import { SimulatedAds } from '../ads/simulated';
+import { SimulatedConnectivity } from '../connectivity/simulated';
+import { SimulatedHttp } from '../http/simulated';
+import { SimulatedLauncher } from '../launcher/simulated';
+import { createRecordingLog } from '../log/simulated';
+import { SimulatedPush } from '../push/simulated';
+import { SimulatedStore } from '../store/simulated';
+import type { Platform, PlatformName } from '../types';
+import { SimulatedWebViews } from '../webview/simulated';
+
+export type SimulatedPlatform = Platform & {
+  readonly connectivity: SimulatedConnectivity;
+  readonly push: SimulatedPush;
+  readonly ads: SimulatedAds;
+  readonly store: SimulatedStore;
+  readonly http: SimulatedHttp;
+  readonly launcher: SimulatedLauncher;
+  readonly log: ReturnType<typeof createRecordingLog>;
+  readonly webViews: SimulatedWebViews;
+  readonly statusBarRequests: number[];
+};
+
+/** A whole platform of scriptable fakes, for tests and benchmarks. */
+export function createSimulatedPlatform(os: PlatformName = 'android'): SimulatedPlatform {
+  const webViews = new SimulatedWebViews();
+  const statusBarRequests: number[] = [];
+  const log = createRecordingLog();
+  function StatusBarColor({ argb }: { argb: number }) {
+    useEffect(() => {
+      statusBarRequests.push(argb);
+    }, [argb]);
+    return null;
+  }
+  return {
+    os,
+    connectivity: new SimulatedConnectivity(),
+    push: new SimulatedPush(),
+    ads: new SimulatedAds(),
+    store: new SimulatedStore(),
+    http: new SimulatedHttp(),
+    launcher: new SimulatedLauncher(),
+    log,
+    webViews,
+    statusBarRequests,
+    StatusBarColor,
+    ServiceWebView: webViews.Component,
+    Overlay: () => null,
+  };
+}

@@ -1,0 +1,5 @@
+import type { StoreClient } from './types';
+
+export function createStoreClient(): StoreClient {
+  throw new Error('not built yet');
+}

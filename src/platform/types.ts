@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+
+import type { AdsClient } from './ads/types';
+import type { ConnectivityProbe } from './connectivity/types';
+import type { HttpClient } from './http/types';
+import type { UrlLauncher } from './launcher/types';
+import type { Log } from './log/types';
+import type { PushClient } from './push/types';
+import type { StatusBarColorComponent } from './statusbar/types';
+import type { StoreClient } from './store/types';
+import type { ServiceWebViewComponent } from './webview/types';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Every platform service the app uses, one instance each for the whole app. */
+export type Platform = {
+  readonly os: PlatformName;
+  readonly connectivity: ConnectivityProbe;
+  readonly push: PushClient;
+  readonly ads: AdsClient;
+  readonly store: StoreClient;
+  readonly http: HttpClient;
+  readonly launcher: UrlLauncher;
+  readonly log: Log;
+  readonly StatusBarColor: StatusBarColorComponent;
+  readonly ServiceWebView: ServiceWebViewComponent;
+  /** What the platform itself draws above the screens, such as a shown banner. */
+  readonly Overlay: ComponentType;
+};

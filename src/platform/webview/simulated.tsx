@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type { WebViewHandle } from './handle';
+import type { NavigationKind, ServiceWebViewProps } from './types';
+
+export type WebViewCommand = { op: 'stop' } | { op: 'load'; url: string };
+
+/** One mounted simulated web view: what it opened, what it was told, and how to drive it. */
+export class SimulatedWebViewMount {
+  readonly commands: WebViewCommand[] = [];
+  unmounted = false;
+  private markLoaded: (() => void) | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly handle: WebViewHandle,
+    readonly props: ServiceWebViewProps,
+  ) {}
+
+  bind(markLoaded: () => void): void {
+    this.markLoaded = markLoaded;
+  }
+
+  report(kind: NavigationKind, url: string, isTopFrame = true): { stopped: boolean } {
+    return this.handle.reportState({ kind, url, navigationType: 0, isTopFrame });
+  }
+
+  /** A page finished loading: the view becomes visible and the page hears of it. */
+  finishLoad(url: string = this.url): void {
+    this.handle.reportUrl(url);
+    this.report('finishedLoading', url);
+    this.markLoaded?.();
+  }
+
+  /** The web application navigates: the guard may stop it, else the page loads. */
+  navigate(url: string, isTopFrame = true): boolean {
+    if (this.report('aboutToStart', url, isTopFrame).stopped) return false;
+    this.report('startedLoading', url, isTopFrame);
+    this.finishLoad(url);
+    return true;
+  }
+
+  get loads(): string[] {
+    return this.commands.flatMap((command) => (command.op === 'load' ? [command.url] : []));
+  }
+}
+
+/** A web view for tests: it records every mount and carries no browser engine. */
+export class SimulatedWebViews {
+  readonly mounts: SimulatedWebViewMount[] = [];
+  readonly Component = createSimulatedWebView(this.mounts);
+
+  get current(): SimulatedWebViewMount | undefined {
+    const last = this.mounts[this.mounts.length - 1];
+    return last && !last.unmounted ? last : undefined;
+  }
+}
+
+function createSimulatedWebView(mounts: SimulatedWebViewMount[]) {
+  return function SimulatedWebView(props: ServiceWebViewProps) {
+    const [mount] = useState(() => new SimulatedWebViewMount(props.url, props.handle, props));
+    const [loaded, setLoaded] = useState(false);
+    useEffect(() => {
+      mounts.push(mount);
+      mount.bind(() => setLoaded(true));
+      const detach = props.handle.attach({
+        stopLoading: () => mount.commands.push({ op: 'stop' }),
+        loadUrl: (url) => mount.commands.push({ op: 'load', url }),
+      });
+      return () => {
+        mount.unmounted = true;
+        detach();
+      };
+      // The mount binds once, to the handle it was given.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return (
+      <View testID="service-webview" accessibilityHint={mount.url}>
+        {loaded ? null : props.placeholder}
+      </View>
+    );
+  };
+}

@@ -1,0 +1,58 @@
+import type { ComponentType, ReactNode } from 'react';
+
+import type { Subscription } from '../subscription';
+import type { WebViewHandle } from './handle';
+
+export type NavigationKind = 'aboutToStart' | 'startedLoading' | 'finishedLoading' | 'aborted';
+
+export type NavigationState = {
+  readonly kind: NavigationKind;
+  readonly url: string;
+  readonly navigationType: number;
+  /** False for navigations inside a sub-frame, where the platform can tell. */
+  readonly isTopFrame: boolean;
+};
+
+export type Frame = {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+/** What a page holds of its web view: events to listen to and commands to send. */
+export type WebView = {
+  onStateChange(listener: (state: NavigationState) => void): Subscription;
+  onUrlChange(listener: (url: string) => void): Subscription;
+  stopLoading(): void;
+  loadUrl(url: string): void;
+  setFrame(frame: Frame): void;
+};
+
+/** The settings the service view opens its web view with. */
+export type WebViewSettings = {
+  readonly javaScriptEnabled: boolean;
+  readonly userAgent: string;
+  readonly zoomEnabled: boolean;
+  readonly scrollBarsShown: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** Addresses that the web view refuses to load. */
+  readonly refusedUrlPattern: RegExp;
+  readonly remoteDebuggingEnabled: boolean;
+  readonly ignoreCertificateErrors: boolean;
+  readonly resizeOnKeyboard: boolean;
+};
+
+export type ServiceWebViewProps = {
+  /** The page's handle; the mounted view reports to it and takes its commands. */
+  handle: WebViewHandle;
+  /** The address to open, read once when the view mounts. */
+  url: string;
+  settings: WebViewSettings;
+  /** The view's area on screen until the first frame is set. */
+  initialFrame: Frame;
+  /** Shown in the web view's place until its first page has finished loading. */
+  placeholder: ReactNode;
+};
+
+export type ServiceWebViewComponent = ComponentType<ServiceWebViewProps>;
