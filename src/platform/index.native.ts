@@ -1,6 +1,7 @@
 import { Platform as ReactNativePlatform } from 'react-native';
 
 import { createAdsClient } from './ads';
+import { backButton } from './backbutton';
 import { createConnectivityProbe } from './connectivity';
 import { createHttpClient } from './http';
 import { createUrlLauncher } from './launcher';
@@ -23,6 +24,7 @@ export function createPlatform(): Platform {
     http: createHttpClient(),
     launcher: createUrlLauncher(),
     log,
+    backButton,
     StatusBarColor,
     ServiceWebView,
     Overlay: ads.Overlay,

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { AdsClient } from './ads/types';
+import type { BackButton } from './backbutton/types';
 import type { ConnectivityProbe } from './connectivity/types';
 import type { HttpClient } from './http/types';
 import type { UrlLauncher } from './launcher/types';
@@ -22,6 +23,7 @@ export type Platform = {
   readonly http: HttpClient;
   readonly launcher: UrlLauncher;
   readonly log: Log;
+  readonly backButton: BackButton;
   readonly StatusBarColor: StatusBarColorComponent;
   readonly ServiceWebView: ServiceWebViewComponent;
   /** What the platform itself draws above the screens, such as a shown banner. */

@@ -84,7 +84,7 @@ export function HomePageView({ state }: { state: _MyHomePageState }) {
     );
   }
   if (snapshot.status === 'loading') return <LoadingView />;
-  return erroWid('Sem conexão com a internet ', '', () => void state.verificNet());
+  return erroWid('Sem conexão com a internet ', '', () => state.retry());
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import type { PushClient, PushMap } from '../../platform/push/types';
 import type { Subscription } from '../../platform/subscription';
 import type { Platform } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/handle';
-import type { NavigationState } from '../../platform/webview/types';
+import type { NavigationState, WebViewFailure } from '../../platform/webview/types';
 import { SERVICE_PATHS } from '../../servicePaths';
 import { AD_SWITCHES, type AdSwitches, targetingInfo, unitFor } from './adUnits';
 import type { HomeStatus } from './homeStatus';
@@ -23,7 +23,10 @@ export type HomeNavigator = {
   openMarket(query: string): void;
 };
 
-export type HomeServices = Pick<Platform, 'connectivity' | 'push' | 'ads' | 'launcher' | 'log'>;
+export type HomeServices = Pick<
+  Platform,
+  'connectivity' | 'push' | 'ads' | 'launcher' | 'log' | 'backButton'
+>;
 
 export type HomeDeps = {
   platform: HomeServices;
@@ -78,6 +81,8 @@ export class _MyHomePageState {
   private started = false;
   private disposed = false;
   private webViewKey = 0;
+  /** Set while the offline view stands for a first page that failed, not a missing network. */
+  private reopenOnRetry = false;
   private snapshot: HomeSnapshot;
 
   constructor(deps: HomeDeps) {
@@ -152,6 +157,10 @@ export class _MyHomePageState {
       .catch(ignore);
     this.loadRewarded('error in loading 1st time');
     ads.setRewardedListener(this.rewardedListener);
+
+    this.subscriptions.push(this.webView.onOpenWindow(this.openWindow));
+    this.subscriptions.push(this.webView.onFailure(this.webViewFailed));
+    this.subscriptions.push(this.deps.platform.backButton.onBack(this.handleBack));
   }
 
   /** Runs once when the page leaves the screen for good. */
@@ -171,6 +180,7 @@ export class _MyHomePageState {
   private refresh(change: () => void): void {
     if (this.disposed) return;
     change();
+    if (this.status !== 'erro') this.reopenOnRetry = false;
     this.snapshot = this.makeSnapshot();
     for (const listener of [...this.listeners]) listener();
     if (this.status === 'sucess') this.bannerDisplay();
@@ -195,8 +205,22 @@ export class _MyHomePageState {
     } else {
       this.refresh(() => {
         this.status = 'erro';
+        this.reopenOnRetry = false;
       });
     }
+  }
+
+  /** The offline view's retry: checks the network again, or reopens a page that failed. */
+  retry(): void {
+    if (this.disposed) return;
+    if (!this.reopenOnRetry) {
+      void this.verificNet();
+      return;
+    }
+    this.refresh(() => {
+      this.status = 'sucess';
+      this.webViewKey += 1;
+    });
   }
 
   private readonly onToken = (token: string): void => {
@@ -237,6 +261,36 @@ export class _MyHomePageState {
 
   private readonly urlChanged = (url: string): void => {
     void this.controleURL(url);
+  };
+
+  /** A new window follows the guard's rule: the service's pages open here, others outside. */
+  private readonly openWindow = (url: string): void => {
+    if (this.disposed) return;
+    if (this.isServiceUrl(url)) this.webView.loadUrl(url);
+    else this.deps.platform.launcher.open(url).catch(ignore);
+  };
+
+  private readonly webViewFailed = (failure: WebViewFailure): void => {
+    if (this.disposed || this.status !== 'sucess') return;
+    if (failure === 'processGone') {
+      // A dead web view is replaced by a new one on the start URL of this moment.
+      this.refresh(() => {
+        this.webViewKey += 1;
+      });
+      return;
+    }
+    // A first page that never loaded would leave the spinner turning with no way out.
+    this.refresh(() => {
+      this.status = 'erro';
+      this.reopenOnRetry = true;
+    });
+  };
+
+  /** Android's back goes back in the web view while it can; otherwise the app leaves. */
+  readonly handleBack = (): boolean => {
+    if (this.disposed || this.status !== 'sucess' || !this.webView.canGoBack) return false;
+    this.webView.goBack();
+    return true;
   };
 
   // ---- the router ----

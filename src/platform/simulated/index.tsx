@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { SimulatedAds } from '../ads/simulated';
+import { SimulatedBackButton } from '../backbutton/simulated';
 import { SimulatedConnectivity } from '../connectivity/simulated';
 import { SimulatedHttp } from '../http/simulated';
 import { SimulatedLauncher } from '../launcher/simulated';
@@ -18,6 +19,7 @@ export type SimulatedPlatform = Platform & {
   readonly http: SimulatedHttp;
   readonly launcher: SimulatedLauncher;
   readonly log: ReturnType<typeof createRecordingLog>;
+  readonly backButton: SimulatedBackButton;
   readonly webViews: SimulatedWebViews;
   readonly statusBarRequests: number[];
 };
@@ -42,6 +44,7 @@ export function createSimulatedPlatform(os: PlatformName = 'android'): Simulated
     http: new SimulatedHttp(),
     launcher: new SimulatedLauncher(),
     log,
+    backButton: new SimulatedBackButton(),
     webViews,
     statusBarRequests,
     StatusBarColor,

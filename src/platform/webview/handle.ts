@@ -1,10 +1,11 @@
 import { ListenerSet, type Subscription } from '../subscription';
-import type { Frame, NavigationState, WebView } from './types';
+import type { Frame, NavigationState, WebView, WebViewFailure } from './types';
 
 /** Commands that a mounted web view carries out. */
 export type WebViewDriver = {
   stopLoading(): void;
   loadUrl(url: string): void;
+  goBack(): void;
 };
 
 /**
@@ -16,6 +17,10 @@ export class WebViewHandle implements WebView {
   private readonly stateListeners = new ListenerSet<[NavigationState]>();
   private readonly urlListeners = new ListenerSet<[string]>();
   private readonly frameListeners = new ListenerSet<[Frame]>();
+  private readonly windowListeners = new ListenerSet<[string]>();
+  private readonly failureListeners = new ListenerSet<[WebViewFailure]>();
+  private history = false;
+  private firstPageLoaded = false;
   private driver: WebViewDriver | null = null;
   private frame: Frame | null = null;
   private lastUrl: string | null = null;
@@ -28,6 +33,23 @@ export class WebViewHandle implements WebView {
 
   onUrlChange(listener: (url: string) => void): Subscription {
     return this.urlListeners.add(listener);
+  }
+
+  onOpenWindow(listener: (url: string) => void): Subscription {
+    return this.windowListeners.add(listener);
+  }
+
+  onFailure(listener: (failure: WebViewFailure) => void): Subscription {
+    return this.failureListeners.add(listener);
+  }
+
+  /** Whether the mounted view has a page to go back to. */
+  get canGoBack(): boolean {
+    return this.driver !== null && this.history;
+  }
+
+  goBack(): void {
+    this.driver?.goBack();
   }
 
   stopLoading(): void {
@@ -59,6 +81,8 @@ export class WebViewHandle implements WebView {
     this.driver = driver;
     this.frame = null;
     this.lastUrl = null;
+    this.history = false;
+    this.firstPageLoaded = false;
     return () => {
       if (this.driver === driver) this.driver = null;
     };
@@ -71,6 +95,7 @@ export class WebViewHandle implements WebView {
   reportState(state: NavigationState): { stopped: boolean } {
     if (this.released) return { stopped: false };
     this.stopRequested = false;
+    if (state.kind === 'finishedLoading') this.firstPageLoaded = true;
     this.stateListeners.emit(state);
     const stopped = this.stopRequested;
     this.stopRequested = false;
@@ -84,12 +109,31 @@ export class WebViewHandle implements WebView {
     this.urlListeners.emit(url);
   }
 
+  /** The view tells whether it has a page to go back to. */
+  reportHistory(canGoBack: boolean): void {
+    this.history = canGoBack;
+  }
+
+  reportOpenWindow(url: string): void {
+    if (this.released) return;
+    this.windowListeners.emit(url);
+  }
+
+  reportFailure(failure: WebViewFailure): void {
+    if (this.released) return;
+    // Once a page has loaded, its failures are the web application's own.
+    if (failure === 'firstLoadFailed' && this.firstPageLoaded) return;
+    this.failureListeners.emit(failure);
+  }
+
   release(): void {
     this.released = true;
     this.driver = null;
     this.stateListeners.clear();
     this.urlListeners.clear();
     this.frameListeners.clear();
+    this.windowListeners.clear();
+    this.failureListeners.clear();
   }
 
   get isReleased(): boolean {
@@ -98,6 +142,12 @@ export class WebViewHandle implements WebView {
 
   /** Listeners still held, for leak checks. */
   get listenerCount(): number {
-    return this.stateListeners.size + this.urlListeners.size + this.frameListeners.size;
+    return (
+      this.stateListeners.size +
+      this.urlListeners.size +
+      this.frameListeners.size +
+      this.windowListeners.size +
+      this.failureListeners.size
+    );
   }
 }

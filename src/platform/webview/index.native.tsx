@@ -30,6 +30,8 @@ export function ServiceWebView({
   // The address is read once: rebuilding the view never reloads it.
   const [source] = useState(() => ({ uri: url }));
   const [loaded, setLoaded] = useState(false);
+  // Set when the page being opened first failed; its load end then reveals nothing.
+  const firstLoadFailed = useRef(false);
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
 
@@ -40,6 +42,7 @@ export function ServiceWebView({
       // change of the source alone would not do on iOS.
       loadUrl: (next) =>
         ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`),
+      goBack: () => ref.current?.goBack(),
     });
     const frames = handle.onFrameChange(setFrame);
     return () => {
@@ -66,6 +69,13 @@ export function ServiceWebView({
       isTopFrame: request.isTopFrame ?? true,
     });
     return !stopped;
+  };
+
+  // Only the first page matters here: later failures are the web application's own.
+  const firstLoadFailure = () => {
+    if (loaded || firstLoadFailed.current) return;
+    firstLoadFailed.current = true;
+    handle.reportFailure('firstLoadFailed');
   };
 
   const report = (
@@ -99,9 +109,21 @@ export function ServiceWebView({
         onLoadStart={(event) => report('startedLoading', event.nativeEvent)}
         onLoadEnd={(event) => {
           report('finishedLoading', event.nativeEvent);
-          setLoaded(true);
+          if (!firstLoadFailed.current) setLoaded(true);
         }}
-        onNavigationStateChange={(event) => handle.reportUrl(event.url)}
+        onError={firstLoadFailure}
+        onHttpError={(event) => {
+          if (event.nativeEvent.statusCode >= 500) firstLoadFailure();
+        }}
+        onNavigationStateChange={(event) => {
+          handle.reportHistory(event.canGoBack);
+          handle.reportUrl(event.url);
+        }}
+        setSupportMultipleWindows
+        onOpenWindow={(event) => handle.reportOpenWindow(event.nativeEvent.targetUrl)}
+        onContentProcessDidTerminate={() => handle.reportFailure('processGone')}
+        // Android requires the dead view to be dropped; the page then mounts a new one.
+        onRenderProcessGone={() => handle.reportFailure('processGone')}
       />
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>

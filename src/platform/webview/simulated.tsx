@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { WebViewHandle } from './handle';
 import type { NavigationKind, ServiceWebViewProps } from './types';
 
-export type WebViewCommand = { op: 'stop' } | { op: 'load'; url: string };
+export type WebViewCommand = { op: 'stop' } | { op: 'load'; url: string } | { op: 'back' };
 
 /** One mounted simulated web view: what it opened, what it was told, and how to drive it. */
 export class SimulatedWebViewMount {
@@ -41,6 +41,24 @@ export class SimulatedWebViewMount {
     return true;
   }
 
+  /** The first page failed to load: it never finishes and the view stays hidden. */
+  failFirstLoad(): void {
+    this.handle.reportFailure('firstLoadFailed');
+  }
+
+  /** The web content process died. */
+  crash(): void {
+    this.handle.reportFailure('processGone');
+  }
+
+  openWindow(url: string): void {
+    this.handle.reportOpenWindow(url);
+  }
+
+  setHistory(canGoBack: boolean): void {
+    this.handle.reportHistory(canGoBack);
+  }
+
   get loads(): string[] {
     return this.commands.flatMap((command) => (command.op === 'load' ? [command.url] : []));
   }
@@ -67,6 +85,7 @@ function createSimulatedWebView(mounts: SimulatedWebViewMount[]) {
       const detach = props.handle.attach({
         stopLoading: () => mount.commands.push({ op: 'stop' }),
         loadUrl: (url) => mount.commands.push({ op: 'load', url }),
+        goBack: () => mount.commands.push({ op: 'back' }),
       });
       return () => {
         mount.unmounted = true;

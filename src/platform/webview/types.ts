@@ -20,13 +20,24 @@ export type Frame = {
   readonly height: number;
 };
 
+/**
+ * How the web view itself failed: its content process died, or the first page it opened
+ * did not load (network error, DNS failure, or a 5xx answer for the main document).
+ */
+export type WebViewFailure = 'processGone' | 'firstLoadFailed';
+
 /** What a page holds of its web view: events to listen to and commands to send. */
 export type WebView = {
   onStateChange(listener: (state: NavigationState) => void): Subscription;
   onUrlChange(listener: (url: string) => void): Subscription;
+  /** A link or script asked for a new window at this URL. */
+  onOpenWindow(listener: (url: string) => void): Subscription;
+  onFailure(listener: (failure: WebViewFailure) => void): Subscription;
   stopLoading(): void;
   loadUrl(url: string): void;
   setFrame(frame: Frame): void;
+  readonly canGoBack: boolean;
+  goBack(): void;
 };
 
 /** The settings the service view opens its web view with. */

@@ -49,6 +49,7 @@ async function shownPage() {
   home.state.webView.attach({
     stopLoading: () => commands.push('stop'),
     loadUrl: (url) => commands.push('load ' + url),
+    goBack: () => commands.push('back'),
   });
   const report = (kind: NavigationKind, url: string, isTopFrame = true) =>
     home.state.webView.reportState({ kind, url, navigationType: 0, isTopFrame });

@@ -147,3 +147,57 @@ test('URL changes are reported once per new address', () => {
   change({ url: 'https://fanbloom.example/b' });
   expect(urls).toEqual(['https://fanbloom.example/a', 'https://fanbloom.example/b']);
 });
+
+describe('what the shell needs beyond the page events', () => {
+  test('new windows, history and back reach the page', () => {
+    const { handle, prop, instance } = mount();
+    const windows: string[] = [];
+    handle.onOpenWindow((url) => windows.push(url));
+    prop<(e: unknown) => void>('onOpenWindow')({
+      nativeEvent: { targetUrl: 'https://x.example/' },
+    });
+    expect(prop('setSupportMultipleWindows')).toBe(true);
+    expect(windows).toEqual(['https://x.example/']);
+    expect(handle.canGoBack).toBe(false);
+    prop<(e: unknown) => void>('onNavigationStateChange')({ url: 'u2', canGoBack: true });
+    expect(handle.canGoBack).toBe(true);
+    handle.goBack();
+    expect(instance.methods.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['onContentProcessDidTerminate', 'onRenderProcessGone'])(
+    '%s reports a dead web view',
+    (name) => {
+      const { handle, prop } = mount();
+      const failures: string[] = [];
+      handle.onFailure((failure) => failures.push(failure));
+      prop<(e: unknown) => void>(name)({ nativeEvent: { didCrash: true } });
+      expect(failures).toEqual(['processGone']);
+    },
+  );
+
+  test.each([
+    ['a network error', 'onError', { nativeEvent: { code: -2, description: 'net' } }],
+    ['a 503 answer', 'onHttpError', { nativeEvent: { statusCode: 503, url: 'u' } }],
+  ])('%s on the first page is a first-load failure and keeps it hidden', (_n, name, event) => {
+    const { handle, prop } = mount();
+    const failures: string[] = [];
+    handle.onFailure((failure) => failures.push(failure));
+    act(() => {
+      prop<(e: unknown) => void>(name)(event);
+      prop<(e: unknown) => void>('onLoadEnd')({ nativeEvent: { url: 'u' } });
+    });
+    expect(failures).toEqual(['firstLoadFailed']);
+    expect(screen.getByText('placeholder')).toBeTruthy();
+  });
+
+  test('a 404, or a 500 after the first page loaded, is the web application’s own', () => {
+    const { handle, prop } = mount();
+    const failures: string[] = [];
+    handle.onFailure((failure) => failures.push(failure));
+    prop<(e: unknown) => void>('onHttpError')({ nativeEvent: { statusCode: 404, url: 'u' } });
+    act(() => prop<(e: unknown) => void>('onLoadEnd')({ nativeEvent: { url: 'u' } }));
+    prop<(e: unknown) => void>('onHttpError')({ nativeEvent: { statusCode: 500, url: 'u' } });
+    expect(failures).toEqual([]);
+  });
+});

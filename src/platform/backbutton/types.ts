@@ -1,0 +1,9 @@
+import type { Subscription } from '../subscription';
+
+/**
+ * The system back action (Android's back button or gesture). A handler answers true when it
+ * dealt with the press; when none does, the platform does its default and leaves the app.
+ */
+export type BackButton = {
+  onBack(handler: () => boolean): Subscription;
+};
