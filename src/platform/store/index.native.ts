@@ -1,5 +1,187 @@
-import type { StoreClient } from './types';
+import {
+  ErrorCode,
+  type ExpoPurchaseError,
+  fetchProducts,
+  finishTransaction,
+  getAvailablePurchases,
+  getPendingTransactionsIOS,
+  initConnection,
+  type Purchase,
+  purchaseErrorListener,
+  purchaseUpdatedListener,
+  requestPurchase,
+} from 'expo-iap';
+import { Platform } from 'react-native';
 
-export function createStoreClient(): StoreClient {
-  throw new Error('not built yet');
+import { ListenerSet } from '../subscription';
+import type { StoreClient, StoreProduct, StorePurchase } from './types';
+
+export type StoreOs = 'android' | 'ios';
+
+/** Maps one purchase as the library reports it to the app's record. */
+export function toStorePurchase(purchase: Purchase, os: StoreOs): StorePurchase {
+  // The library's "unknown" state is not a confirmed payment, so it is treated as pending.
+  const status = purchase.purchaseState === 'purchased' ? 'purchased' : 'pending';
+  if (os === 'ios') {
+    const transactionId = purchase.transactionId ?? purchase.id;
+    return {
+      key: transactionId,
+      productId: purchase.productId,
+      status,
+      // On the App Store the library's purchase token is the signed transaction.
+      appStore: { transactionId, signedTransaction: purchase.purchaseToken ?? '' },
+    };
+  }
+  const purchaseToken = purchase.purchaseToken ?? '';
+  return {
+    // The token stays the same from pending to paid; the order id only comes with payment.
+    key: purchaseToken || purchase.id,
+    productId: purchase.productId,
+    status,
+    googlePlay: { orderId: purchase.transactionId ?? '', purchaseToken },
+  };
+}
+
+/**
+ * A failed, cancelled or deferred purchase request. The store names the product when it
+ * can; otherwise the request is the one this client opened last.
+ */
+export function toErrorRecord(
+  error: ExpoPurchaseError,
+  key: string,
+  requestedProductId: string | null,
+): StorePurchase {
+  const deferred = error.code === ErrorCode.DeferredPayment || error.code === ErrorCode.Pending;
+  return {
+    key,
+    productId: error.productId ?? error.productIds?.[0] ?? requestedProductId ?? '',
+    status: deferred ? 'pending' : 'error',
+  };
+}
+
+/**
+ * Google Play Billing and the App Store through expo-iap, one client for the app. The
+ * library's purchase objects are kept by key, because completing a purchase needs the
+ * library's own object; the app above only ever sees StorePurchase records.
+ */
+export function createStoreClient(
+  os: StoreOs = Platform.OS === 'ios' ? 'ios' : 'android',
+): StoreClient {
+  const libraryPurchases = new Map<string, Purchase>();
+  const updates = new ListenerSet<[StorePurchase[]]>();
+  let libraryListeners: { remove(): void }[] = [];
+  let connection: Promise<boolean> | null = null;
+  let requestedProductId: string | null = null;
+  let errorCount = 0;
+
+  const known = (purchase: Purchase): StorePurchase => {
+    const record = toStorePurchase(purchase, os);
+    libraryPurchases.set(record.key, purchase);
+    return record;
+  };
+
+  // One connection for the app; a failed or refused one is tried again at the next call.
+  const connect = (): Promise<boolean> => {
+    if (connection === null) {
+      const attempt = initConnection().then(
+        (connected) => {
+          if (!connected && connection === attempt) connection = null;
+          return connected;
+        },
+        (error: unknown) => {
+          if (connection === attempt) connection = null;
+          throw error;
+        },
+      );
+      connection = attempt;
+    }
+    return connection;
+  };
+
+  const ready = async (): Promise<void> => {
+    if (!(await connect())) throw new Error('the store is not connected');
+  };
+
+  const listenToLibrary = () => {
+    libraryListeners = [
+      purchaseUpdatedListener((purchase) => updates.emit([known(purchase)])),
+      purchaseErrorListener((error) => {
+        errorCount += 1;
+        updates.emit([toErrorRecord(error, 'error-' + errorCount, requestedProductId)]);
+      }),
+    ];
+  };
+
+  const stopListeningToLibrary = () => {
+    for (const listener of libraryListeners.splice(0)) listener.remove();
+  };
+
+  return {
+    enablePendingPurchases() {
+      // Acceptance holds without a call here. Play Billing refuses to build a billing
+      // client that has not enabled pending purchases for one-time products, so expo-iap's
+      // client enables them itself and a connected store is one that accepts them; on the
+      // App Store a deferred purchase (Ask to Buy) is always possible. Either way a purchase
+      // not yet paid reaches the app as a pending record, which is neither reported to the
+      // service nor completed until an update shows it paid.
+    },
+
+    async isAvailable() {
+      return connect();
+    },
+
+    async queryProducts(ids) {
+      await ready();
+      const found = (await fetchProducts({ skus: ids, type: 'in-app' })) ?? [];
+      const products: StoreProduct[] = found.map((product) => ({
+        id: product.id,
+        priceText: product.displayPrice,
+      }));
+      const notFoundIds = ids.filter((id) => !products.some((product) => product.id === id));
+      return { products, notFoundIds };
+    },
+
+    async queryPastPurchases() {
+      await ready();
+      // An unfinished consumable is in StoreKit's queue of unfinished transactions, not
+      // among the active entitlements; on Google Play it is an available purchase until
+      // it is consumed.
+      const purchases =
+        os === 'ios' ? await getPendingTransactionsIOS() : await getAvailablePurchases();
+      return purchases.map(known);
+    },
+
+    async buyConsumable(product, { autoConsume }) {
+      if (autoConsume && os === 'android') {
+        throw new Error('Google Play has no automatic consumption; complete the purchase');
+      }
+      await ready();
+      requestedProductId = product.id;
+      await requestPurchase({
+        type: 'in-app',
+        request: {
+          apple: { sku: product.id, andDangerouslyFinishTransactionAutomatically: autoConsume },
+          google: { skus: [product.id] },
+        },
+      });
+    },
+
+    onPurchaseUpdates(handler) {
+      if (libraryListeners.length === 0) listenToLibrary();
+      const subscription = updates.add(handler);
+      return {
+        cancel: () => {
+          subscription.cancel();
+          if (updates.size === 0) stopListeningToLibrary();
+        },
+      };
+    },
+
+    async completePurchase(purchase) {
+      const libraryPurchase = libraryPurchases.get(purchase.key);
+      if (libraryPurchase === undefined) throw new Error('the store never reported this purchase');
+      await finishTransaction({ purchase: libraryPurchase, isConsumable: true });
+      libraryPurchases.delete(purchase.key);
+    },
+  };
 }

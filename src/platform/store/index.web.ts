@@ -1,0 +1,128 @@
+import { Observable } from '../preview/observable';
+import type { Scenario } from '../preview/scenario';
+import { ListenerSet, type Subscription } from '../subscription';
+import type { ProductLookup, StoreClient, StoreProduct, StorePurchase } from './types';
+
+/** What the preview shows of the store: the open purchase sheet, and the purchases kept. */
+export type StoreView = {
+  /** The product whose purchase dialog is open, or null. */
+  readonly sheet: StoreProduct | null;
+  /** Every purchase not yet completed, oldest first. */
+  readonly kept: readonly StorePurchase[];
+};
+
+/**
+ * A Google Play-like store for the preview. Every product is found, at the scenario's price.
+ * Buying opens a sheet where the user pays, leaves the payment pending or cancels. Like the
+ * real stores, a purchase stays among the past purchases until the app completes it, for
+ * as long as the page lives; a pending one can be paid later from the panel.
+ */
+export class PreviewStore extends Observable<StoreView> implements StoreClient {
+  private readonly updates = new ListenerSet<[StorePurchase[]]>();
+  private serial = 0;
+
+  constructor(private readonly scenario: Pick<Scenario, 'storeAvailable' | 'priceText'>) {
+    super({ sheet: null, kept: [] });
+  }
+
+  enablePendingPurchases(): void {}
+
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(this.scenario.storeAvailable);
+  }
+
+  queryProducts(ids: string[]): Promise<ProductLookup> {
+    const products = ids.map((id) => ({ id, priceText: this.scenario.priceText }));
+    return Promise.resolve({ products, notFoundIds: [] });
+  }
+
+  queryPastPurchases(): Promise<StorePurchase[]> {
+    return Promise.resolve([...this.getSnapshot().kept]);
+  }
+
+  buyConsumable(product: StoreProduct, _options: { autoConsume: boolean }): Promise<void> {
+    if (!this.scenario.storeAvailable) return Promise.reject(new Error('store unavailable'));
+    this.set({ ...this.getSnapshot(), sheet: product });
+    return Promise.resolve();
+  }
+
+  onPurchaseUpdates(handler: (purchases: StorePurchase[]) => void): Subscription {
+    return this.updates.add(handler);
+  }
+
+  completePurchase(purchase: StorePurchase): Promise<void> {
+    const view = this.getSnapshot();
+    this.set({ ...view, kept: view.kept.filter((kept) => kept.key !== purchase.key) });
+    return Promise.resolve();
+  }
+
+  /** The user pays in the sheet. */
+  pay(): void {
+    this.closeSheet((product) => {
+      const serial = ++this.serial;
+      return { ...this.purchaseOf(product, serial), googlePlay: playData(serial, true) };
+    });
+  }
+
+  /** The user leaves the payment for later, as with a cash voucher. */
+  leavePending(): void {
+    this.closeSheet((product) => {
+      const serial = ++this.serial;
+      return {
+        ...this.purchaseOf(product, serial),
+        status: 'pending',
+        googlePlay: playData(serial, false),
+      };
+    });
+  }
+
+  /** The user cancels: the store reports a failed purchase that names no product. */
+  cancel(): void {
+    const product = this.getSnapshot().sheet;
+    if (!product) return;
+    this.set({ ...this.getSnapshot(), sheet: null });
+    const serial = ++this.serial;
+    this.deliver({ key: `sim-${serial}`, productId: '', status: 'error' });
+  }
+
+  /** The oldest pending purchase gets paid. */
+  completeOldestPending(): void {
+    const view = this.getSnapshot();
+    const pending = view.kept.find((purchase) => purchase.status === 'pending');
+    if (!pending) return;
+    const serial = Number(pending.key.slice('sim-'.length));
+    const paid: StorePurchase = {
+      ...pending,
+      status: 'purchased',
+      googlePlay: playData(serial, true),
+    };
+    this.set({ ...view, kept: view.kept.map((kept) => (kept.key === paid.key ? paid : kept)) });
+    this.deliver(paid);
+  }
+
+  private purchaseOf(product: StoreProduct, serial: number): StorePurchase {
+    return { key: `sim-${serial}`, productId: product.id, status: 'purchased' };
+  }
+
+  private closeSheet(make: (product: StoreProduct) => StorePurchase): void {
+    const product = this.getSnapshot().sheet;
+    if (!product) return;
+    const purchase = make(product);
+    const view = this.getSnapshot();
+    this.set({ sheet: null, kept: [...view.kept, purchase] });
+    this.deliver(purchase);
+  }
+
+  private deliver(purchase: StorePurchase): void {
+    // The update comes after the dialog has closed, as the store's own event does.
+    setTimeout(() => this.updates.emit([purchase]), 0);
+  }
+}
+
+/** Google Play keeps the token from pending to paid; the order id only comes with payment. */
+function playData(serial: number, paid: boolean) {
+  return {
+    purchaseToken: `sim-token-${serial}`,
+    orderId: paid ? `GPA.0000-0000-0000-${String(serial).padStart(5, '0')}` : '',
+  };
+}

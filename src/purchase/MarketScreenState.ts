@@ -1,0 +1,193 @@
+import type { HttpResponse } from '../platform/http/types';
+import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
+import type { Subscription } from '../platform/subscription';
+import type { Platform } from '../platform/types';
+import { SERVICE_PATHS } from '../servicePaths';
+import { latestPurchaseOf, type ProductCard, productCards } from './marketCards';
+import { readStoreLinkQuery } from './storeLinkQuery';
+import { purchaseProof, VERIFICATION_HEADERS, verificationForm } from './verificationForm';
+
+/** The service is sent every verification this many times; it is used to receiving them. */
+export const VERIFICATION_POSTS = 3;
+
+export type MarketServices = Pick<Platform, 'store' | 'http' | 'log'>;
+
+export type MarketDeps = {
+  platform: MarketServices;
+  serviceBaseUrl: string;
+  /** The store link's query, as the router took it from the link. */
+  query: string;
+};
+
+/** What the view reads; a new object after every refresh. */
+export type MarketSnapshot = {
+  readonly iconUrl: string;
+  readonly shieldUrl: string;
+  readonly cards: readonly ProductCard[];
+};
+
+const ignore = () => {};
+
+/**
+ * The store screen's controller. It reads the link, finds the product, learns the
+ * purchases the store still holds, and reports each paid purchase of the product to the
+ * service. A purchase is completed (consumed, or its transaction finished) only once the
+ * service has answered a report of it, so a purchase the service never heard of stays with
+ * the store and is reported again by the next store screen.
+ */
+export class MarketScreenState {
+  iconUrl: string;
+  purchaseId = '0';
+  productId = 'none';
+  readonly storeClient: StoreClient;
+  products: StoreProduct[] = [];
+  purchases: StorePurchase[] = [];
+  purchaseSubscription: Subscription | null = null;
+
+  private readonly deps: MarketDeps;
+  private readonly listeners = new Set<() => void>();
+  /** Keys of the purchases this screen has completed or is completing. */
+  private readonly completedKeys = new Set<string>();
+  private started = false;
+  private disposed = false;
+  private snapshot: MarketSnapshot;
+
+  constructor(deps: MarketDeps) {
+    this.deps = deps;
+    this.iconUrl = deps.serviceBaseUrl + SERVICE_PATHS.icons + 'coins.png';
+    this.storeClient = deps.platform.store;
+    this.snapshot = this.makeSnapshot();
+  }
+
+  // ---- the view's side ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): MarketSnapshot => this.snapshot;
+
+  // ---- lifecycle ----
+
+  /** Runs once when the page comes onto the screen. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this._initialize();
+  }
+
+  /** Runs once when the page leaves the screen; a purchase under way is left to the store. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.purchaseSubscription?.cancel();
+    this.purchaseSubscription = null;
+    this.listeners.clear();
+  }
+
+  private refresh(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private makeSnapshot(): MarketSnapshot {
+    return {
+      iconUrl: this.iconUrl,
+      shieldUrl: this.deps.serviceBaseUrl + SERVICE_PATHS.icons + 'shield.png',
+      cards: productCards(this.products, this.purchases),
+    };
+  }
+
+  // ---- start-up ----
+
+  /** Any failure ends the sequence where it happens, before the subscription is made. */
+  async _initialize(): Promise<void> {
+    try {
+      const available = await this.storeClient.isAvailable();
+      if (this.disposed) return;
+      if (available) {
+        await this._getProducts();
+        if (this.disposed) return;
+        await this._getPastPurchases();
+        if (this.disposed) return;
+        this._verifyPurchase();
+      }
+      this.purchaseSubscription = this.storeClient.onPurchaseUpdates(this.onPurchaseUpdate);
+    } catch {
+      // Nothing is shown: the screen stays as it was and never listens.
+    }
+  }
+
+  /** Fails on a malformed link or a failed lookup; fields read before the fault stay set. */
+  async _getProducts(): Promise<void> {
+    const reading = readStoreLinkQuery(this.deps.query);
+    if (reading.iconFile !== undefined) {
+      this.iconUrl = this.deps.serviceBaseUrl + SERVICE_PATHS.icons + reading.iconFile;
+    }
+    if (reading.productId !== undefined) this.productId = reading.productId;
+    if (reading.purchaseId !== undefined) this.purchaseId = reading.purchaseId;
+    if (!reading.complete) throw new Error('malformed store link');
+    const lookup = await this.storeClient.queryProducts([this.productId]);
+    if (this.disposed) return;
+    this.refresh(() => {
+      this.products = [...lookup.products];
+    });
+  }
+
+  /** Nothing is completed here: a past purchase waits for the service like any other. */
+  async _getPastPurchases(): Promise<void> {
+    const past = await this.storeClient.queryPastPurchases();
+    if (this.disposed) return;
+    this.refresh(() => {
+      this.purchases = [...past];
+    });
+  }
+
+  // ---- purchases ----
+
+  private readonly onPurchaseUpdate = (update: StorePurchase[]): void => {
+    this.refresh(() => {
+      this.deps.platform.log('Nova Compra');
+      this.purchases = [...this.purchases, ...update];
+      this._verifyPurchase();
+    });
+  };
+
+  _hasPurchased(id: string): StorePurchase | undefined {
+    return latestPurchaseOf(this.purchases, id);
+  }
+
+  _verifyPurchase(): void {
+    const purchase = this._hasPurchased(this.productId);
+    this.deps.platform.log('verific');
+    if (purchase === undefined || purchase.status !== 'purchased') return;
+    const proof = purchaseProof(purchase);
+    if (proof === null) return;
+    const url = this.deps.serviceBaseUrl + SERVICE_PATHS.verification;
+    const body = verificationForm(this.purchaseId, proof);
+    for (let post = 0; post < VERIFICATION_POSTS; post += 1) {
+      this.deps.platform.http
+        .post(url, body, { ...VERIFICATION_HEADERS })
+        .then((answer) => this.verificationAnswered(purchase, answer), ignore);
+    }
+  }
+
+  /**
+   * Completes a purchase once the service has it. This acts on the store only, never on the
+   * screen, so it goes ahead after the screen is gone: a purchase the service has credited
+   * but the store never sees consumed would be refunded by Google Play after three days.
+   */
+  private verificationAnswered(purchase: StorePurchase, answer: HttpResponse): void {
+    if (answer.status < 200 || answer.status > 299) return;
+    if (this.completedKeys.has(purchase.key)) return;
+    this.completedKeys.add(purchase.key);
+    this.storeClient.completePurchase(purchase).catch(ignore);
+  }
+
+  _buyProduct(product: StoreProduct): void {
+    this.storeClient.buyConsumable(product, { autoConsume: false }).catch(ignore);
+  }
+}
