@@ -1,0 +1,154 @@
+import { SAMPLE_AD_UNITS } from '../../../buildSettings';
+import { Observable } from '../preview/observable';
+import type {
+  Ad,
+  AdFormat,
+  AdListener,
+  AdsClient,
+  BannerAd,
+  BannerPlacement,
+  InterstitialAd,
+  RewardedListener,
+  Targeting,
+} from './types';
+
+export type RewardedView = 'hidden' | 'playing' | 'earned';
+
+/** What the preview shows of the ads: the banner, and at most one full-screen ad. */
+export type AdsView = {
+  readonly banner: BannerAd | null;
+  readonly interstitial: InterstitialAd | null;
+  readonly rewarded: RewardedView;
+};
+
+/** The amount that the simulated rewarded video grants. */
+export const REWARD = { type: 'moedas', amount: 10 } as const;
+
+/**
+ * Ads for the preview: every request succeeds at once, the banner is a box at the bottom of
+ * the screen, and interstitials and the rewarded video are overlays that the user closes.
+ * Events go to the listeners as the ad network would send them.
+ */
+export class PreviewAds extends Observable<AdsView> implements AdsClient {
+  private readonly adListeners = new Map<number, AdListener>();
+  private readonly released = new Set<number>();
+  private rewardedListener: RewardedListener | null = null;
+  private rewardedLoaded = false;
+  private nextId = 1;
+
+  constructor() {
+    super({ banner: null, interstitial: null, rewarded: 'hidden' });
+  }
+
+  testUnitId(format: AdFormat): string {
+    return SAMPLE_AD_UNITS.android[format];
+  }
+
+  initialize(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  createBanner(options: {
+    unitId: string;
+    targeting: Targeting;
+    size: { width: number; height: number };
+    listener: AdListener;
+  }): BannerAd {
+    const ad: BannerAd = { kind: 'banner', id: this.nextId++, unitId: options.unitId };
+    this.adListeners.set(ad.id, options.listener);
+    return ad;
+  }
+
+  createInterstitial(options: { unitId: string; listener: AdListener }): InterstitialAd {
+    const ad: InterstitialAd = { kind: 'interstitial', id: this.nextId++, unitId: options.unitId };
+    this.adListeners.set(ad.id, options.listener);
+    return ad;
+  }
+
+  load(ad: Ad): Promise<boolean> {
+    if (this.released.has(ad.id)) return Promise.reject(new Error('the ad was released'));
+    return this.answer(() => {
+      this.emit(ad, 'loaded');
+      return true;
+    });
+  }
+
+  show(ad: Ad, _placement?: BannerPlacement): Promise<boolean> {
+    if (this.released.has(ad.id)) return Promise.reject(new Error('the ad was released'));
+    return this.answer(() => {
+      if (ad.kind === 'banner') {
+        this.set({ ...this.getSnapshot(), banner: ad });
+      } else {
+        this.set({ ...this.getSnapshot(), interstitial: ad });
+        this.emit(ad, 'opened');
+      }
+      return true;
+    });
+  }
+
+  release(ad: Ad): Promise<boolean> {
+    this.released.add(ad.id);
+    this.adListeners.delete(ad.id);
+    const view = this.getSnapshot();
+    if (view.interstitial?.id === ad.id) this.set({ ...view, interstitial: null });
+    if (view.banner?.id === ad.id) this.set({ ...this.getSnapshot(), banner: null });
+    return Promise.resolve(true);
+  }
+
+  loadRewarded(_unitId: string, _targeting: Targeting): Promise<boolean> {
+    return this.answer(() => {
+      this.rewardedLoaded = true;
+      this.rewardedListener?.('loaded');
+      return true;
+    });
+  }
+
+  showRewarded(): Promise<boolean> {
+    if (!this.rewardedLoaded || this.getSnapshot().rewarded !== 'hidden') {
+      return Promise.reject(new Error('Nenhum vídeo premiado carregado'));
+    }
+    return this.answer(() => {
+      this.rewardedLoaded = false;
+      this.set({ ...this.getSnapshot(), rewarded: 'playing' });
+      this.rewardedListener?.('opened');
+      this.rewardedListener?.('started');
+      return true;
+    });
+  }
+
+  setRewardedListener(listener: RewardedListener | null): void {
+    this.rewardedListener = listener;
+  }
+
+  /** The user dismisses the interstitial on screen. */
+  closeInterstitial(): void {
+    const ad = this.getSnapshot().interstitial;
+    if (!ad) return;
+    this.set({ ...this.getSnapshot(), interstitial: null });
+    this.emit(ad, 'closed');
+  }
+
+  /** The user watched the video long enough to earn the reward. */
+  earnReward(): void {
+    if (this.getSnapshot().rewarded !== 'playing') return;
+    this.set({ ...this.getSnapshot(), rewarded: 'earned' });
+    this.rewardedListener?.('completed');
+    this.rewardedListener?.('rewarded', REWARD.type, REWARD.amount);
+  }
+
+  /** The user closes the video, whether the reward was earned or not. */
+  closeRewarded(): void {
+    if (this.getSnapshot().rewarded === 'hidden') return;
+    this.set({ ...this.getSnapshot(), rewarded: 'hidden' });
+    this.rewardedListener?.('closed');
+  }
+
+  private emit(ad: Ad, event: Parameters<AdListener>[0]): void {
+    this.adListeners.get(ad.id)?.(event);
+  }
+
+  /** Answers on a later tick, as a real client does. */
+  private answer(step: () => boolean): Promise<boolean> {
+    return Promise.resolve().then(step);
+  }
+}
