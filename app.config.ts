@@ -1,8 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ENV, readServiceBaseUrl, SAMPLE_AD_APP_IDS } from './buildSettings';
+import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
 
 export const APP_NAME = 'Fanbloom - Ganhe inscritos e seguidores.';
+
+const BRAND_BLUE = '#2196F3';
+const NOTIFICATION_ICON = './imgs/notification_icon.png';
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const env = process.env;
@@ -10,6 +14,9 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   readServiceBaseUrl(env);
   const googleServicesFile = env[ENV.googleServicesJson] || undefined;
   const googleServiceInfoPlist = env[ENV.googleServiceInfoPlist] || undefined;
+  // The browser preview serves the web build under a path of its own, so that every other
+  // path of its origin can belong to the service; phone builds never set it.
+  const webBaseUrl = env.FANBLOOM_WEB_BASE_URL || undefined;
 
   return {
     ...config,
@@ -18,14 +25,24 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     version: '1.0.0',
     scheme: 'fanbloom',
     userInterfaceStyle: 'light',
+    icon: './imgs/app_icon.png',
     android: {
       package: 'com.fanbloom.app',
       softwareKeyboardLayoutMode: 'pan',
+      adaptiveIcon: {
+        foregroundImage: './imgs/adaptive_icon_foreground.png',
+        backgroundColor: '#FFFFFF',
+      },
+      // Asked for at run time since Android 13, so it must be declared.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     ios: {
       bundleIdentifier: 'com.fanbloom.app',
       supportsTablet: false,
+      // Xcode replaces the value with the signing profile's: production for store builds.
+      entitlements: { 'aps-environment': 'development' },
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     web: {
@@ -33,7 +50,15 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       output: 'single',
       name: APP_NAME,
     },
+    ...(webBaseUrl ? { experiments: { ...config.experiments, baseUrl: webBaseUrl } } : {}),
     plugins: [
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_BLUE } },
+      ],
+      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_BLUE }],
+      // After the Firebase plugins, so that its check speaks before theirs.
       [
         './plugins/withFirebaseFiles',
         {
@@ -41,13 +66,23 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
           ios: { variable: ENV.googleServiceInfoPlist, file: googleServiceInfoPlist },
         },
       ],
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
       [
         'react-native-google-mobile-ads',
         {
           androidAppId: env[ENV.adAppIdAndroid] || SAMPLE_AD_APP_IDS.android,
           iosAppId: env[ENV.adAppIdIos] || SAMPLE_AD_APP_IDS.ios,
+          skAdNetworkItems: [...SK_AD_NETWORK_ITEMS],
+          userTrackingUsageDescription:
+            'Este identificador será usado para mostrar anúncios mais relevantes para você.',
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './imgs/splash_icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
         },
       ],
       'expo-iap',

@@ -1,5 +1,10 @@
 // Fails a native project build early, and says which setting to set, when the operator's
 // Firebase files are missing. Only prebuild runs mods, so bundling works without them.
+//
+// A plugin's mods of one kind run last-added first, and prebuild adds Expo's own plugins
+// after the project's. So this plugin is listed after the Firebase plugins, whose own check
+// of the same file names no setting, and a path that leads nowhere is kept from Expo's copy
+// of google-services.json, which would otherwise fail first with the same silence.
 const fs = require('fs');
 const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
@@ -17,6 +22,10 @@ function check(variable, file, projectRoot) {
 }
 
 module.exports = function withFirebaseFiles(config, { android, ios }) {
+  const projectRoot = config._internal?.projectRoot ?? process.cwd();
+  if (android.file && !fs.existsSync(path.resolve(projectRoot, android.file)) && config.android) {
+    delete config.android.googleServicesFile;
+  }
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
