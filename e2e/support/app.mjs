@@ -1,0 +1,57 @@
+import { CONDITION_TIMEOUT_MS, waitFor } from './wait.mjs';
+
+const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
+
+/**
+ * The preview in a fresh browser context: the page around the phone, the app's frame and
+ * the service's frame inside it. Outside sites get a small page of their own from the
+ * browser context, so nothing leaves the machine.
+ */
+export async function openPreview(browser, previewUrl, query = '') {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+  context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
+  await context.route(
+    (url) => !LOOPBACK.test(url.href),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<title>Fora</title><p>Site de fora</p>',
+      }),
+  );
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(previewUrl + query);
+  const app = page.frameLocator('#app-frame');
+  const service = app.frameLocator('[data-testid=service-webview]');
+  return {
+    context,
+    page,
+    app,
+    service,
+    errors,
+    /** The service frame's address, read inside the frame. */
+    serviceUrl: () => service.locator(':root').evaluate(() => window.location.href),
+    logLines: async () =>
+      (await page.locator('[data-testid=sim-log] > div').allTextContents()).map((line) => line),
+    waitForLog: (line) =>
+      waitFor(
+        async () => {
+          const lines = await page.locator('[data-testid=sim-log] > div').allTextContents();
+          return lines.includes(line) && lines;
+        },
+        { what: `the log line "${line}"` },
+      ),
+    close: () => context.close(),
+  };
+}
+
+/** The text of a service page element once it is there; null while it is not. */
+export async function textOf(locator) {
+  try {
+    return await locator.textContent({ timeout: 500 });
+  } catch {
+    return null;
+  }
+}

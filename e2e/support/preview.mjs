@@ -1,0 +1,75 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SERVE = path.join(ROOT, 'preview', 'serve.mjs');
+const START_TIMEOUT_MS = 120_000;
+
+/** Runs the preview command to its end and gives what it printed. */
+export function runPreviewCommand(args, { env = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [SERVE, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/**
+ * Starts a preview of its own on a free port, from the web build that the test run made,
+ * and resolves once it prints its address.
+ */
+export function startPreview(args = []) {
+  const child = spawn(process.execPath, [SERVE, '--port', '0', '--no-build', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`the preview did not start:\n${output}`));
+    }, START_TIMEOUT_MS);
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /Fanbloom preview: (http:\/\/\S+?)\/__preview\/\s/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      const origin = match[1];
+      resolve({
+        origin,
+        url: `${origin}/__preview/`,
+        output: () => output,
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('close', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the preview exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+export async function demo(origin, what, init) {
+  const response = await fetch(`${origin}/__demo/${what}`, init);
+  if (!response.ok) throw new Error(`/__demo/${what} answered ${response.status}`);
+  return response.json();
+}
+
+export const resetDemo = (origin) => demo(origin, 'reset', { method: 'POST' });

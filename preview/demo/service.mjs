@@ -1,0 +1,159 @@
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  coinsFinishPage,
+  homePage,
+  indexPage,
+  notFoundPage,
+  profilePage,
+  purchasePage,
+  ticketsPage,
+  unavailablePage,
+} from './pages.mjs';
+
+const ICON_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'icons');
+const ICONS = new Map(
+  ['coins.png', 'partners.png', 'shield.png'].map((name) => [
+    `/img/icon/${name}`,
+    readFileSync(path.join(ICON_DIR, name)),
+  ]),
+);
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res, status, type, body) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+const html = (res, body, status = 200) => send(res, status, 'text/html; charset=utf-8', body);
+const json = (res, value, status = 200) =>
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+
+/**
+ * A small stand-in for the Fanbloom service, with its pages in Portuguese: the start page
+ * with a link to every trigger URL and store link, the pages those links lead to, the
+ * package icons and the verification endpoint. Tests read what it received under /__demo/.
+ */
+export function createDemoService({ failHome = false } = {}) {
+  const state = { failHome, posts: [], requests: [] };
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://demo.invalid');
+    if (url.pathname.startsWith('/__demo/')) {
+      await demoControl(req, res, url, state);
+      return;
+    }
+    state.requests.push({
+      method: req.method,
+      url: req.url,
+      host: req.headers.host ?? null,
+      origin: req.headers.origin ?? null,
+      contentType: req.headers['content-type'] ?? null,
+      at: Date.now(),
+    });
+    try {
+      await answer(req, res, url, state);
+    } catch (error) {
+      if (!res.headersSent) json(res, { error: String(error.message) }, 400);
+      else res.destroy();
+    }
+  });
+  return { server, state };
+}
+
+async function answer(req, res, url, state) {
+  const icon = ICONS.get(url.pathname);
+  if (icon && (req.method === 'GET' || req.method === 'HEAD')) {
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': icon.length });
+    res.end(req.method === 'HEAD' ? undefined : icon);
+    return;
+  }
+  switch (url.pathname) {
+    case '/':
+      return html(res, indexPage());
+    case '/home':
+      if (state.failHome) return html(res, unavailablePage(), 503);
+      return html(res, homePage(url.searchParams.get('token') ?? ''));
+    case '/coins_finish.php':
+      return html(res, coinsFinishPage(url.searchParams));
+    case '/tickets':
+      return html(res, ticketsPage());
+    case '/perfil':
+      return html(res, profilePage(url.searchParams));
+    case '/purchases/purchase.php':
+      return html(res, purchasePage(url.searchParams));
+    case '/form/purchase/verific.php':
+      return verification(req, res, state);
+    case '/favicon.ico':
+      res.writeHead(204);
+      return res.end();
+    default:
+      return html(res, notFoundPage(url.pathname), 404);
+  }
+}
+
+async function verification(req, res, state) {
+  if (req.method !== 'POST') {
+    res.writeHead(405, { allow: 'POST' });
+    return res.end();
+  }
+  const body = await readBody(req);
+  const fields = Object.fromEntries(new URLSearchParams(body));
+  state.posts.push({
+    contentType: req.headers['content-type'] ?? null,
+    body,
+    fields,
+    at: Date.now(),
+  });
+  return json(res, { ok: true });
+}
+
+async function demoControl(req, res, url, state) {
+  const route = `${req.method} ${url.pathname}`;
+  switch (route) {
+    case 'GET /__demo/posts':
+      return json(res, state.posts);
+    case 'GET /__demo/requests':
+      return json(res, state.requests);
+    case 'POST /__demo/reset':
+      state.posts.length = 0;
+      state.requests.length = 0;
+      return json(res, { ok: true });
+    case 'GET /__demo/scenario':
+      return json(res, { failHome: state.failHome });
+    case 'POST /__demo/scenario': {
+      let change;
+      try {
+        change = JSON.parse((await readBody(req)) || '{}');
+      } catch {
+        return json(res, { error: 'the body must be JSON' }, 400);
+      }
+      if (typeof change.failHome === 'boolean') state.failHome = change.failHome;
+      return json(res, { failHome: state.failHome });
+    }
+    default:
+      return json(res, { error: `no such demo control: ${route}` }, 404);
+  }
+}

@@ -1,0 +1,77 @@
+import { parseArgs } from 'node:util';
+
+export const DEFAULT_PORT = 8080;
+
+export const USAGE = `Usage: npm run preview -- [options]
+
+  --port N           port to serve on at 127.0.0.1 (default: PORT, or ${DEFAULT_PORT}; 0 picks a free one)
+  --service URL      send the service's traffic to this origin instead of the built-in demo
+  --demo-fail-home   the demo service answers 503 to /home
+  --no-build         serve the last web build instead of building the app again
+  --build-only       build the app for the web and stop
+  --help             show this text`;
+
+export class UsageError extends Error {}
+
+/** The preview's command line, checked; a UsageError says what is wrong in the user's words. */
+export function readOptions(argv, env) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      options: {
+        port: { type: 'string' },
+        service: { type: 'string' },
+        'demo-fail-home': { type: 'boolean', default: false },
+        'no-build': { type: 'boolean', default: false },
+        'build-only': { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    });
+  } catch (error) {
+    throw new UsageError(error.message);
+  }
+  const { values } = parsed;
+  return {
+    help: values.help,
+    port: readPort(values.port ?? env.PORT),
+    service: values.service === undefined ? null : readService(values.service),
+    demoFailHome: values['demo-fail-home'],
+    build: !values['no-build'],
+    buildOnly: values['build-only'],
+  };
+}
+
+function readPort(text) {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isInteger(port) || port > 65535) {
+    throw new UsageError(`the port must be a number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+/** The service is an origin: every path of the preview that is not the app's goes to it. */
+function readService(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(
+      `--service must be an http or https URL, such as https://host:port; "${text}" is not a URL`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new UsageError(
+      `--service must be an http or https URL; "${text}" is ${url.protocol.slice(0, -1)}`,
+    );
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+    throw new UsageError(
+      `--service must be the service's origin, with no path, query or user: use ${url.origin}`,
+    );
+  }
+  return url.origin;
+}

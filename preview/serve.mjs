@@ -1,0 +1,73 @@
+// The browser preview: `npm run preview [-- options]`. See USAGE in options.mjs.
+import { buildWebApp, hasBuild } from './build.mjs';
+import { readOptions, UsageError, USAGE } from './options.mjs';
+import { PortInUseError, startPreview } from './server.mjs';
+
+function fail(message, code = 1) {
+  process.stderr.write(`preview: ${message}\n`);
+  process.exit(code);
+}
+
+async function main() {
+  let options;
+  try {
+    options = readOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (error instanceof UsageError) fail(`${error.message}\n\n${USAGE}`, 2);
+    throw error;
+  }
+  if (options.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  if (options.buildOnly) {
+    process.stdout.write('preview: building the app for the web…\n');
+    await buildWebApp();
+    process.stdout.write('preview: web build ready\n');
+    return;
+  }
+  if (!options.build && !hasBuild()) fail('there is no web build yet; run without --no-build');
+
+  let preview;
+  try {
+    preview = await startPreview({
+      port: options.port,
+      service: options.service,
+      demoFailHome: options.demoFailHome,
+    });
+  } catch (error) {
+    if (error instanceof PortInUseError) fail(error.message);
+    if (error.code === 'EACCES')
+      fail(
+        `port ${options.port} cannot be used here (${error.code}); choose another with --port N`,
+      );
+    throw error;
+  }
+  const stop = async () => {
+    await preview.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  if (options.build) {
+    process.stdout.write(
+      `preview: building the app for the web (the page at ${preview.url} waits for it)…\n`,
+    );
+    try {
+      await buildWebApp();
+    } catch (error) {
+      await preview.close();
+      fail(error.message);
+    }
+  }
+  preview.markReady();
+  const service = options.service ?? `the built-in demo service (${preview.upstream})`;
+  process.stdout.write(
+    `\nFanbloom preview: ${preview.url}\n` +
+      `Service: ${service}\n` +
+      'Open the address in Chromium; press Ctrl+C to stop.\n',
+  );
+}
+
+main().catch((error) => fail(error.stack ?? String(error)));

@@ -1,0 +1,38 @@
+import {
+  DEFAULT_PRICE_TEXT,
+  DEFAULT_TOKEN,
+  DEFAULT_TOKEN_DELAY_MS,
+  parseScenario,
+} from '../preview/scenario';
+
+const DEFAULTS = {
+  network: null,
+  token: DEFAULT_TOKEN,
+  tokenDelayMs: DEFAULT_TOKEN_DELAY_MS,
+  storeAvailable: true,
+  priceText: DEFAULT_PRICE_TEXT,
+};
+
+test.each([
+  ['', {}],
+  ['?network=none', { network: 'none' }],
+  ['?network=mobile', { network: 'mobile' }],
+  ['?network=wifi', { network: 'wifi' }],
+  ['?network=satellite', {}],
+  ['?token=abc%20def', { token: 'abc def' }],
+  ['?token=', { token: null }],
+  ['?tokenDelay=2000', { tokenDelayMs: 2000 }],
+  ['?tokenDelay=0', { tokenDelayMs: 0 }],
+  ['?tokenDelay=', {}],
+  ['?tokenDelay=-5', {}],
+  ['?tokenDelay=soon', {}],
+  ['?store=unavailable', { storeAvailable: false }],
+  ['?store=available', {}],
+  ['?price=US%24%200.99', { priceText: 'US$ 0.99' }],
+  [
+    '?network=none&token=t&store=unavailable',
+    { network: 'none', token: 't', storeAvailable: false },
+  ],
+])('the query %s', (search, expected) => {
+  expect(parseScenario(search)).toEqual({ ...DEFAULTS, ...expected });
+});

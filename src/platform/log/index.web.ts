@@ -1,0 +1,21 @@
+import { Observable } from '../preview/observable';
+import type { Log } from './types';
+
+/** The lines the app has written so far, for the preview's panel. */
+export class LogLines extends Observable<readonly string[]> {
+  constructor() {
+    super([]);
+  }
+
+  append(line: string): void {
+    this.set([...this.getSnapshot(), line]);
+  }
+}
+
+/** The app's only way to print: the browser's console, and the preview's panel beside it. */
+export function createLog(lines: LogLines): Log {
+  return (line) => {
+    console.log(line);
+    lines.append(line);
+  };
+}

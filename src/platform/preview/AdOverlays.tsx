@@ -1,0 +1,83 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type PreviewAds, REWARD } from '../ads/index.web';
+import { Button } from './Button';
+
+/** The simulated ads as the user sees them: the banner and the full-screen ads. */
+export function AdOverlays({ ads }: { ads: PreviewAds }) {
+  const view = useSyncExternalStore(ads.subscribe, ads.getSnapshot);
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      {view.banner ? (
+        <View style={styles.bannerSlot} pointerEvents="box-none">
+          <View testID="sim-banner" style={styles.banner}>
+            <Text style={styles.bannerText}>Anúncio · banner 320 × 50</Text>
+            <Text style={styles.unit}>{view.banner.unitId}</Text>
+          </View>
+        </View>
+      ) : null}
+      {view.interstitial ? (
+        <View testID="sim-interstitial" style={[styles.fullScreen, styles.interstitial]}>
+          <Text style={styles.kind}>Anúncio intersticial</Text>
+          <Text style={styles.unit}>{view.interstitial.unitId}</Text>
+          <Button
+            testID="sim-interstitial-close"
+            label="Fechar anúncio"
+            onPress={() => ads.closeInterstitial()}
+          />
+        </View>
+      ) : null}
+      {view.rewarded !== 'hidden' ? (
+        <View testID="sim-rewarded" style={[styles.fullScreen, styles.rewarded]}>
+          <Text style={styles.kind}>Vídeo premiado</Text>
+          <Text style={styles.note}>
+            {view.rewarded === 'earned'
+              ? `Recompensa ganha: ${REWARD.amount} ${REWARD.type}`
+              : 'O vídeo está passando…'}
+          </Text>
+          <Button
+            testID="sim-rewarded-earn"
+            label="Assistir até o fim"
+            disabled={view.rewarded === 'earned'}
+            onPress={() => ads.earnReward()}
+          />
+          <Button
+            testID="sim-rewarded-close"
+            label="Fechar vídeo"
+            onPress={() => ads.closeRewarded()}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  layer: { ...FILL, zIndex: 1000 },
+  bannerSlot: { ...FILL, justifyContent: 'flex-end', alignItems: 'center' },
+  banner: {
+    width: 320,
+    height: 50,
+    backgroundColor: '#FFF8E1',
+    borderColor: '#FFB300',
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { fontSize: 13, color: '#6D4C00', fontWeight: '600' },
+  fullScreen: {
+    ...FILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  interstitial: { backgroundColor: '#14141E' },
+  rewarded: { backgroundColor: '#0A2846' },
+  kind: { color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
+  note: { color: '#FFFFFF', fontSize: 16 },
+  unit: { color: '#B0BEC5', fontSize: 10 },
+});

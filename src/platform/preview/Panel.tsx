@@ -1,0 +1,193 @@
+import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+
+import type { PreviewBackButton } from '../backbutton/index.web';
+import type { PreviewConnectivity } from '../connectivity/index.web';
+import type { LogLines } from '../log/index.web';
+import type { PreviewPush } from '../push/index.web';
+import type { PreviewStore } from '../store/index.web';
+import { hostDocument } from './host';
+
+export type PanelServices = {
+  readonly connectivity: PreviewConnectivity;
+  readonly push: PreviewPush;
+  readonly store: PreviewStore;
+  readonly lines: LogLines;
+  readonly backButton: PreviewBackButton;
+};
+
+const NETWORK_NAMES = { wifi: 'Wi-Fi', mobile: 'rede móvel', none: 'sem rede' } as const;
+
+/**
+ * The preview's panel beside the phone: the app's log as it is written, a push message to
+ * send, the pending purchases to complete, and the network switch. It is drawn into the
+ * page around the phone frame, so it uses plain elements with their own styles.
+ */
+export function Panel({ services }: { services: PanelServices }) {
+  const [container] = useState(panelContainer);
+  return createPortal(<PanelContent services={services} />, container);
+}
+
+function PanelContent({ services }: { services: PanelServices }) {
+  const { connectivity, push, store, lines, backButton } = services;
+  const network = useSyncExternalStore(connectivity.subscribe, connectivity.getSnapshot);
+  const { kept } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const log = useSyncExternalStore(lines.subscribe, lines.getSnapshot);
+  const { token } = useSyncExternalStore(push.subscribe, push.getSnapshot);
+  const [title, setTitle] = useState('Fanbloom');
+  const [body, setBody] = useState('Você ganhou novos seguidores!');
+  const pending = kept.filter((purchase) => purchase.status === 'pending').length;
+
+  return (
+    <div style={css.panel}>
+      <h2 style={css.heading}>Telefone simulado</h2>
+
+      <section style={css.section}>
+        <h3 style={css.subheading}>Rede</h3>
+        <p style={css.text} data-testid="sim-network-state">
+          Conexão: {NETWORK_NAMES[network.kind]}
+        </p>
+        <button
+          type="button"
+          style={css.button}
+          data-testid="sim-network-toggle"
+          onClick={() => connectivity.toggle()}
+        >
+          {network.kind === 'none' ? 'Ligar a rede' : 'Desligar a rede'}
+        </button>
+      </section>
+
+      <section style={css.section}>
+        <h3 style={css.subheading}>Sistema</h3>
+        <button
+          type="button"
+          style={css.button}
+          data-testid="sim-back"
+          onClick={() => backButton.press()}
+        >
+          ◁ Voltar (botão do sistema)
+        </button>
+      </section>
+
+      <section style={css.section}>
+        <h3 style={css.subheading}>Push</h3>
+        <p style={css.text}>Token: {token ?? '(nenhum ainda)'}</p>
+        <input
+          style={css.input}
+          aria-label="Título"
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <input
+          style={css.input}
+          aria-label="Texto"
+          value={body}
+          onChange={(event) => setBody(event.target.value)}
+        />
+        <button
+          type="button"
+          style={css.button}
+          data-testid="sim-push-send"
+          onClick={() => push.sendMessage({ notification: { title, body }, data: {} })}
+        >
+          Enviar push
+        </button>
+      </section>
+
+      <section style={css.section}>
+        <h3 style={css.subheading}>Loja</h3>
+        <p style={css.text} data-testid="sim-pending-count">
+          Compras pendentes: {pending}
+        </p>
+        <button
+          type="button"
+          style={pending === 0 ? { ...css.button, ...css.disabled } : css.button}
+          data-testid="sim-complete-pending"
+          disabled={pending === 0}
+          onClick={() => store.completeOldestPending()}
+        >
+          Concluir a compra pendente
+        </button>
+      </section>
+
+      <section style={{ ...css.section, flex: 1, minHeight: 0 }}>
+        <h3 style={css.subheading}>Log do app</h3>
+        <div style={css.log} data-testid="sim-log">
+          {log.map((line, index) => (
+            <div key={index} style={css.line}>
+              {line}
+            </div>
+          ))}
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** The page around the phone frame holds a place for the panel; alone, the app makes one. */
+function panelContainer(): Element {
+  const placed = hostDocument()?.getElementById('sim-panel-root');
+  if (placed) return placed;
+  const own = document.createElement('aside');
+  own.id = 'sim-panel-root';
+  Object.assign(own.style, {
+    position: 'fixed',
+    top: '8px',
+    right: '8px',
+    bottom: '8px',
+    width: '300px',
+    zIndex: '2000',
+    display: 'flex',
+    opacity: '0.95',
+  });
+  document.body.appendChild(own);
+  return own;
+}
+
+const css: Record<string, CSSProperties> = {
+  panel: {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 12,
+    boxSizing: 'border-box',
+    width: '100%',
+    height: '100%',
+    padding: 16,
+    background: '#FFFFFF',
+    borderRadius: 12,
+    boxShadow: '0 2px 12px rgba(0, 0, 0, 0.15)',
+    fontFamily: 'system-ui, sans-serif',
+    fontSize: 14,
+    color: '#263238',
+  },
+  heading: { margin: 0, fontSize: 18 },
+  section: { display: 'flex', flexDirection: 'column', gap: 6 },
+  subheading: { margin: 0, fontSize: 13, textTransform: 'uppercase', color: '#607D8B' },
+  text: { margin: 0 },
+  input: { padding: '6px 8px', border: '1px solid #B0BEC5', borderRadius: 6, font: 'inherit' },
+  button: {
+    padding: '8px 12px',
+    border: 0,
+    borderRadius: 6,
+    background: '#2196F3',
+    color: '#FFFFFF',
+    font: 'inherit',
+    fontWeight: 600,
+    cursor: 'pointer',
+  },
+  disabled: { opacity: 0.45, cursor: 'default' },
+  log: {
+    flex: 1,
+    minHeight: 120,
+    overflowY: 'auto',
+    padding: 8,
+    background: '#263238',
+    color: '#E0F2F1',
+    borderRadius: 6,
+    fontFamily: 'ui-monospace, monospace',
+    fontSize: 12,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-all',
+  },
+  line: { padding: '1px 0' },
+};

@@ -1,0 +1,38 @@
+import type { ConnectionKind } from '../connectivity/types';
+
+/** How the preview's simulated phone behaves, read from the preview page's query. */
+export type Scenario = {
+  /** The connection the phone reports; null leaves it to the browser's own online state. */
+  readonly network: ConnectionKind | null;
+  /** The push token the phone obtains; null when it obtains none. */
+  readonly token: string | null;
+  readonly tokenDelayMs: number;
+  readonly storeAvailable: boolean;
+  readonly priceText: string;
+};
+
+export const DEFAULT_TOKEN = 'token-da-previa';
+export const DEFAULT_TOKEN_DELAY_MS = 300;
+export const DEFAULT_PRICE_TEXT = 'R$ 4,99';
+
+const NETWORKS: readonly ConnectionKind[] = ['wifi', 'mobile', 'none'];
+
+/**
+ * Reads network=wifi|mobile|none, token=TEXT, tokenDelay=MS, store=available|unavailable
+ * and price=TEXT. A phone always gets a token, so one is made up unless the query gives
+ * one; an empty token= means none comes at all. Values that cannot be read keep the default.
+ */
+export function parseScenario(search: string): Scenario {
+  const query = new URLSearchParams(search);
+  const network = query.get('network');
+  const token = query.get('token');
+  const delayText = query.get('tokenDelay')?.trim() ?? '';
+  const delay = delayText === '' ? NaN : Number(delayText);
+  return {
+    network: NETWORKS.find((kind) => kind === network) ?? null,
+    token: token === null ? DEFAULT_TOKEN : token === '' ? null : token,
+    tokenDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_TOKEN_DELAY_MS,
+    storeAvailable: query.get('store') !== 'unavailable',
+    priceText: query.get('price') ?? DEFAULT_PRICE_TEXT,
+  };
+}

@@ -1,0 +1,157 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type FrameReporter, FrameWatcher, type FrameWindow } from './frameWatcher.web';
+import type { Frame, ServiceWebViewProps } from './types';
+
+function frameStyle(frame: Frame) {
+  return { left: frame.left, top: frame.top, width: frame.width, height: frame.height };
+}
+
+function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
+  return (element?.contentWindow as FrameWindow | null | undefined) ?? null;
+}
+
+/** The frame's address, or null when its page is of another origin and cannot be read. */
+function addressOf(win: FrameWindow | null): string | null {
+  try {
+    return win ? win.location.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The HTTP status of the document the frame shows, where the browser tells it. */
+function documentStatus(win: FrameWindow): number | null {
+  const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+    responseStatus?: number;
+  })[];
+  return entry?.responseStatus ?? null;
+}
+
+/**
+ * The service's web application in an iframe, steered through the page's handle. The
+ * preview serves the app and the service on one origin, so the frame's pages can be
+ * watched: each load attaches a new watcher to the page it shows.
+ */
+export function ServiceWebView({
+  handle,
+  url,
+  settings,
+  initialFrame,
+  placeholder,
+}: ServiceWebViewProps) {
+  // The address is read once: rebuilding the view never reloads it.
+  const [source] = useState(url);
+  const [loaded, setLoaded] = useState(false);
+  // Set when the page being opened first failed; its load then reveals nothing.
+  const firstLoadFailed = useRef(false);
+  const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
+  const iframe = useRef<HTMLIFrameElement>(null);
+  const watcher = useRef<FrameWatcher | null>(null);
+
+  useEffect(() => {
+    const detach = handle.attach({
+      stopLoading: () => frameWindow(iframe.current)?.stop(),
+      goBack: () => frameWindow(iframe.current)?.history.back(),
+      loadUrl: (next) => {
+        const element = iframe.current;
+        const win = frameWindow(element);
+        if (watcher.current && win) {
+          watcher.current.expect(next);
+          win.location.assign(next);
+        } else if (element) {
+          element.src = next;
+        }
+      },
+    });
+    const frames = handle.onFrameChange(setFrame);
+    return () => {
+      frames.cancel();
+      detach();
+      watcher.current?.detach();
+      watcher.current = null;
+    };
+  }, [handle]);
+
+  const reporter: FrameReporter = {
+    aboutToStart: (next, navigationType) => {
+      const state = { url: next, navigationType, isTopFrame: true };
+      if (settings.refusedUrlPattern.test(next)) {
+        handle.reportState({ kind: 'aborted', ...state });
+        return true;
+      }
+      // The page's guard decides while it is told, so the frame can cancel there and then.
+      const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
+      if (!stopped) handle.reportState({ kind: 'startedLoading', ...state });
+      return stopped;
+    },
+    urlChanged: (next, canGoBack) => {
+      handle.reportHistory(canGoBack);
+      handle.reportUrl(next);
+    },
+    openWindow: (next) => handle.reportOpenWindow(next),
+  };
+
+  const onLoad = () => {
+    watcher.current?.detach();
+    watcher.current = null;
+    const win = frameWindow(iframe.current);
+    const address = addressOf(win);
+    // A page of another origin is the browser's own error page: the preview serves every
+    // service page on the app's origin.
+    const failed = !win || address === null || (documentStatus(win) ?? 200) >= 500;
+    if (failed && !loaded && !firstLoadFailed.current) {
+      firstLoadFailed.current = true;
+      handle.reportFailure('firstLoadFailed');
+    }
+    if (win && address !== null) {
+      const watching = new FrameWatcher(win, reporter, {
+        hideScrollBars: !settings.scrollBarsShown,
+      });
+      watcher.current = watching;
+      watching.reportAddress();
+      handle.reportState({
+        kind: 'finishedLoading',
+        url: address,
+        navigationType: 0,
+        isTopFrame: true,
+      });
+    }
+    if (!firstLoadFailed.current) setLoaded(true);
+  };
+
+  return (
+    <View style={styles.area} pointerEvents="box-none">
+      <iframe
+        ref={iframe}
+        src={source}
+        title="Fanbloom"
+        data-testid="service-webview"
+        onLoad={onLoad}
+        sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
+        style={{
+          position: 'absolute',
+          ...frameStyle(frame),
+          border: 0,
+          margin: 0,
+          padding: 0,
+          visibility: loaded ? 'visible' : 'hidden',
+        }}
+      />
+      {loaded ? null : (
+        <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>
+          {placeholder}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  // The frame reaches one unit past the screen's right edge; that unit is not scrolled to.
+  area: { ...FILL, overflow: 'hidden' },
+  placeholder: { position: 'absolute' },
+});
