@@ -392,6 +392,9 @@ export function createAdsClient(): NativeAds {
         if (shown !== null && shown.entry.handle.id > entry.handle.id) {
           return Promise.resolve(false);
         }
+        // Earlier pages' banners can never take the slot back, so the client lets them go
+        // instead of holding one per page for the rest of the run.
+        for (const id of banners.keys()) if (id < entry.handle.id) banners.delete(id);
         setShown({ entry, placement: where });
         return Promise.resolve(true);
       }

@@ -44,6 +44,7 @@ export class SimulatedAds implements AdsClient {
   readonly rewardedShowAnswers = new Answers<boolean>(ok(true));
   rewardedListener: RewardedListener | null = null;
   private readonly adListeners = new Map<number, AdListener>();
+  private readonly bannerIds = new Set<number>();
   private nextId = 1;
 
   testUnitId(format: AdFormat): string {
@@ -63,6 +64,7 @@ export class SimulatedAds implements AdsClient {
   }): BannerAd {
     const ad: BannerAd = { kind: 'banner', id: this.nextId++, unitId: options.unitId };
     this.adListeners.set(ad.id, options.listener);
+    this.bannerIds.add(ad.id);
     this.calls.push({ op: 'createBanner', ad, targeting: options.targeting, size: options.size });
     return ad;
   }
@@ -81,6 +83,15 @@ export class SimulatedAds implements AdsClient {
 
   show(ad: Ad, placement?: BannerPlacement): Promise<boolean> {
     this.calls.push(placement ? { op: 'show', ad, placement } : { op: 'show', ad });
+    // As on the phone, a newer banner on show lets every earlier one go.
+    if (ad.kind === 'banner') {
+      for (const id of this.bannerIds) {
+        if (id < ad.id) {
+          this.bannerIds.delete(id);
+          this.adListeners.delete(id);
+        }
+      }
+    }
     return this.showAnswers.take();
   }
 

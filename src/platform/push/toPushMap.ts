@@ -10,10 +10,14 @@ export function toPushValue(value: unknown, depth = 0): PushValue {
   if (depth > 32) return String(value);
   if (Array.isArray(value)) return value.map((item) => toPushValue(item, depth + 1));
   if (typeof value === 'object') {
-    const map: PushMap = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      map[key] = toPushValue(item, depth + 1);
-    }
+    // Built as data properties, so a key such as "__proto__" stays an entry of the map
+    // instead of replacing its prototype.
+    const map: PushMap = Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([key, item]) => [
+        key,
+        toPushValue(item, depth + 1),
+      ]),
+    );
     return map;
   }
   return String(value);

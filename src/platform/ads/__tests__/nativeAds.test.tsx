@@ -187,7 +187,9 @@ describe('banner', () => {
     await bannerDisplay(client, first);
     const second = newBanner('second');
     await bannerDisplay(client, second);
-    await bannerDisplay(client, first);
+    // The earlier page's banner is let go once a newer one shows, so it is held no longer.
+    await expect(client.load(first)).rejects.toThrow('released');
+    await expect(client.show(first, BOTTOM)).rejects.toThrow('released');
     expect(library.__banners.map((b) => [b.props.unitId, b.unmounted])).toEqual([
       ['first', true],
       ['second', false],

@@ -1,0 +1,15 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
+import type { AppEnvironment } from '../../src/appContext';
+import type { Platform } from '../../src/platform/types';
+import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/home';
+
+/** A 360 by 640 phone with a 24 unit status bar, known before the first layout. */
+export const PHONE: Metrics = {
+  frame: { x: 0, y: 0, width: PHONE_METRICS.width, height: PHONE_METRICS.height },
+  insets: PHONE_METRICS.insets,
+};
+
+export function environmentOf(platform: Platform): AppEnvironment {
+  return { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS };
+}

@@ -1,0 +1,10 @@
+// The document comes first: screen modules read it when they are evaluated.
+import './dom';
+
+export { BASE } from '../../src/testing/home';
+export { mixedUrls } from './mixedUrls';
+export { median } from './measure';
+export { nativeWorkPerRefresh } from './nativeWork';
+export { roundTrips } from './roundTrips';
+export { timeToServiceView } from './timeToServiceView';
+export { guardCost, routerCost } from './urlCosts';

@@ -1,0 +1,220 @@
+// npm run bench: the app's cost per event, its memory over time and its bundle size, on
+// the simulated platform in this one Node process (the two bundle exports run as Expo's
+// own command). Prints one table and writes it to bench/results.json.
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { buildHarness } from './build.mjs';
+import { bundleSizes } from './bundleSize.mjs';
+
+const URL_COUNT = 100_000;
+const REFRESHES = 100;
+const ROUND_TRIPS = 1000;
+const PROBE_MS = 50;
+const TOKEN_MS = 200;
+const RUNS = { urls: 5, refreshes: 5, trips: 3, start: 7 };
+
+if (typeof globalThis.gc !== 'function') {
+  console.error('The memory figure needs a forced GC: run node with --expose-gc.');
+  process.exit(1);
+}
+process.setSourceMapsEnabled(true);
+const began = performance.now();
+const require = createRequire(import.meta.url);
+const harness = require(await buildHarness());
+const { BASE, median } = harness;
+
+const rows = [];
+const notes = [];
+function row(figure, measure, value, goal, pass) {
+  rows.push({ figure, measure, value, goal, pass });
+}
+const micro = (ns) => (ns / 1000).toFixed(ns < 10_000 ? 3 : 1) + ' µs';
+const milli = (ms) => ms.toFixed(2) + ' ms';
+const bytes = (n) => (n / 1024 / 1024).toFixed(2) + ' MB';
+const step = (name) =>
+  console.error(`… ${name} (${((performance.now() - began) / 1000).toFixed(0)} s)`);
+
+async function repeat(runs, measure) {
+  const results = [];
+  for (let run = 0; run < runs; run += 1) results.push(await measure());
+  return results;
+}
+
+// 1 and 2: the same mixed addresses for the guard, bare parsing and the router.
+step('guard and router');
+const urls = harness.mixedUrls(URL_COUNT, BASE);
+const guard = harness.guardCost(urls, BASE, RUNS.urls);
+row(
+  '1 Guard decision',
+  `per URL: guard ${micro(guard.guardNs)}, WHATWG parse ${micro(guard.parseNs)}`,
+  'ratio ' + guard.ratio.toFixed(2),
+  '≤ 2',
+  guard.ratio <= 2,
+);
+notes.push(
+  `1: on the longest URLs of the set (up to ${guard.longestUrlLength.toLocaleString('en')} ` +
+    `characters) one guard decision takes at most ${micro(guard.longestGuardNs)}, a full ` +
+    `parse ${micro(guard.longestParseNs)}; Android lets a navigation through after 250 ms.`,
+);
+const routerNs = harness.routerCost(urls, BASE, RUNS.urls);
+row('2 Router', "per URL, controleURL's rule tests", micro(routerNs), '< 2 µs', routerNs < 2000);
+
+// 3: what reaches the phone adapters while the service view takes 100 refreshes.
+step('native work per refresh');
+const work = await repeat(RUNS.refreshes, () => harness.nativeWorkPerRefresh(REFRESHES));
+const count = (key) => median(work.map((run) => run[key]));
+const refreshes = count('refreshes');
+row(
+  '3 Native work',
+  `real banner loads (of ${count('bannerRequests')} show requests)`,
+  count('realBannerLoads'),
+  '1',
+  count('realBannerLoads') === 1,
+);
+row('3 Native work', 'web view mounts', count('webViewMounts'), '1', count('webViewMounts') === 1);
+row(
+  '3 Native work',
+  'web view reloads',
+  count('webViewReloads'),
+  '0',
+  count('webViewReloads') === 0,
+);
+const rendersPerRefresh = count('homeRenders') / refreshes;
+row(
+  '3 Native work',
+  `home renders per refresh (${refreshes} refreshes)`,
+  rendersPerRefresh.toFixed(2),
+  '≤ 1',
+  rendersPerRefresh <= 1,
+);
+
+// 4: round trips between the home page and the store, after a warm-up of the engine.
+step('round trips');
+await harness.roundTrips(100);
+const trips = await repeat(RUNS.trips, () => harness.roundTrips(ROUND_TRIPS));
+const { afterFirst, afterLast } = trips[0];
+const LISTENER_NAMES = {
+  pushTokenSubscriptions: 'push',
+  adsListeners: 'ads',
+  storeSubscriptions: 'store',
+  webViewListeners: 'web view',
+  backButtonHandlers: 'back',
+};
+const sameListeners = trips.every((run) =>
+  Object.keys(run.afterFirst).every((key) => run.afterFirst[key] === run.afterLast[key]),
+);
+row(
+  '4 Memory over time',
+  `listeners held after trip 1 → ${ROUND_TRIPS}`,
+  Object.entries(LISTENER_NAMES)
+    .map(([key, name]) =>
+      afterFirst[key] === afterLast[key]
+        ? `${name} ${afterFirst[key]}`
+        : `${name} ${afterFirst[key]} → ${afterLast[key]}`,
+    )
+    .join(', '),
+  'equal',
+  sameListeners,
+);
+const growth = median(trips.map((run) => run.heapGrowthBytes));
+row(
+  '4 Memory over time',
+  'heap growth after forced GC',
+  bytes(growth),
+  '< 5 MB',
+  growth < 5 * 1024 * 1024,
+);
+const firstHalf = median(trips.map((run) => run.heapGrowthFirstHalfBytes));
+notes.push(
+  `4: of the heap growth over ${ROUND_TRIPS} trips, ${bytes(firstHalf)} came in the first ` +
+    `${ROUND_TRIPS / 2} and ${bytes(growth - firstHalf)} in the last ${ROUND_TRIPS / 2}.`,
+);
+const ratio = median(trips.map((run) => run.timeRatio));
+row(
+  '4 Memory over time',
+  `trip time, last 100 / first 100 (mean ${milli(median(trips.map((run) => run.meanTripMs)))})`,
+  ratio.toFixed(2),
+  '≤ 1.2',
+  ratio <= 1.2,
+);
+
+// 5: start-up with the probe answering after 50 ms and the token after 200 ms.
+step('time to the service view');
+const starts = await repeat(RUNS.start, () => harness.timeToServiceView(PROBE_MS, TOKEN_MS));
+const afterSlower = median(starts.map((run) => run.afterSlowerAnswer));
+row(
+  '5 Time to service view',
+  `after the slower answer (${milli(median(starts.map((run) => run.fromStart)))} from start)`,
+  milli(afterSlower),
+  '< 16 ms',
+  afterSlower < 16,
+);
+
+// 6: the Android Hermes bundle against the same libraries with no screens.
+step('bundle sizes (two expo exports)');
+const sizes = bundleSizes();
+const added = (sizes.appBytes - sizes.librariesBytes) / sizes.librariesBytes;
+row(
+  '6 Bundle size',
+  `app ${bytes(sizes.appBytes)}, libraries only ${bytes(sizes.librariesBytes)}`,
+  '+' + (added * 100).toFixed(1) + ' %',
+  '< 10 %',
+  added < 0.1,
+);
+notes.push(`6: the libraries-only bundle imports ${sizes.libraries.join(', ')}.`);
+
+const header = {
+  figure: 'Figure',
+  measure: 'Measure',
+  value: 'Result',
+  goal: 'Goal',
+  pass: 'Pass',
+};
+const cells = [
+  header,
+  ...rows.map((r) => ({ ...r, value: String(r.value), pass: r.pass ? 'pass' : 'MISS' })),
+];
+const widths = Object.fromEntries(
+  Object.keys(header).map((key) => [
+    key,
+    Math.max(...cells.map((cell) => String(cell[key]).length)),
+  ]),
+);
+const line = (cell) =>
+  Object.keys(header)
+    .map((key) => String(cell[key]).padEnd(widths[key]))
+    .join(' | ');
+const seconds = (performance.now() - began) / 1000;
+console.log(
+  `\nFanbloom bench on ${cpus()[0]?.model ?? 'an unknown CPU'}, Node ${process.version}\n`,
+);
+console.log(line(cells[0]));
+console.log(
+  Object.keys(header)
+    .map((key) => '-'.repeat(widths[key]))
+    .join('-|-'),
+);
+for (const cell of cells.slice(1)) console.log(line(cell));
+console.log('\n' + notes.join('\n'));
+console.log(
+  `\nEach figure is the median of several runs in this process; ${seconds.toFixed(0)} s in all.`,
+);
+
+writeFileSync(
+  join(import.meta.dirname, 'results.json'),
+  JSON.stringify(
+    {
+      machine: cpus()[0]?.model,
+      node: process.version,
+      seconds,
+      rows,
+      notes,
+      raw: { guard, routerNs, work, trips, starts, sizes },
+    },
+    null,
+    2,
+  ) + '\n',
+);
