@@ -7,15 +7,13 @@ Usage: python3 scripts/draw-app-images.py [OUT_DIR [NAME ...]]   (default: imgs,
 import importlib.util
 import math
 import os
-import struct
 import sys
-import zlib
 
-_spec = importlib.util.spec_from_file_location(
+_module = importlib.util.spec_from_file_location(
     'draw_logo', os.path.join(os.path.dirname(os.path.abspath(__file__)), 'draw-logo.py')
 )
-logo = importlib.util.module_from_spec(_spec)
-_spec.loader.exec_module(logo)
+logo = importlib.util.module_from_spec(_module)
+_module.loader.exec_module(logo)
 
 PETAL = logo.hex_rgb('2196F3')
 PETAL_EDGE = logo.hex_rgb('1565C0')
@@ -88,12 +86,7 @@ def draw(size, scale, background, style):
 
 def png_rgb(width, height, raw):
     """A PNG with no alpha channel: the App Store refuses an icon that has one, even opaque."""
-    def chunk(kind, data):
-        body = kind + data
-        return struct.pack('>I', len(data)) + body + struct.pack('>I', zlib.crc32(body) & 0xFFFFFFFF)
-
-    header = struct.pack('>IIBBBBB', width, height, 8, 2, 0, 0, 0)
-    return b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', header) + chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
+    return logo.png(width, height, raw, colour_type=2)
 
 
 if __name__ == '__main__':

@@ -68,12 +68,13 @@ def shade(u, v, petal, petal_edge, heart):
     return (0, 0, 0), 0.0
 
 
-def png(width, height, raw):
+def png(width, height, raw, colour_type=6):
+    """colour_type 6 is RGBA, 2 is RGB with no alpha channel."""
     def chunk(kind, data):
         body = kind + data
         return struct.pack('>I', len(data)) + body + struct.pack('>I', zlib.crc32(body) & 0xFFFFFFFF)
 
-    header = struct.pack('>IIBBBBB', width, height, 8, 6, 0, 0, 0)
+    header = struct.pack('>IIBBBBB', width, height, 8, colour_type, 0, 0, 0)
     return b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', header) + chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
 
 
