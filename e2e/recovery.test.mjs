@@ -44,3 +44,39 @@ describe('a first page that fails to load', () => {
     assert.deepEqual(session.errors, []);
   });
 });
+
+describe("the browser's own back", () => {
+  let preview;
+  let browser;
+
+  before(async () => {
+    [preview, browser] = await Promise.all([startPreview(), launchChromium()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await preview?.stop();
+  });
+
+  test('walks back through the service pages, and on the store screen leads home', async (t) => {
+    await resetDemo(preview.origin);
+    const session = await openPreview(browser, preview.url, '?token=volta&tokenDelay=50');
+    t.after(() => session.close());
+    const { app, page, service } = session;
+    // The browser's back button: a step back in the tab's joint history, whichever frame it moves.
+    const browserBack = () => page.evaluate(() => window.history.back());
+
+    await service.locator('#link-service-page').click();
+    await service.locator('#profile').waitFor();
+    await browserBack();
+    await service.locator('#token').waitFor();
+    assert.equal(await service.locator('#token').textContent(), 'volta');
+
+    await service.locator('#link-store-coins').click();
+    await app.getByText('Confirmar compra').waitFor();
+    await browserBack();
+    await app.getByText('Confirmar compra').waitFor({ state: 'detached' });
+    assert.equal(await service.locator('#token').textContent(), 'volta');
+    assert.equal(await session.serviceUrl(), `${preview.origin}/home?token=volta`);
+    assert.deepEqual(session.errors, []);
+  });
+});

@@ -26,7 +26,7 @@ export function createPlatform(): Platform {
   const push = new PreviewPush(scenario);
   const ads = new PreviewAds();
   const store = new PreviewStore(scenario);
-  const backButton = new PreviewBackButton();
+  const backButton = new PreviewBackButton(window.history);
   return {
     os: 'web',
     connectivity,
