@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openPreview, textOf } from './support/app.mjs';
-import { launchChromium } from './support/chromium.mjs';
-import { demo, resetDemo, startPreview } from './support/preview.mjs';
+import { openPreview, previewAndBrowser, textOf } from './support/app.mjs';
+import { demo, resetDemo } from './support/preview.mjs';
 import { waitFor } from './support/wait.mjs';
 
 describe('ads', () => {
-  let preview;
-  let browser;
-
-  before(async () => {
-    [preview, browser] = await Promise.all([startPreview(), launchChromium()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await preview?.stop();
-  });
+  const live = previewAndBrowser();
 
   test('an interstitial is shown, closed, and shown again', async (t) => {
-    const session = await openPreview(browser, preview.url);
+    const session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { app, service } = session;
     const close = app.getByTestId('sim-interstitial-close');
@@ -40,8 +30,8 @@ describe('ads', () => {
   });
 
   test('rewarded video: earn, then close, with both callbacks reaching the service in order', async (t) => {
-    await resetDemo(preview.origin);
-    const session = await openPreview(browser, preview.url);
+    await resetDemo(live.preview.origin);
+    const session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { app, service } = session;
 
@@ -58,7 +48,7 @@ describe('ads', () => {
       what: 'the closed callback page',
     });
 
-    const requests = await demo(preview.origin, 'requests');
+    const requests = await demo(live.preview.origin, 'requests');
     const callbacks = requests
       .map((request) => request.url)
       .filter((url) => url.startsWith('/coins_finish.php?rand=0&'));

@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { runPreviewCommand, startPreview } from './support/preview.mjs';
+import { runPreviewCommand, setFailHome, startPreview } from './support/preview.mjs';
 
 function listen(server) {
   return new Promise((resolve) =>
@@ -159,10 +159,7 @@ describe('the demo service', () => {
 
   test('answers 503 to /home when asked to, and can be switched back', async () => {
     assert.equal((await fetch(`${preview.origin}/home?token=`)).status, 503);
-    await fetch(`${preview.origin}/__demo/scenario`, {
-      method: 'POST',
-      body: JSON.stringify({ failHome: false }),
-    });
+    await setFailHome(preview.origin, false);
     const home = await fetch(`${preview.origin}/home?token=abc`);
     assert.equal(home.status, 200);
     assert.match(await home.text(), /id="token">abc</);

@@ -1,32 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openPreview, textOf } from './support/app.mjs';
-import { launchChromium } from './support/chromium.mjs';
-import { demo, resetDemo, startPreview } from './support/preview.mjs';
+import { openPreview, previewAndBrowser, textOf } from './support/app.mjs';
+import { demo, resetDemo } from './support/preview.mjs';
 import { waitFor } from './support/wait.mjs';
 
 describe('start-up, network and links', () => {
-  let preview;
-  let browser;
+  const live = previewAndBrowser();
   let session;
 
-  before(async () => {
-    [preview, browser] = await Promise.all([startPreview(), launchChromium()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await preview?.stop();
-  });
-
   test('the app opens the service home with the token in the start URL', async (t) => {
-    await resetDemo(preview.origin);
-    session = await openPreview(browser, preview.url, '?token=abc123&tokenDelay=50');
+    await resetDemo(live.preview.origin);
+    session = await openPreview(live.browser, live.preview.url, '?token=abc123&tokenDelay=50');
     t.after(() => session.close());
     const { service, app } = session;
 
     assert.equal(await service.locator('#token').textContent(), 'abc123');
-    assert.equal(await session.serviceUrl(), `${preview.origin}/home?token=abc123`);
+    assert.equal(await session.serviceUrl(), `${live.preview.origin}/home?token=abc123`);
     await session.waitForLog('fcm token is: abc123');
     await app.getByTestId('sim-banner').waitFor();
     assert.deepEqual(
@@ -37,17 +27,17 @@ describe('start-up, network and links', () => {
       [320, 50],
     );
 
-    const requests = await demo(preview.origin, 'requests');
+    const requests = await demo(live.preview.origin, 'requests');
     const home = requests.find((request) => request.url.startsWith('/home'));
     assert.equal(home.url, '/home?token=abc123');
     // The proxy hands the demo its own address as Host, as a real service would want it.
     assert.match(home.host, /^127\.0\.0\.1:\d+$/);
-    assert.notEqual(`http://${home.host}`, preview.origin);
+    assert.notEqual(`http://${home.host}`, live.preview.origin);
     assert.deepEqual(session.errors, []);
   });
 
   test('offline view, network back, "Tentar novamente", then the web app', async (t) => {
-    session = await openPreview(browser, preview.url, '?network=none&token=volta');
+    session = await openPreview(live.browser, live.preview.url, '?network=none&token=volta');
     t.after(() => session.close());
     const { page, app, service } = session;
 
@@ -65,7 +55,7 @@ describe('start-up, network and links', () => {
   });
 
   test('a push message from the panel reaches the app', async (t) => {
-    session = await openPreview(browser, preview.url);
+    session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { page, service } = session;
     await service.locator('#token').waitFor();
@@ -79,7 +69,7 @@ describe('start-up, network and links', () => {
   });
 
   test('an outside link opens a new tab while the app stays on its page', async (t) => {
-    session = await openPreview(browser, preview.url, '?token=fica');
+    session = await openPreview(live.browser, live.preview.url, '?token=fica');
     t.after(() => session.close());
     const { context, service } = session;
     await service.locator('#token').waitFor();
@@ -89,24 +79,24 @@ describe('start-up, network and links', () => {
       service.locator('#link-outside').click(),
     ]);
     await waitFor(() => tab.url() === 'https://www.example.com/', { what: 'the new tab' });
-    assert.equal(await session.serviceUrl(), `${preview.origin}/home?token=fica`);
+    assert.equal(await session.serviceUrl(), `${live.preview.origin}/home?token=fica`);
     assert.equal(await textOf(service.locator('#token')), 'fica');
   });
 
   test('a link to another service page loads in the app', async (t) => {
-    session = await openPreview(browser, preview.url);
+    session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { service } = session;
     await service.locator('#token').waitFor();
 
     await service.locator('#link-service-page').click();
     await service.locator('#profile').waitFor();
-    assert.equal(await session.serviceUrl(), `${preview.origin}/perfil`);
+    assert.equal(await session.serviceUrl(), `${live.preview.origin}/perfil`);
     assert.equal(session.context.pages().length, 1);
   });
 
   test('forms, history changes and new windows of a service page', async (t) => {
-    session = await openPreview(browser, preview.url);
+    session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { app, context, service } = session;
     await service.locator('#link-service-page').click();
@@ -114,7 +104,7 @@ describe('start-up, network and links', () => {
     await service.locator('#search-input').fill('gatos');
     await service.locator('#search-submit').click();
     assert.equal(await service.locator('#search-result').textContent(), 'Busca: gatos');
-    assert.equal(await session.serviceUrl(), `${preview.origin}/perfil?busca=gatos`);
+    assert.equal(await session.serviceUrl(), `${live.preview.origin}/perfil?busca=gatos`);
 
     // A trigger reached through the history API, without a page load, is routed too.
     await service.locator('#history-trigger').click();

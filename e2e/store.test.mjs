@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import { openPreview } from './support/app.mjs';
-import { launchChromium } from './support/chromium.mjs';
-import { demo, resetDemo, startPreview } from './support/preview.mjs';
+import { openPreview, previewAndBrowser } from './support/app.mjs';
+import { demo, resetDemo } from './support/preview.mjs';
 import { waitFor } from './support/wait.mjs';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -13,17 +12,8 @@ const FIRST_FORM = 'purchase_id=1001&purchase_cod=sim-token-1&orderId=GPA.0000-0
 const posts = (origin) => demo(origin, 'posts');
 
 describe('store', () => {
-  let preview;
-  let browser;
-
-  before(async () => {
-    [preview, browser] = await Promise.all([startPreview(), launchChromium()]);
-  });
-  beforeEach(() => resetDemo(preview.origin));
-  after(async () => {
-    await browser?.close();
-    await preview?.stop();
-  });
+  const live = previewAndBrowser();
+  beforeEach(() => resetDemo(live.preview.origin));
 
   /** Opens the coin store from the service's home page and waits for its buy card. */
   async function openCoinStore(session) {
@@ -32,7 +22,7 @@ describe('store', () => {
   }
 
   test('coin store: buy, pay, "Sucesso !", three identical posts, "Voltar" to a fresh home', async (t) => {
-    const session = await openPreview(browser, preview.url, '?token=loja');
+    const session = await openPreview(live.browser, live.preview.url, '?token=loja');
     t.after(() => session.close());
     const { app, service } = session;
 
@@ -44,7 +34,7 @@ describe('store', () => {
 
     const sent = await waitFor(
       async () => {
-        const list = await posts(preview.origin);
+        const list = await posts(live.preview.origin);
         return list.length >= 3 && list;
       },
       { what: 'three verification posts' },
@@ -55,18 +45,18 @@ describe('store', () => {
     }
 
     const homeLoads = async () =>
-      (await demo(preview.origin, 'requests')).filter(
+      (await demo(live.preview.origin, 'requests')).filter(
         (request) => request.url === '/home?token=loja',
       ).length;
     assert.equal(await homeLoads(), 1);
     await app.getByText('Voltar').click();
     await service.locator('#token').waitFor();
     assert.equal(await homeLoads(), 2);
-    assert.equal((await posts(preview.origin)).length, 3);
+    assert.equal((await posts(live.preview.origin)).length, 3);
   });
 
   test('a pending purchase, completed later from the panel, is verified once paid', async (t) => {
-    const session = await openPreview(browser, preview.url);
+    const session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { app, page, service } = session;
 
@@ -76,7 +66,7 @@ describe('store', () => {
     await app.getByText('Voltar').waitFor();
     assert.equal(await page.getByTestId('sim-pending-count').textContent(), 'Compras pendentes: 1');
     // Nothing is paid yet, so nothing is verified.
-    assert.equal((await posts(preview.origin)).length, 0);
+    assert.equal((await posts(live.preview.origin)).length, 0);
 
     await page.getByTestId('sim-complete-pending').click();
     assert.equal(await page.getByTestId('sim-pending-count').textContent(), 'Compras pendentes: 0');
@@ -97,7 +87,7 @@ describe('store', () => {
       .waitFor();
     const sent = await waitFor(
       async () => {
-        const list = await posts(preview.origin);
+        const list = await posts(live.preview.origin);
         return list.length >= 3 && list;
       },
       { what: 'three verification posts' },
@@ -109,7 +99,7 @@ describe('store', () => {
   });
 
   test('a cancelled purchase leaves the buy card', async (t) => {
-    const session = await openPreview(browser, preview.url);
+    const session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { app } = session;
 
@@ -120,11 +110,11 @@ describe('store', () => {
     await app.getByTestId('sim-purchase-cancel').waitFor({ state: 'detached' });
     assert.equal(await app.getByText('Confirmar compra').isVisible(), true);
     assert.equal(await app.getByText('Sucesso !').count(), 0);
-    assert.equal((await posts(preview.origin)).length, 0);
+    assert.equal((await posts(live.preview.origin)).length, 0);
   });
 
   test('a partner store link shows the partner icon', async (t) => {
-    const session = await openPreview(browser, preview.url);
+    const session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { app, service } = session;
 
@@ -132,12 +122,12 @@ describe('store', () => {
     await app.getByText('Confirmar compra').waitFor();
     await waitFor(
       async () =>
-        (await demo(preview.origin, 'requests')).some(
+        (await demo(live.preview.origin, 'requests')).some(
           (request) => request.url === '/img/icon/partners.png',
         ),
       { what: 'the partner icon to be fetched' },
     );
-    const icons = await demo(preview.origin, 'requests');
+    const icons = await demo(live.preview.origin, 'requests');
     assert.equal(
       icons.some((request) => request.url === '/img/icon/coins.png'),
       false,

@@ -1,3 +1,7 @@
+import { after, before } from 'node:test';
+
+import { launchChromium } from './chromium.mjs';
+import { startPreview } from './preview.mjs';
 import { CONDITION_TIMEOUT_MS, waitFor } from './wait.mjs';
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
@@ -54,4 +58,20 @@ export async function textOf(locator) {
   } catch {
     return null;
   }
+}
+
+/**
+ * A preview of its own and a Chromium for the tests of the enclosing describe block, started
+ * before them and stopped after them. Read `preview` and `browser` inside the tests.
+ */
+export function previewAndBrowser() {
+  const live = { preview: null, browser: null };
+  before(async () => {
+    [live.preview, live.browser] = await Promise.all([startPreview(), launchChromium()]);
+  });
+  after(async () => {
+    await live.browser?.close();
+    await live.preview?.stop();
+  });
+  return live;
 }

@@ -73,3 +73,11 @@ export async function demo(origin, what, init) {
 }
 
 export const resetDemo = (origin) => demo(origin, 'reset', { method: 'POST' });
+
+/** Makes the demo service answer 503 to /home, or answer it again. */
+export const setFailHome = (origin, failHome) =>
+  demo(origin, 'scenario', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ failHome }),
+  });
