@@ -52,41 +52,15 @@ def colour(u, v):
 
 def draw(size, scale, background, style):
     shade = silhouette if style == 'silhouette' else colour
-    samples = 3
-    rows = []
-    for y in range(size):
-        row = bytearray([0])
-        for x in range(size):
-            acc = [0.0, 0.0, 0.0, 0.0]
-            for sy in range(samples):
-                for sx in range(samples):
-                    u = (((x + (sx + 0.5) / samples) / size) * 2 - 1) / scale
-                    v = (((y + (sy + 0.5) / samples) / size) * 2 - 1) / scale
-                    if u * u + v * v > 1.0:
-                        rgb, alpha = (0, 0, 0), 0.0
-                    else:
-                        rgb, alpha = shade(u, v)
-                    if background is not None:
-                        rgb = tuple(c * alpha + b * (1 - alpha) for c, b in zip(rgb, background))
-                        alpha = 1.0
-                    for i in range(3):
-                        acc[i] += rgb[i] * alpha
-                    acc[3] += alpha
-            a = acc[3] / (samples * samples)
-            if a > 0:
-                pixel = [min(255, int(acc[i] / acc[3] + 0.5)) for i in range(3)]
-            else:
-                pixel = [0, 0, 0]
-            row += bytes(pixel if background is not None else pixel + [int(a * 255 + 0.5)])
-        rows.append(bytes(row))
-    if background is None:
-        return logo.png(size, size, b''.join(rows))
-    return png_rgb(size, size, b''.join(rows))
 
+    def shade_at(u, v):
+        # Nothing outside the unit circle: the scale leaves a margin around the bloom.
+        if u * u + v * v > 1.0:
+            return (0, 0, 0), 0.0
+        return shade(u, v)
 
-def png_rgb(width, height, raw):
-    """A PNG with no alpha channel: the App Store refuses an icon that has one, even opaque."""
-    return logo.png(width, height, raw, colour_type=2)
+    # The App Store refuses an icon with an alpha channel, even an opaque one.
+    return logo.render(size, shade_at, background, scale, alpha_channel=background is None)
 
 
 if __name__ == '__main__':

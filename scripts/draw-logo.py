@@ -13,10 +13,11 @@ def hex_rgb(text):
     return tuple(int(text[i:i + 2], 16) for i in (0, 2, 4))
 
 
-def draw(size, background=None):
-    petal = hex_rgb('2196F3')
-    petal_edge = hex_rgb('1565C0')
-    heart = hex_rgb('FFC107')
+def render(size, shade_at, background=None, scale=1.0, alpha_channel=True):
+    """Renders shade_at(u, v) -> (rgb, alpha) over [-1, 1] squared, supersampled, as a PNG.
+
+    A background fills what is transparent. Without an alpha channel the PNG is plain RGB.
+    """
     samples = 3
     rows = []
     for y in range(size):
@@ -25,24 +26,30 @@ def draw(size, background=None):
             acc = [0.0, 0.0, 0.0, 0.0]
             for sy in range(samples):
                 for sx in range(samples):
-                    u = ((x + (sx + 0.5) / samples) / size) * 2 - 1
-                    v = ((y + (sy + 0.5) / samples) / size) * 2 - 1
-                    colour, alpha = shade(u, v, petal, petal_edge, heart)
+                    u = (((x + (sx + 0.5) / samples) / size) * 2 - 1) / scale
+                    v = (((y + (sy + 0.5) / samples) / size) * 2 - 1) / scale
+                    colour, alpha = shade_at(u, v)
                     if background is not None:
                         colour = tuple(c * alpha + b * (1 - alpha) for c, b in zip(colour, background))
                         alpha = 1.0
                     for i in range(3):
                         acc[i] += colour[i] * alpha
                     acc[3] += alpha
-            n = samples * samples
-            a = acc[3] / n
+            a = acc[3] / (samples * samples)
             if a > 0:
                 rgb = [min(255, int(acc[i] / acc[3] + 0.5)) for i in range(3)]
             else:
                 rgb = [0, 0, 0]
-            row += bytes(rgb + [int(a * 255 + 0.5)])
+            row += bytes(rgb + [int(a * 255 + 0.5)] if alpha_channel else rgb)
         rows.append(bytes(row))
-    return png(size, size, b''.join(rows))
+    return png(size, size, b''.join(rows), colour_type=6 if alpha_channel else 2)
+
+
+def draw(size, background=None):
+    petal = hex_rgb('2196F3')
+    petal_edge = hex_rgb('1565C0')
+    heart = hex_rgb('FFC107')
+    return render(size, lambda u, v: shade(u, v, petal, petal_edge, heart), background)
 
 
 def shade(u, v, petal, petal_edge, heart):
