@@ -10,10 +10,3 @@ export const SERVICE_PATHS = {
   verification: '/form/purchase/verific.php',
   icons: '/img/icon/',
 } as const;
-
-export type ServicePath = (typeof SERVICE_PATHS)[keyof typeof SERVICE_PATHS];
-
-/** Joins origin and path with nothing in between: the path's own "/" is the only joint. */
-export function serviceUrl(baseUrl: string, path: ServicePath, suffix = ''): string {
-  return baseUrl + path + suffix;
-}

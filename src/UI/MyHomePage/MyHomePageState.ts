@@ -112,10 +112,6 @@ export class _MyHomePageState {
 
   getSnapshot = (): HomeSnapshot => this.snapshot;
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The view reports the screen's metrics whenever it renders with new ones. */
   setMetrics(metrics: ScreenMetrics): void {
     const changed =
