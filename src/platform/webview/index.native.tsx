@@ -71,9 +71,9 @@ export function ServiceWebView({
     return !stopped;
   };
 
-  // Only the first page matters here: later failures are the web application's own.
+  // The handle drops failures once a page has loaded: those are the web application's own.
   const firstLoadFailure = () => {
-    if (loaded || firstLoadFailed.current) return;
+    if (firstLoadFailed.current) return;
     firstLoadFailed.current = true;
     handle.reportFailure('firstLoadFailed');
   };
