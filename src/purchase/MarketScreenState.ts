@@ -1,3 +1,4 @@
+import { ignore } from '../platform/failure';
 import type { HttpResponse } from '../platform/http/types';
 import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
 import type { Subscription } from '../platform/subscription';
@@ -25,8 +26,6 @@ export type MarketSnapshot = {
   readonly shieldUrl: string;
   readonly cards: readonly ProductCard[];
 };
-
-const ignore = () => {};
 
 /**
  * The store screen's controller. It reads the link, finds the product, learns the

@@ -1,6 +1,7 @@
 import type { AdSettings } from '../../config';
 import { Message } from '../../model/message';
 import type { Ad, BannerAd, InterstitialAd, RewardedEvent } from '../../platform/ads/types';
+import { ignore } from '../../platform/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
 import type { Subscription } from '../../platform/subscription';
 import type { Platform } from '../../platform/types';
@@ -43,8 +44,6 @@ export type HomeSnapshot = {
   /** Changes when the service view must open a new web view on the current startUrl. */
   readonly webViewKey: number;
 };
-
-const ignore = () => {};
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;

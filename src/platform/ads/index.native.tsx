@@ -19,6 +19,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { asError, attempt, ignore } from '../failure';
 import { ListenerSet } from '../subscription';
 import type {
   Ad,
@@ -56,23 +57,6 @@ type LibraryFullScreenAd = {
   destroy(): void;
   addAdEventsListener(listener: (event: LibraryEvent) => void): () => void;
 };
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return new Error(String(error.message));
-  }
-  return new Error(String(error));
-}
-
-/** Runs a library call so that a synchronous throw comes back as a rejected promise. */
-function attempt<T>(call: () => T | Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(asError(error));
-  }
-}
 
 function isShowFailure(payload: unknown): boolean {
   return typeof payload === 'object' && payload !== null && 'phase' in payload
@@ -206,7 +190,7 @@ class FullScreenAd {
     this.stopListening();
     this.stopListening = () => {};
     this.settle(outcome);
-    if (ad !== null) void attempt(() => ad.destroy()).catch(() => {});
+    if (ad !== null) void attempt(() => ad.destroy()).catch(ignore);
   }
 
   private settle(outcome: boolean | Error): void {

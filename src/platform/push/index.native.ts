@@ -9,11 +9,10 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { ignore } from '../failure';
 import { ListenerSet } from '../subscription';
 import { remoteMessageToPushMap } from './toPushMap';
 import type { PushClient, PushHandlers } from './types';
-
-const ignore = () => {};
 
 /**
  * Firebase Cloud Messaging, one client for the app. The service learns the device's token
