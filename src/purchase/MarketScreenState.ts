@@ -1,6 +1,7 @@
 import { ignore } from '../platform/failure';
 import type { HttpResponse } from '../platform/http/types';
 import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
+import { SnapshotStore } from '../platform/snapshotStore';
 import type { Subscription } from '../platform/subscription';
 import type { Platform } from '../platform/types';
 import { SERVICE_PATHS } from '../servicePaths';
@@ -44,28 +45,24 @@ export class MarketScreenState {
   purchaseSubscription: Subscription | null = null;
 
   private readonly deps: MarketDeps;
-  private readonly listeners = new Set<() => void>();
   /** Keys of the purchases this screen has completed or is completing. */
   private readonly completedKeys = new Set<string>();
   private started = false;
   private disposed = false;
-  private snapshot: MarketSnapshot;
+  private readonly view: SnapshotStore<MarketSnapshot>;
 
   constructor(deps: MarketDeps) {
     this.deps = deps;
     this.iconUrl = deps.serviceBaseUrl + SERVICE_PATHS.icons + 'coins.png';
     this.storeClient = deps.platform.store;
-    this.snapshot = this.makeSnapshot();
+    this.view = new SnapshotStore(this.makeSnapshot());
   }
 
   // ---- the view's side ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  getSnapshot = (): MarketSnapshot => this.snapshot;
+  readonly getSnapshot = (): MarketSnapshot => this.view.getSnapshot();
 
   // ---- lifecycle ----
 
@@ -82,14 +79,12 @@ export class MarketScreenState {
     this.disposed = true;
     this.purchaseSubscription?.cancel();
     this.purchaseSubscription = null;
-    this.listeners.clear();
   }
 
   private refresh(change: () => void): void {
     if (this.disposed) return;
     change();
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.view.publish(this.makeSnapshot());
   }
 
   private makeSnapshot(): MarketSnapshot {

@@ -3,6 +3,7 @@ import { Message } from '../../model/message';
 import type { Ad, BannerAd, InterstitialAd, RewardedEvent } from '../../platform/ads/types';
 import { ignore } from '../../platform/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
+import { SnapshotStore } from '../../platform/snapshotStore';
 import type { Subscription } from '../../platform/subscription';
 import type { Platform } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/handle';
@@ -71,7 +72,6 @@ export class _MyHomePageState {
   private readonly switches: AdSwitches;
   private readonly isServiceUrl: (url: string) => boolean;
   private readonly route: (url: string) => Route;
-  private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly releasedAds = new WeakSet<Ad>();
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -82,7 +82,7 @@ export class _MyHomePageState {
   private webViewKey = 0;
   /** Set while the offline view stands for a first page that failed, not a missing network. */
   private reopenOnRetry = false;
-  private snapshot: HomeSnapshot;
+  private readonly view: SnapshotStore<HomeSnapshot>;
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
@@ -99,17 +99,14 @@ export class _MyHomePageState {
     this.webView = new WebViewHandle();
     this.isServiceUrl = serviceOriginMatcher(deps.serviceBaseUrl);
     this.route = urlRouter(deps.serviceBaseUrl);
-    this.snapshot = this.makeSnapshot();
+    this.view = new SnapshotStore(this.makeSnapshot());
   }
 
   // ---- the view's side ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  getSnapshot = (): HomeSnapshot => this.snapshot;
+  readonly getSnapshot = (): HomeSnapshot => this.view.getSnapshot();
 
   /** The view reports the screen's metrics whenever it renders with new ones. */
   setMetrics(metrics: ScreenMetrics): void {
@@ -166,7 +163,6 @@ export class _MyHomePageState {
     this.fallbackTimer = null;
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.webView.release();
-    this.listeners.clear();
   }
 
   // ---- refresh ----
@@ -176,8 +172,7 @@ export class _MyHomePageState {
     if (this.disposed) return;
     change();
     if (this.status !== 'erro') this.reopenOnRetry = false;
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.view.publish(this.makeSnapshot());
     if (this.status === 'sucess') this.bannerDisplay();
   }
 

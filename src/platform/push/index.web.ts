@@ -1,4 +1,4 @@
-import { Observable } from '../preview/observable';
+import { SnapshotStore } from '../snapshotStore';
 import type { Scenario } from '../preview/scenario';
 import { ListenerSet } from '../subscription';
 import type { PushClient, PushHandlers, PushMap } from './types';
@@ -8,7 +8,7 @@ import type { PushClient, PushHandlers, PushMap } from './types';
  * panel sends messages. Like the phone's client, every token subscription is given the
  * token already obtained as well as each later one.
  */
-export class PreviewPush extends Observable<{ token: string | null }> implements PushClient {
+export class PreviewPush extends SnapshotStore<{ token: string | null }> implements PushClient {
   private readonly tokenListeners = new ListenerSet<[string]>();
   private handlers: PushHandlers | null = null;
 
@@ -55,7 +55,7 @@ export class PreviewPush extends Observable<{ token: string | null }> implements
   }
 
   private tokenArrived(token: string): void {
-    this.set({ token });
+    this.publish({ token });
     this.tokenListeners.emit(token);
   }
 }
