@@ -1,7 +1,7 @@
 import { PreviewAds } from './ads/index.web';
 import { PreviewBackButton } from './backbutton/index.web';
 import { PreviewConnectivity } from './connectivity/index.web';
-import { createHttpClient } from './http/index.web';
+import { createHttpClient } from './http';
 import { createUrlLauncher } from './launcher/index.web';
 import { createLog, LogLines } from './log/index.web';
 import { createPreviewOverlay } from './preview/Overlay';
