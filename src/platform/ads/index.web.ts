@@ -6,8 +6,10 @@ import type {
   AdListener,
   AdsClient,
   BannerAd,
+  BannerOptions,
   BannerPlacement,
   InterstitialAd,
+  InterstitialOptions,
   RewardedListener,
   Targeting,
 } from './types';
@@ -48,18 +50,13 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
     return Promise.resolve(true);
   }
 
-  createBanner(options: {
-    unitId: string;
-    targeting: Targeting;
-    size: { width: number; height: number };
-    listener: AdListener;
-  }): BannerAd {
+  createBanner(options: BannerOptions): BannerAd {
     const ad: BannerAd = { kind: 'banner', id: this.nextId++, unitId: options.unitId };
     this.adListeners.set(ad.id, options.listener);
     return ad;
   }
 
-  createInterstitial(options: { unitId: string; listener: AdListener }): InterstitialAd {
+  createInterstitial(options: InterstitialOptions): InterstitialAd {
     const ad: InterstitialAd = { kind: 'interstitial', id: this.nextId++, unitId: options.unitId };
     this.adListeners.set(ad.id, options.listener);
     return ad;
