@@ -55,7 +55,7 @@ export function makeMarketScreen(
   options: { query?: string; platform?: SimulatedPlatform; products?: StoreProduct[] } = {},
 ) {
   const platform = options.platform ?? createSimulatedPlatform();
-  platform.store.lookups.always(ok({ products: options.products ?? [product()], notFoundIds: [] }));
+  platform.store.lookups.always(ok({ products: options.products ?? [product()] }));
   const state = new MarketScreenState({
     platform,
     serviceBaseUrl: BASE,

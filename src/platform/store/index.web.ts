@@ -33,7 +33,7 @@ export class PreviewStore extends SnapshotStore<StoreView> implements StoreClien
 
   queryProducts(ids: string[]): Promise<ProductLookup> {
     const products = ids.map((id) => ({ id, priceText: this.scenario.priceText }));
-    return Promise.resolve({ products, notFoundIds: [] });
+    return Promise.resolve({ products });
   }
 
   queryPastPurchases(): Promise<StorePurchase[]> {
