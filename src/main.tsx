@@ -5,10 +5,6 @@ import { adSettingsFor, serviceBaseUrl } from './config';
 import { MyApp } from './MyApp';
 import { createPlatform } from './platform';
 
-export { serviceBaseUrl } from './config';
-export { APP_TITLE, MyApp } from './MyApp';
-export { SERVICE_PATHS } from './servicePaths';
-
 /** Program entry: pending purchases are accepted before the store is first used. */
 export function main(): void {
   const platform = createPlatform();
