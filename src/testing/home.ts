@@ -1,7 +1,7 @@
 import type { AppEnvironment } from '../appContext';
 import type { AdSettings } from '../config';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
-import type { AdSwitches } from '../UI/MyHomePage/adUnits';
+import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../UI/MyHomePage/adUnits';
 import { _MyHomePageState } from '../UI/MyHomePage/MyHomePageState';
 import type { ScreenMetrics } from '../UI/MyHomePage/screenMetrics';
 
@@ -37,7 +37,7 @@ export function makeHomePage(
     navigator: { openMarket: (query) => marketQueries.push(query) },
     serviceBaseUrl: BASE,
     adSettings: TEST_AD_SETTINGS,
-    ...(options.switches ? { switches: options.switches } : {}),
+    shared: { ...(options.switches ?? AD_SWITCHES), targetingInfo },
   });
   const refreshes: string[] = [];
   state.subscribe(() => refreshes.push(state.getSnapshot().status));

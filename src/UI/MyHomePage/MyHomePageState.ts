@@ -1,6 +1,13 @@
 import type { AdSettings } from '../../config';
 import { Message } from '../../model/message';
-import type { Ad, BannerAd, InterstitialAd, RewardedEvent } from '../../platform/ads/types';
+import type {
+  Ad,
+  AdFormat,
+  BannerAd,
+  InterstitialAd,
+  RewardedEvent,
+  Targeting,
+} from '../../platform/ads/types';
 import { ignore } from '../../platform/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
 import { SnapshotStore } from '../../platform/snapshotStore';
@@ -9,7 +16,7 @@ import type { Platform } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/handle';
 import type { NavigationState, WebViewFailure } from '../../platform/webview/types';
 import { SERVICE_PATHS } from '../../servicePaths';
-import { AD_SWITCHES, type AdSwitches, targetingInfo, unitFor } from './adUnits';
+import { type HomePageShared, unitFor } from './adUnits';
 import type { HomeStatus } from './homeStatus';
 import { serviceOriginMatcher } from './navigationGuard';
 import { isPushMap, textForm } from './pushText';
@@ -35,7 +42,8 @@ export type HomeDeps = {
   navigator: HomeNavigator;
   serviceBaseUrl: string;
   adSettings: AdSettings;
-  switches?: AdSwitches;
+  /** MyHomePage's shared members: the ad switches and the targeting record. */
+  shared: HomePageShared;
 };
 
 /** What the view reads; a new object after every refresh. */
@@ -69,7 +77,6 @@ export class _MyHomePageState {
   readonly webView: WebViewHandle;
 
   private readonly deps: HomeDeps;
-  private readonly switches: AdSwitches;
   private readonly isServiceUrl: (url: string) => boolean;
   private readonly route: (url: string) => Route;
   private readonly subscriptions: Subscription[] = [];
@@ -86,11 +93,10 @@ export class _MyHomePageState {
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
-    this.switches = deps.switches ?? AD_SWITCHES;
     const { ads } = deps.platform;
     this.bannerAd = ads.createBanner({
-      unitId: unitFor('banner', this.switches, deps.adSettings, ads),
-      targeting: targetingInfo(deps.adSettings.contentUrl),
+      unitId: this.unit('banner'),
+      targeting: this.targeting(),
       size: BANNER_SIZE,
       listener: ignore,
     });
@@ -349,8 +355,12 @@ export class _MyHomePageState {
 
   // ---- ads ----
 
-  private unit(format: 'banner' | 'interstitial' | 'rewarded'): string {
-    return unitFor(format, this.switches, this.deps.adSettings, this.deps.platform.ads);
+  private unit(format: AdFormat): string {
+    return unitFor(format, this.deps.shared, this.deps.adSettings, this.deps.platform.ads);
+  }
+
+  private targeting(): Targeting {
+    return this.deps.shared.targetingInfo(this.deps.adSettings.contentUrl);
   }
 
   /** Every build of the service view starts the ads client and shows the banner. */
@@ -401,7 +411,7 @@ export class _MyHomePageState {
 
   private loadRewarded(failureLine: string): void {
     const { ads, log } = this.deps.platform;
-    ads.loadRewarded(this.unit('rewarded'), targetingInfo(this.deps.adSettings.contentUrl)).then(
+    ads.loadRewarded(this.unit('rewarded'), this.targeting()).then(
       (ready) => {
         this.refresh(() => {
           this.rewardedReady = ready;
