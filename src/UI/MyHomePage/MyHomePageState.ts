@@ -20,7 +20,7 @@ import { type HomePageShared, unitFor } from './adUnits';
 import type { HomeStatus } from './homeStatus';
 import { serviceOriginMatcher } from './navigationGuard';
 import { isPushMap, textForm } from './pushText';
-import { type Route, urlRouter } from './routeUrl';
+import { type Route, urlRouter } from './urlRouter';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
 
 export const FALLBACK_DELAY_MS = 8000;
