@@ -13,7 +13,7 @@ import type { PushClient, PushMap } from '../../platform/push/types';
 import { SnapshotStore } from '../../platform/snapshotStore';
 import type { Subscription } from '../../platform/subscription';
 import type { Platform } from '../../platform/types';
-import { WebViewHandle } from '../../platform/webview/handle';
+import { WebViewHandle } from '../../platform/webview/WebViewHandle';
 import type { NavigationState, WebViewFailure } from '../../platform/webview/types';
 import { SERVICE_PATHS } from '../../servicePaths';
 import { type HomePageShared, unitFor } from './adUnits';
