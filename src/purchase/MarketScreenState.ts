@@ -3,7 +3,7 @@ import type { HttpResponse } from '../platform/http/types';
 import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
 import { SnapshotStore } from '../platform/snapshotStore';
 import type { Subscription } from '../platform/subscription';
-import type { Platform } from '../platform/types';
+import type { AppServices } from '../platform/types';
 import { SERVICE_PATHS } from '../servicePaths';
 import { latestPurchaseOf, type ProductCard, productCards } from './marketCards';
 import { readStoreLinkQuery } from './storeLinkQuery';
@@ -12,7 +12,7 @@ import { purchaseProof, VERIFICATION_HEADERS, verificationForm } from './verific
 /** The service is sent every verification this many times; it is used to receiving them. */
 export const VERIFICATION_POSTS = 3;
 
-export type MarketServices = Pick<Platform, 'store' | 'http' | 'log'>;
+export type MarketServices = Pick<AppServices, 'store' | 'http' | 'log'>;
 
 export type MarketDeps = {
   platform: MarketServices;

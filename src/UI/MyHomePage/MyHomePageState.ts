@@ -12,7 +12,7 @@ import { ignore } from '../../platform/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
 import { SnapshotStore } from '../../platform/snapshotStore';
 import type { Subscription } from '../../platform/subscription';
-import type { Platform } from '../../platform/types';
+import type { AppServices } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/WebViewHandle';
 import type { NavigationState, WebViewFailure } from '../../platform/webview/types';
 import { SERVICE_PATHS } from '../../servicePaths';
@@ -33,7 +33,7 @@ export type HomeNavigator = {
 };
 
 export type HomeServices = Pick<
-  Platform,
+  AppServices,
   'connectivity' | 'push' | 'ads' | 'launcher' | 'log' | 'backButton'
 >;
 
