@@ -10,6 +10,7 @@ import {
   TEST_AD_SETTINGS,
   testEnvironment,
 } from '../../../testing/home';
+import { disposedAfterTest } from '../../../testing/pages';
 import { AD_SWITCHES, type AdSwitches } from '../adUnits';
 import { createHomePageState, MyHomePage } from '../MyHomePage';
 import type { _MyHomePageState } from '../MyHomePageState';
@@ -74,7 +75,7 @@ describe('ad units', () => {
 
   test("the app's pages read the switches from MyHomePage, at each use", async () => {
     const { platform, env } = testEnvironment();
-    const state = createHomePageState(env, { openMarket: () => {} });
+    const state = disposedAfterTest(createHomePageState(env, { openMarket: () => {} }));
     try {
       MyHomePage.Mreward = false;
       state.start();
@@ -86,7 +87,6 @@ describe('ad units', () => {
       );
     } finally {
       MyHomePage.Mreward = AD_SWITCHES.Mreward;
-      state.dispose();
     }
   });
 });
