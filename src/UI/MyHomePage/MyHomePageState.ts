@@ -94,8 +94,9 @@ function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
 
 /**
  * The home page's controller: it holds the page's fields, runs the start-up, and changes
- * them only in dispatch(), one case per event. The handlers it gives the platform turn what
- * they hear into events; the view reads getSnapshot() and renders.
+ * them only in dispatch(), one case per event. The handlers that change the page turn what
+ * they hear into events; the guard, new windows, back and the router only read the fields
+ * and command the web view. The view reads getSnapshot() and renders.
  */
 export class _MyHomePageState {
   bannerAd: BannerAd;
