@@ -2,10 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ENV, readServiceBaseUrl, SAMPLE_AD_APP_IDS } from './buildSettings';
 import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
+import { THEME_BLUE } from './src/theme';
 
 export const APP_NAME = 'Fanbloom - Ganhe inscritos e seguidores.';
 
-const BRAND_BLUE = '#2196F3';
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
@@ -55,9 +55,9 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',
-        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_BLUE } },
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: THEME_BLUE } },
       ],
-      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_BLUE }],
+      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: THEME_BLUE }],
       // After the Firebase plugins, so that its check speaks before theirs.
       [
         './plugins/withFirebaseFiles',

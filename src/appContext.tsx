@@ -1,11 +1,11 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AdSettings } from './config';
-import type { Platform } from './platform/types';
+import type { AppServices } from './platform/types';
 
 /** What every screen is built from: the platform services and the compiled-in settings. */
 export type AppEnvironment = {
-  readonly platform: Platform;
+  readonly platform: AppServices;
   readonly serviceBaseUrl: string;
   readonly adSettings: AdSettings;
 };

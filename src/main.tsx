@@ -3,15 +3,11 @@ import { registerRootComponent } from 'expo';
 import type { AppEnvironment } from './appContext';
 import { adSettingsFor, serviceBaseUrl } from './config';
 import { MyApp } from './MyApp';
-import { createPlatform } from './platform';
-
-export { serviceBaseUrl } from './config';
-export { APP_TITLE, MyApp } from './MyApp';
-export { SERVICE_PATHS } from './servicePaths';
+import { createAppServices } from './platform';
 
 /** Program entry: pending purchases are accepted before the store is first used. */
 export function main(): void {
-  const platform = createPlatform();
+  const platform = createAppServices();
   platform.store.enablePendingPurchases();
   const env: AppEnvironment = {
     platform,

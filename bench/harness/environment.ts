@@ -1,7 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppEnvironment } from '../../src/appContext';
-import type { Platform } from '../../src/platform/types';
+import type { AppServices } from '../../src/platform/types';
 import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/home';
 
 /** A 360 by 640 phone with a 24 unit status bar, known before the first layout. */
@@ -10,6 +10,6 @@ export const PHONE: Metrics = {
   insets: PHONE_METRICS.insets,
 };
 
-export function environmentOf(platform: Platform): AppEnvironment {
+export function environmentOf(platform: AppServices): AppEnvironment {
   return { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS };
 }

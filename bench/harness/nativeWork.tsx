@@ -5,7 +5,7 @@ import { AppProvider } from '../../src/appContext';
 import { createAdsClient } from '../../src/platform/ads/index.native';
 import type { AdsClient } from '../../src/platform/ads/types';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
-import type { Platform } from '../../src/platform/types';
+import type { AppServices } from '../../src/platform/types';
 import { ServiceWebView } from '../../src/platform/webview/index.native';
 import type { _MyHomePageState } from '../../src/UI/MyHomePage/MyHomePageState';
 import { createHomePageState, HomePageView } from '../../src/UI/MyHomePage/MyHomePage';
@@ -49,7 +49,7 @@ export async function nativeWorkPerRefresh(refreshCount: number): Promise<Native
       return show;
     },
   });
-  const platform: Platform = {
+  const platform: AppServices = {
     ...simulated,
     ads: countingAds,
     Overlay: ads.Overlay,

@@ -1,7 +1,7 @@
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { serviceOriginMatcher } from '../../src/UI/MyHomePage/navigationGuard';
-import { urlRouter } from '../../src/UI/MyHomePage/routeUrl';
+import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
 import { median, nanosecondsPerItem } from './measure';
 
 export type GuardCost = {

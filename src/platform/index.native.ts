@@ -1,4 +1,4 @@
-import { Platform as ReactNativePlatform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { createAdsClient } from './ads';
 import { backButton } from './backbutton';
@@ -9,14 +9,14 @@ import { log } from './log';
 import { createPushClient } from './push';
 import { StatusBarColor } from './statusbar';
 import { createStoreClient } from './store';
-import type { Platform } from './types';
+import type { AppServices } from './types';
 import { ServiceWebView } from './webview';
 
-/** The phone's platform: every service over its real library. */
-export function createPlatform(): Platform {
+/** The phone's services: each over its real library. */
+export function createAppServices(): AppServices {
   const ads = createAdsClient();
   return {
-    os: ReactNativePlatform.OS === 'ios' ? 'ios' : 'android',
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
     connectivity: createConnectivityProbe(),
     push: createPushClient(),
     ads: ads.client,

@@ -1,7 +1,7 @@
 import { PreviewAds } from './ads/index.web';
 import { PreviewBackButton } from './backbutton/index.web';
 import { PreviewConnectivity } from './connectivity/index.web';
-import { createHttpClient } from './http/index.web';
+import { createHttpClient } from './http';
 import { createUrlLauncher } from './launcher/index.web';
 import { createLog, LogLines } from './log/index.web';
 import { createPreviewOverlay } from './preview/Overlay';
@@ -9,17 +9,17 @@ import { parseScenario } from './preview/scenario';
 import { PreviewPush } from './push/index.web';
 import { StatusBarColor } from './statusbar/index.web';
 import { PreviewStore } from './store/index.web';
-import type { Platform } from './types';
+import type { AppServices } from './types';
 import { ServiceWebView } from './webview/index.web';
 
 // The web files are named in full: the type checker reads the phone's files for a bare path.
 
 /**
- * The browser preview's platform: the browser's own fetch, tabs and online state, the
+ * The browser preview's services: the browser's own fetch, tabs and online state, the
  * service in an iframe, and push, ads and store simulated where the user can see and drive
  * them. The scenario comes from the page's query.
  */
-export function createPlatform(): Platform {
+export function createAppServices(): AppServices {
   const scenario = parseScenario(window.location.search);
   const lines = new LogLines();
   const connectivity = new PreviewConnectivity(scenario.network);

@@ -14,7 +14,7 @@ import type { ServiceWebViewComponent } from './webview/types';
 export type PlatformName = 'android' | 'ios' | 'web';
 
 /** Every platform service the app uses, one instance each for the whole app. */
-export type Platform = {
+export type AppServices = {
   readonly os: PlatformName;
   readonly connectivity: ConnectivityProbe;
   readonly push: PushClient;

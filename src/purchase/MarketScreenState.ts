@@ -1,16 +1,18 @@
+import { ignore } from '../platform/failure';
 import type { HttpResponse } from '../platform/http/types';
 import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
+import { SnapshotStore } from '../platform/snapshotStore';
 import type { Subscription } from '../platform/subscription';
-import type { Platform } from '../platform/types';
+import type { AppServices } from '../platform/types';
 import { SERVICE_PATHS } from '../servicePaths';
 import { latestPurchaseOf, type ProductCard, productCards } from './marketCards';
-import { readStoreLinkQuery } from './storeLinkQuery';
+import { readStoreLinkQuery, type StoreLinkReading } from './storeLinkQuery';
 import { purchaseProof, VERIFICATION_HEADERS, verificationForm } from './verificationForm';
 
 /** The service is sent every verification this many times; it is used to receiving them. */
 export const VERIFICATION_POSTS = 3;
 
-export type MarketServices = Pick<Platform, 'store' | 'http' | 'log'>;
+export type MarketServices = Pick<AppServices, 'store' | 'http' | 'log'>;
 
 export type MarketDeps = {
   platform: MarketServices;
@@ -26,14 +28,21 @@ export type MarketSnapshot = {
   readonly cards: readonly ProductCard[];
 };
 
-const ignore = () => {};
+/** Everything that changes the screen, as it reaches dispatch(). */
+type MarketEvent =
+  | { readonly type: 'linkRead'; readonly reading: StoreLinkReading }
+  | { readonly type: 'productsFound'; readonly products: readonly StoreProduct[] }
+  | { readonly type: 'pastPurchasesRead'; readonly purchases: readonly StorePurchase[] }
+  | { readonly type: 'listening' }
+  | { readonly type: 'purchasesUpdated'; readonly update: readonly StorePurchase[] };
 
 /**
  * The store screen's controller. It reads the link, finds the product, learns the
  * purchases the store still holds, and reports each paid purchase of the product to the
  * service. A purchase is completed (consumed, or its transaction finished) only once the
  * service has answered a report of it, so a purchase the service never heard of stays with
- * the store and is reported again by the next store screen.
+ * the store and is reported again by the next store screen. Its fields change only in
+ * dispatch(), one case per event.
  */
 export class MarketScreenState {
   iconUrl: string;
@@ -45,28 +54,24 @@ export class MarketScreenState {
   purchaseSubscription: Subscription | null = null;
 
   private readonly deps: MarketDeps;
-  private readonly listeners = new Set<() => void>();
   /** Keys of the purchases this screen has completed or is completing. */
   private readonly completedKeys = new Set<string>();
   private started = false;
   private disposed = false;
-  private snapshot: MarketSnapshot;
+  private readonly view: SnapshotStore<MarketSnapshot>;
 
   constructor(deps: MarketDeps) {
     this.deps = deps;
     this.iconUrl = deps.serviceBaseUrl + SERVICE_PATHS.icons + 'coins.png';
     this.storeClient = deps.platform.store;
-    this.snapshot = this.makeSnapshot();
+    this.view = new SnapshotStore(this.makeSnapshot());
   }
 
   // ---- the view's side ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  getSnapshot = (): MarketSnapshot => this.snapshot;
+  readonly getSnapshot = (): MarketSnapshot => this.view.getSnapshot();
 
   // ---- lifecycle ----
 
@@ -83,14 +88,67 @@ export class MarketScreenState {
     this.disposed = true;
     this.purchaseSubscription?.cancel();
     this.purchaseSubscription = null;
-    this.listeners.clear();
   }
 
-  private refresh(change: () => void): void {
+  // ---- the transitions ----
+
+  /**
+   * What each event does. The start-up sends the first four in this order, each from one
+   * of its steps, and stops at the first that fails; only purchasesUpdated repeats.
+   *
+   * | event             | start-up state            | change                              | view    |
+   * | ----------------- | ------------------------- | ----------------------------------- | ------- |
+   * | linkRead          | looking the product up    | iconUrl, productId, purchaseId¹     | kept²   |
+   * | productsFound     | looking the product up    | products                            | refresh |
+   * | pastPurchasesRead | reading past purchases    | purchases, replaced                 | refresh |
+   * | listening         | → listening               | purchaseSubscription                | kept    |
+   * | purchasesUpdated  | listening                 | "Nova Compra", appended, verified   | refresh |
+   *
+   * ¹ As far as the link could be read; a malformed link ends the start-up after this.
+   * ² The new icon shows with the lookup's refresh.
+   *
+   * A removed screen takes no event: a store answer that comes after removal is dropped
+   * here, and the start-up, which checks after each answer, goes no further.
+   */
+  private dispatch(event: MarketEvent): void {
     if (this.disposed) return;
-    change();
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    switch (event.type) {
+      case 'linkRead': {
+        const { iconFile, productId, purchaseId } = event.reading;
+        if (iconFile !== undefined) {
+          this.iconUrl = this.deps.serviceBaseUrl + SERVICE_PATHS.icons + iconFile;
+        }
+        if (productId !== undefined) this.productId = productId;
+        if (purchaseId !== undefined) this.purchaseId = purchaseId;
+        return;
+      }
+
+      case 'productsFound':
+        this.products = [...event.products];
+        this.refresh();
+        return;
+
+      case 'pastPurchasesRead':
+        this.purchases = [...event.purchases];
+        this.refresh();
+        return;
+
+      case 'listening':
+        this.purchaseSubscription = this.storeClient.onPurchaseUpdates(this.onPurchaseUpdate);
+        return;
+
+      case 'purchasesUpdated':
+        this.deps.platform.log('Nova Compra');
+        this.purchases = [...this.purchases, ...event.update];
+        this._verifyPurchase();
+        this.refresh();
+        return;
+    }
+  }
+
+  /** Hands the view a snapshot of the fields as they are now. */
+  private refresh(): void {
+    this.view.publish(this.makeSnapshot());
   }
 
   private makeSnapshot(): MarketSnapshot {
@@ -103,7 +161,11 @@ export class MarketScreenState {
 
   // ---- start-up ----
 
-  /** Any failure ends the sequence where it happens, before the subscription is made. */
+  /**
+   * Any failure ends the sequence where it happens, before the subscription is made. The
+   * store's answers cannot be cancelled, so after each one the sequence ends if the screen
+   * has been removed meanwhile: no further store request, post or subscription is made.
+   */
   async _initialize(): Promise<void> {
     try {
       const available = await this.storeClient.isAvailable();
@@ -115,7 +177,7 @@ export class MarketScreenState {
         if (this.disposed) return;
         this._verifyPurchase();
       }
-      this.purchaseSubscription = this.storeClient.onPurchaseUpdates(this.onPurchaseUpdate);
+      this.dispatch({ type: 'listening' });
     } catch {
       // Nothing is shown: the screen stays as it was and never listens.
     }
@@ -124,36 +186,22 @@ export class MarketScreenState {
   /** Fails on a malformed link or a failed lookup; fields read before the fault stay set. */
   async _getProducts(): Promise<void> {
     const reading = readStoreLinkQuery(this.deps.query);
-    if (reading.iconFile !== undefined) {
-      this.iconUrl = this.deps.serviceBaseUrl + SERVICE_PATHS.icons + reading.iconFile;
-    }
-    if (reading.productId !== undefined) this.productId = reading.productId;
-    if (reading.purchaseId !== undefined) this.purchaseId = reading.purchaseId;
+    this.dispatch({ type: 'linkRead', reading });
     if (!reading.complete) throw new Error('malformed store link');
     const lookup = await this.storeClient.queryProducts([this.productId]);
-    if (this.disposed) return;
-    this.refresh(() => {
-      this.products = [...lookup.products];
-    });
+    this.dispatch({ type: 'productsFound', products: lookup.products });
   }
 
   /** Nothing is completed here: a past purchase waits for the service like any other. */
   async _getPastPurchases(): Promise<void> {
     const past = await this.storeClient.queryPastPurchases();
-    if (this.disposed) return;
-    this.refresh(() => {
-      this.purchases = [...past];
-    });
+    this.dispatch({ type: 'pastPurchasesRead', purchases: past });
   }
 
   // ---- purchases ----
 
   private readonly onPurchaseUpdate = (update: StorePurchase[]): void => {
-    this.refresh(() => {
-      this.deps.platform.log('Nova Compra');
-      this.purchases = [...this.purchases, ...update];
-      this._verifyPurchase();
-    });
+    this.dispatch({ type: 'purchasesUpdated', update });
   };
 
   _hasPurchased(id: string): StorePurchase | undefined {
@@ -177,8 +225,9 @@ export class MarketScreenState {
 
   /**
    * Completes a purchase once the service has it. This acts on the store only, never on the
-   * screen, so it goes ahead after the screen is gone: a purchase the service has credited
-   * but the store never sees consumed would be refunded by Google Play after three days.
+   * screen, so it goes ahead after the screen is gone, outside dispatch(): a purchase the
+   * service has credited but the store never sees consumed would be refunded by Google Play
+   * after three days. completedKeys is the store's record here, not the screen's.
    */
   private verificationAnswered(purchase: StorePurchase, answer: HttpResponse): void {
     if (answer.status < 200 || answer.status > 299) return;

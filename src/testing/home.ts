@@ -1,9 +1,10 @@
 import type { AppEnvironment } from '../appContext';
 import type { AdSettings } from '../config';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
-import type { AdSwitches } from '../UI/MyHomePage/adUnits';
+import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../UI/MyHomePage/adUnits';
 import { _MyHomePageState } from '../UI/MyHomePage/MyHomePageState';
 import type { ScreenMetrics } from '../UI/MyHomePage/screenMetrics';
+import { disposedAfterTest } from './pages';
 
 export const BASE = 'https://fanbloom.example';
 
@@ -26,19 +27,24 @@ export function testEnvironment(platform: SimulatedPlatform = createSimulatedPla
   return { platform, env };
 }
 
-/** A home page on the simulated platform, not yet started, with its navigator recorded. */
+/**
+ * A home page on the simulated platform, not yet started, with its navigator recorded; it
+ * is disposed after the test.
+ */
 export function makeHomePage(
   platform: SimulatedPlatform = createSimulatedPlatform(),
   options: { switches?: AdSwitches } = {},
 ) {
   const marketQueries: string[] = [];
-  const state = new _MyHomePageState({
-    platform,
-    navigator: { openMarket: (query) => marketQueries.push(query) },
-    serviceBaseUrl: BASE,
-    adSettings: TEST_AD_SETTINGS,
-    ...(options.switches ? { switches: options.switches } : {}),
-  });
+  const state = disposedAfterTest(
+    new _MyHomePageState({
+      platform,
+      navigator: { openMarket: (query) => marketQueries.push(query) },
+      serviceBaseUrl: BASE,
+      adSettings: TEST_AD_SETTINGS,
+      shared: { ...(options.switches ?? AD_SWITCHES), targetingInfo },
+    }),
+  );
   const refreshes: string[] = [];
   state.subscribe(() => refreshes.push(state.getSnapshot().status));
   return { platform, state, marketQueries, refreshes };

@@ -3,6 +3,7 @@ import { ok } from '../platform/simulated/answers';
 import type { PurchaseStatus, StoreProduct, StorePurchase } from '../platform/store/types';
 import { MarketScreenState } from '../purchase/MarketScreenState';
 import { BASE } from './home';
+import { disposedAfterTest } from './pages';
 
 export const VERIFY_URL = BASE + '/form/purchase/verific.php';
 export const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -49,18 +50,16 @@ export function errorRecord(productId = 'coins_100', key = 'error-1'): StorePurc
 
 /**
  * A store screen on the simulated platform, not yet started; its store finds the product
- * of the query unless the test scripts another answer.
+ * of the query unless the test scripts another answer; it is disposed after the test.
  */
 export function makeMarketScreen(
   options: { query?: string; platform?: SimulatedPlatform; products?: StoreProduct[] } = {},
 ) {
   const platform = options.platform ?? createSimulatedPlatform();
-  platform.store.lookups.always(ok({ products: options.products ?? [product()], notFoundIds: [] }));
-  const state = new MarketScreenState({
-    platform,
-    serviceBaseUrl: BASE,
-    query: options.query ?? COINS_QUERY,
-  });
+  platform.store.lookups.always(ok({ products: options.products ?? [product()] }));
+  const state = disposedAfterTest(
+    new MarketScreenState({ platform, serviceBaseUrl: BASE, query: options.query ?? COINS_QUERY }),
+  );
   let refreshes = 0;
   state.subscribe(() => {
     refreshes += 1;

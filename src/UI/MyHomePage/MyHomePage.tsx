@@ -22,7 +22,7 @@ export function createHomePageState(
     navigator,
     serviceBaseUrl: env.serviceBaseUrl,
     adSettings: env.adSettings,
-    switches: MyHomePage.switches,
+    shared: MyHomePage,
   });
 }
 
@@ -38,8 +38,7 @@ export function MyHomePage() {
   return <HomePageView state={state} />;
 }
 
-// Shared by every home page for the whole run.
-MyHomePage.switches = AD_SWITCHES;
+// Shared by every home page for the whole run; each page reads them at each use.
 MyHomePage.Mbanner = AD_SWITCHES.Mbanner;
 MyHomePage.Mintertestial = AD_SWITCHES.Mintertestial;
 MyHomePage.Mreward = AD_SWITCHES.Mreward;

@@ -1,22 +1,33 @@
 import type { AdSettings } from '../../config';
 import { Message } from '../../model/message';
-import type { Ad, BannerAd, InterstitialAd, RewardedEvent } from '../../platform/ads/types';
+import type {
+  Ad,
+  AdFormat,
+  BannerAd,
+  InterstitialAd,
+  RewardedEvent,
+  Targeting,
+} from '../../platform/ads/types';
+import { ignore } from '../../platform/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
+import { SnapshotStore } from '../../platform/snapshotStore';
 import type { Subscription } from '../../platform/subscription';
-import type { Platform } from '../../platform/types';
-import { WebViewHandle } from '../../platform/webview/handle';
+import type { AppServices } from '../../platform/types';
+import { WebViewHandle } from '../../platform/webview/WebViewHandle';
 import type { NavigationState, WebViewFailure } from '../../platform/webview/types';
 import { SERVICE_PATHS } from '../../servicePaths';
-import { AD_SWITCHES, type AdSwitches, targetingInfo, unitFor } from './adUnits';
+import { type HomePageShared, unitFor } from './adUnits';
 import type { HomeStatus } from './homeStatus';
 import { serviceOriginMatcher } from './navigationGuard';
 import { isPushMap, textForm } from './pushText';
-import { type Route, urlRouter } from './routeUrl';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
+import { type Route, urlRouter } from './urlRouter';
 
 export const FALLBACK_DELAY_MS = 8000;
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
+
+const BANNER_AT_BOTTOM = { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 } as const;
 
 export type HomeNavigator = {
   /** Replaces the home page with the store screen for a store link query. */
@@ -24,7 +35,7 @@ export type HomeNavigator = {
 };
 
 export type HomeServices = Pick<
-  Platform,
+  AppServices,
   'connectivity' | 'push' | 'ads' | 'launcher' | 'log' | 'backButton'
 >;
 
@@ -33,7 +44,8 @@ export type HomeDeps = {
   navigator: HomeNavigator;
   serviceBaseUrl: string;
   adSettings: AdSettings;
-  switches?: AdSwitches;
+  /** MyHomePage's shared members: the ad switches and the targeting record. */
+  shared: HomePageShared;
 };
 
 /** What the view reads; a new object after every refresh. */
@@ -44,16 +56,47 @@ export type HomeSnapshot = {
   readonly webViewKey: number;
 };
 
-const ignore = () => {};
+/** Everything that changes the page or acts on it, as it reaches dispatch(). */
+type HomeEvent =
+  | { readonly type: 'networkChecked'; readonly online: boolean }
+  | { readonly type: 'tokenArrived'; readonly token: string }
+  | { readonly type: 'fallbackFired' }
+  | { readonly type: 'retryTapped' }
+  | { readonly type: 'webViewFailed'; readonly failure: WebViewFailure }
+  | { readonly type: 'messageReceived'; readonly message: Message }
+  | { readonly type: 'rewardedLoadEnded'; readonly ready: boolean | undefined }
+  | { readonly type: 'rewardedShowEnded' }
+  | { readonly type: 'metricsReported'; readonly metrics: ScreenMetrics }
+  | { readonly type: 'pageLoaded' }
+  | { readonly type: 'adsInitialized' }
+  | { readonly type: 'interstitialRequested' }
+  | { readonly type: 'interstitialLoaded' }
+  | { readonly type: 'interstitialShowAnswered' }
+  | { readonly type: 'interstitialClosed' }
+  | { readonly type: 'rewardEarned' }
+  | { readonly type: 'rewardedClosed' };
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
 
+function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.insets.top === b.insets.top &&
+    a.insets.right === b.insets.right &&
+    a.insets.bottom === b.insets.bottom &&
+    a.insets.left === b.insets.left
+  );
+}
+
 /**
  * The home page's controller: it holds the page's fields, runs the start-up, and changes
- * what the page shows only through refresh(). The view reads getSnapshot() and renders.
+ * them only in dispatch(), one case per event. The handlers that change the page turn what
+ * they hear into events; the guard, new windows, back and the router only read the fields
+ * and command the web view. The view reads getSnapshot() and renders.
  */
 export class _MyHomePageState {
   bannerAd: BannerAd;
@@ -69,10 +112,8 @@ export class _MyHomePageState {
   readonly webView: WebViewHandle;
 
   private readonly deps: HomeDeps;
-  private readonly switches: AdSwitches;
   private readonly isServiceUrl: (url: string) => boolean;
   private readonly route: (url: string) => Route;
-  private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly releasedAds = new WeakSet<Ad>();
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -83,15 +124,14 @@ export class _MyHomePageState {
   private webViewKey = 0;
   /** Set while the offline view stands for a first page that failed, not a missing network. */
   private reopenOnRetry = false;
-  private snapshot: HomeSnapshot;
+  private readonly view: SnapshotStore<HomeSnapshot>;
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
-    this.switches = deps.switches ?? AD_SWITCHES;
     const { ads } = deps.platform;
     this.bannerAd = ads.createBanner({
-      unitId: unitFor('banner', this.switches, deps.adSettings, ads),
-      targeting: targetingInfo(deps.adSettings.contentUrl),
+      unitId: this.unit('banner'),
+      targeting: this.targeting(),
       size: BANNER_SIZE,
       listener: ignore,
     });
@@ -100,40 +140,31 @@ export class _MyHomePageState {
     this.webView = new WebViewHandle();
     this.isServiceUrl = serviceOriginMatcher(deps.serviceBaseUrl);
     this.route = urlRouter(deps.serviceBaseUrl);
-    this.snapshot = this.makeSnapshot();
+    this.view = new SnapshotStore(this.makeSnapshot());
   }
 
   // ---- the view's side ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  getSnapshot = (): HomeSnapshot => this.snapshot;
+  readonly getSnapshot = (): HomeSnapshot => this.view.getSnapshot();
 
   /** The view reports the screen's metrics whenever it renders with new ones. */
   setMetrics(metrics: ScreenMetrics): void {
-    const changed =
-      this.metrics !== null &&
-      (this.metrics.width !== metrics.width ||
-        this.metrics.height !== metrics.height ||
-        this.metrics.insets.top !== metrics.insets.top ||
-        this.metrics.insets.right !== metrics.insets.right ||
-        this.metrics.insets.bottom !== metrics.insets.bottom ||
-        this.metrics.insets.left !== metrics.insets.left);
-    this.metrics = metrics;
-    // Once the page has read the metrics, a change of them rebuilds the page's view, and a
-    // rebuild of the service view is also a banner display.
-    if (changed && this.metricsRead && !this.disposed && this.status === 'sucess') {
-      this.bannerDisplay();
-    }
+    this.dispatch({ type: 'metricsReported', metrics });
+  }
+
+  /** The offline view's retry button. */
+  retry(): void {
+    this.dispatch({ type: 'retryTapped' });
   }
 
   // ---- lifecycle ----
 
   /** Runs once when the page comes onto the screen; every answer it asks for comes later. */
   start(): void {
+    // A removed page never starts: it would take the push handlers and the rewarded
+    // listener from the page that replaced it.
     if (this.started || this.disposed) return;
     this.started = true;
     const { push, ads } = this.deps.platform;
@@ -159,31 +190,210 @@ export class _MyHomePageState {
     this.subscriptions.push(this.deps.platform.backButton.onBack(this.handleBack));
   }
 
-  /** Runs once when the page leaves the screen for good. */
+  /**
+   * Runs once when the page leaves the screen for good. The timer, the token subscriptions,
+   * the web view's events and the back button are cancelled here; what cannot be cancelled
+   * (answers under way, the push handlers and the rewarded listener, which stay with their
+   * clients until the next page) is dropped by dispatch().
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
-    this.fallbackTimer = null;
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.webView.release();
-    this.listeners.clear();
   }
 
-  // ---- refresh ----
+  // ---- the transitions ----
 
-  /** Applies a change to the page's fields and rebuilds the view from them. */
-  private refresh(change: () => void): void {
+  /**
+   * What each event does in each page status. Every change to the page's fields is made
+   * here; refresh() then hands the view a new snapshot, and a refresh that leaves the page
+   * on "sucess" is a build of the service view, which shows the banner (bannerDisplay).
+   *
+   * | event                 | "loading"          | "sucess"              | "erro"               |
+   * | --------------------- | ------------------ | --------------------- | -------------------- |
+   * | networkChecked online | token subscription | token subscription    | token subscription   |
+   * | networkChecked off    | → "erro"           | → "erro"              | "erro", refresh      |
+   * | tokenArrived          | → "sucess", token  | token URL, banner     | → "sucess", token    |
+   * | fallbackFired         | → "sucess", banner | nothing               | nothing              |
+   * | retryTapped           | network check      | network check         | reopen¹ or check     |
+   * | webViewFailed gone    | nothing            | new web view, banner  | nothing              |
+   * | webViewFailed first   | nothing            | → "erro", reopen¹     | nothing              |
+   * | messageReceived       | refresh            | refresh, banner       | refresh              |
+   * | rewardedLoadEnded     | refresh            | refresh, banner       | refresh              |
+   * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
+   * | metricsReported       | kept               | kept; banner²         | kept                 |
+   * | pageLoaded            | frame              | frame                 | frame                |
+   *
+   * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
+   * opens a new web view (→ "sucess", banner) instead of checking the network; every way
+   * out of "erro" clears the flag. ² A change of the metrics after a page has loaded
+   * rebuilds the view, and so shows the banner again. → "sucess" always shows the banner.
+   *
+   * The ad events do the same in every status: adsInitialized loads and shows the banner;
+   * interstitialRequested, -Loaded, -ShowAnswered and -Closed are createInterstitial's
+   * steps; rewardEarned and rewardedClosed load the callbacks, and a close loads a new video.
+   *
+   * A removed page takes no event. The ones that can still come (the connectivity answer,
+   * the ads client's answers and events, the push handlers) are dropped here, once.
+   */
+  private dispatch(event: HomeEvent): void {
     if (this.disposed) return;
-    change();
-    if (this.status !== 'erro') this.reopenOnRetry = false;
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
-    if (this.status === 'sucess') this.bannerDisplay();
+    const { ads, log } = this.deps.platform;
+    switch (event.type) {
+      case 'networkChecked':
+        if (event.online) {
+          this.subscriptions.push(this.pushClient.onTokenRefresh(this.onToken));
+          return;
+        }
+        this.status = 'erro';
+        this.reopenOnRetry = false;
+        this.refresh();
+        return;
+
+      case 'tokenArrived':
+        this.pushToken = event.token;
+        log('fcm token is: ' + event.token);
+        this.status = 'sucess';
+        this.reopenOnRetry = false;
+        this.startUrl = this.deps.serviceBaseUrl + SERVICE_PATHS.home + event.token;
+        this.refresh();
+        this.bannerDisplay();
+        return;
+
+      case 'fallbackFired':
+        if (this.status !== 'loading') return;
+        this.status = 'sucess';
+        log('Webview Liberado');
+        this.refresh();
+        this.bannerDisplay();
+        return;
+
+      case 'retryTapped':
+        if (!this.reopenOnRetry) {
+          void this.verificNet();
+          return;
+        }
+        this.status = 'sucess';
+        this.reopenOnRetry = false;
+        this.webViewKey += 1;
+        this.refresh();
+        this.bannerDisplay();
+        return;
+
+      case 'webViewFailed':
+        if (this.status !== 'sucess') return;
+        if (event.failure === 'processGone') {
+          // A dead web view is replaced by a new one on the start URL of this moment.
+          this.webViewKey += 1;
+          this.refresh();
+          this.bannerDisplay();
+          return;
+        }
+        // A first page that never loaded would leave the spinner turning with no way out.
+        this.status = 'erro';
+        this.reopenOnRetry = true;
+        this.refresh();
+        return;
+
+      case 'messageReceived':
+        this.messages.push(event.message);
+        this.refresh();
+        if (this.status === 'sucess') this.bannerDisplay();
+        return;
+
+      case 'rewardedLoadEnded':
+        this.rewardedReady = event.ready;
+        this.refresh();
+        if (this.status === 'sucess') this.bannerDisplay();
+        return;
+
+      case 'rewardedShowEnded':
+        this.rewardedReady = false;
+        this.refresh();
+        if (this.status === 'sucess') this.bannerDisplay();
+        return;
+
+      case 'metricsReported': {
+        const changed = this.metrics !== null && !sameMetrics(this.metrics, event.metrics);
+        this.metrics = event.metrics;
+        if (changed && this.metricsRead && this.status === 'sucess') this.bannerDisplay();
+        return;
+      }
+
+      case 'pageLoaded':
+        if (this.metrics === null) return;
+        this.metricsRead = true;
+        this.webView.setFrame(webViewFrame(this.metrics));
+        return;
+
+      case 'adsInitialized':
+        ads.load(this.bannerAd).catch(ignore);
+        ads.show(this.bannerAd, BANNER_AT_BOTTOM).catch(ignore);
+        return;
+
+      case 'interstitialRequested': {
+        if (this.interstitialShown) return;
+        const ad = ads.createInterstitial({
+          unitId: this.unit('interstitial'),
+          listener: this.interstitialListener,
+        });
+        // The newest interstitial takes the field; an earlier pending one is left to the client.
+        this.interstitialAd = ad;
+        ads.load(ad).then(() => this.dispatch({ type: 'interstitialLoaded' }), ignore);
+        return;
+      }
+
+      case 'interstitialLoaded': {
+        // The ad shown is the one in the field now, not necessarily the one that loaded.
+        const current = this.interstitialAd;
+        if (current === null || this.releasedAds.has(current)) return;
+        ads.show(current).then(() => this.dispatch({ type: 'interstitialShowAnswered' }), ignore);
+        return;
+      }
+
+      case 'interstitialShowAnswered':
+        this.interstitialShown = true;
+        return;
+
+      case 'interstitialClosed': {
+        const ad = this.interstitialAd;
+        if (ad !== null && !this.releasedAds.has(ad)) {
+          this.releasedAds.add(ad);
+          ads.release(ad).catch(ignore);
+        }
+        // Still flagged as shown here, so closing one never starts another.
+        this.createInterstitial();
+        this.interstitialShown = false;
+        return;
+      }
+
+      case 'rewardEarned':
+        this.webView.loadUrl(this.deps.serviceBaseUrl + SERVICE_PATHS.rewardedEarned);
+        return;
+
+      case 'rewardedClosed':
+        this.loadRewarded('error in loading again');
+        this.webView.loadUrl(this.deps.serviceBaseUrl + SERVICE_PATHS.rewardedClosed);
+        return;
+    }
+  }
+
+  /** Hands the view a snapshot of the fields as they are now. */
+  private refresh(): void {
+    this.view.publish(this.makeSnapshot());
   }
 
   private makeSnapshot(): HomeSnapshot {
     return { status: this.status, startUrl: this.startUrl, webViewKey: this.webViewKey };
+  }
+
+  /** Every build of the service view starts the ads client and shows the banner. */
+  private bannerDisplay(): void {
+    this.deps.platform.ads
+      .initialize(this.deps.adSettings.adAppId)
+      .then(() => this.dispatch({ type: 'adsInitialized' }), ignore);
   }
 
   // ---- connectivity and token ----
@@ -195,47 +405,15 @@ export class _MyHomePageState {
     } catch {
       return;
     }
-    if (this.disposed) return;
-    if (kind === 'mobile' || kind === 'wifi') {
-      this.subscriptions.push(this.pushClient.onTokenRefresh(this.onToken));
-    } else {
-      this.refresh(() => {
-        this.status = 'erro';
-        this.reopenOnRetry = false;
-      });
-    }
-  }
-
-  /** The offline view's retry: checks the network again, or reopens a page that failed. */
-  retry(): void {
-    if (this.disposed) return;
-    if (!this.reopenOnRetry) {
-      void this.verificNet();
-      return;
-    }
-    this.refresh(() => {
-      this.status = 'sucess';
-      this.webViewKey += 1;
-    });
+    this.dispatch({ type: 'networkChecked', online: kind === 'mobile' || kind === 'wifi' });
   }
 
   private readonly onToken = (token: string): void => {
-    if (this.disposed) return;
-    this.refresh(() => {
-      this.pushToken = token;
-      this.deps.platform.log('fcm token is: ' + token);
-      this.status = 'sucess';
-      this.startUrl = this.deps.serviceBaseUrl + SERVICE_PATHS.home + token;
-    });
+    this.dispatch({ type: 'tokenArrived', token });
   };
 
   private readonly onFallbackTimer = (): void => {
-    this.fallbackTimer = null;
-    if (this.disposed || this.status !== 'loading') return;
-    this.refresh(() => {
-      this.status = 'sucess';
-      this.deps.platform.log('Webview Liberado');
-    });
+    this.dispatch({ type: 'fallbackFired' });
   };
 
   // ---- web view events ----
@@ -250,9 +428,7 @@ export class _MyHomePageState {
   };
 
   private readonly pageLoaded = (state: NavigationState): void => {
-    if (state.kind !== 'finishedLoading' || this.metrics === null) return;
-    this.metricsRead = true;
-    this.webView.setFrame(webViewFrame(this.metrics));
+    if (state.kind === 'finishedLoading') this.dispatch({ type: 'pageLoaded' });
   };
 
   private readonly urlChanged = (url: string): void => {
@@ -261,30 +437,17 @@ export class _MyHomePageState {
 
   /** A new window follows the guard's rule: the service's pages open here, others outside. */
   private readonly openWindow = (url: string): void => {
-    if (this.disposed) return;
     if (this.isServiceUrl(url)) this.webView.loadUrl(url);
     else this.deps.platform.launcher.open(url).catch(ignore);
   };
 
   private readonly webViewFailed = (failure: WebViewFailure): void => {
-    if (this.disposed || this.status !== 'sucess') return;
-    if (failure === 'processGone') {
-      // A dead web view is replaced by a new one on the start URL of this moment.
-      this.refresh(() => {
-        this.webViewKey += 1;
-      });
-      return;
-    }
-    // A first page that never loaded would leave the spinner turning with no way out.
-    this.refresh(() => {
-      this.status = 'erro';
-      this.reopenOnRetry = true;
-    });
+    this.dispatch({ type: 'webViewFailed', failure });
   };
 
   /** Android's back goes back in the web view while it can; otherwise the app leaves. */
   readonly handleBack = (): boolean => {
-    if (this.disposed || this.status !== 'sucess' || !this.webView.canGoBack) return false;
+    if (this.status !== 'sucess' || !this.webView.canGoBack) return false;
     this.webView.goBack();
     return true;
   };
@@ -302,7 +465,6 @@ export class _MyHomePageState {
         await this.showRewarded();
         return;
       case 'store':
-        if (this.disposed) return;
         this.deps.navigator.openMarket(route.query);
         return;
       case 'none':
@@ -318,34 +480,29 @@ export class _MyHomePageState {
     } catch (error) {
       log('error in showing ad: ' + failureText(error));
     }
-    this.refresh(() => {
-      this.rewardedReady = false;
-    });
+    this.dispatch({ type: 'rewardedShowEnded' });
   }
 
   // ---- push messages ----
 
   private readonly onPushMessage = (message: PushMap): void => {
     this.deps.platform.log('onMessage: ' + textForm(message));
-    if (this.disposed) return;
     const notification = message['notification'];
     if (!isPushMap(notification)) return;
     const title = notification['title'] ?? undefined;
     const body = notification['body'] ?? undefined;
     if (title !== undefined && typeof title !== 'string') return;
     if (body !== undefined && typeof body !== 'string') return;
-    this.refresh(() => {
-      this.messages.push(new Message(title, body));
-    });
+    this.dispatch({ type: 'messageReceived', message: new Message(title, body) });
   };
 
   private readonly onPushLaunch = (message: PushMap): void => {
     this.deps.platform.log('onLaunch: ' + textForm(message));
-    if (this.disposed) return;
     const data = message['data'];
     if (!isPushMap(data)) return;
-    this.refresh(() => {
-      this.messages.push(new Message(textForm(data['title']), textForm(data['body'])));
+    this.dispatch({
+      type: 'messageReceived',
+      message: new Message(textForm(data['title']), textForm(data['body'])),
     });
   };
 
@@ -355,81 +512,36 @@ export class _MyHomePageState {
 
   // ---- ads ----
 
-  private unit(format: 'banner' | 'interstitial' | 'rewarded'): string {
-    return unitFor(format, this.switches, this.deps.adSettings, this.deps.platform.ads);
+  private unit(format: AdFormat): string {
+    return unitFor(format, this.deps.shared, this.deps.adSettings, this.deps.platform.ads);
   }
 
-  /** Every build of the service view starts the ads client and shows the banner. */
-  private bannerDisplay(): void {
-    const { ads } = this.deps.platform;
-    const banner = this.bannerAd;
-    ads.initialize(this.deps.adSettings.adAppId).then(() => {
-      if (this.disposed) return;
-      ads.load(banner).catch(ignore);
-      ads
-        .show(banner, { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 })
-        .catch(ignore);
-    }, ignore);
+  private targeting(): Targeting {
+    return this.deps.shared.targetingInfo(this.deps.adSettings.contentUrl);
   }
 
   /** Starts one interstitial unless one is on screen. */
   createInterstitial(): void {
-    if (this.interstitialShown) return;
-    const { ads } = this.deps.platform;
-    const ad = ads.createInterstitial({
-      unitId: this.unit('interstitial'),
-      listener: this.interstitialListener,
-    });
-    // The newest interstitial takes the field; an earlier pending one is left to the client.
-    this.interstitialAd = ad;
-    ads.load(ad).then(() => {
-      if (this.disposed) return;
-      const current = this.interstitialAd;
-      if (current === null || this.releasedAds.has(current)) return;
-      ads.show(current).then(() => {
-        if (this.disposed) return;
-        this.interstitialShown = true;
-      }, ignore);
-    }, ignore);
+    this.dispatch({ type: 'interstitialRequested' });
   }
 
   private readonly interstitialListener = (event: string): void => {
-    if (event !== 'closed' || this.disposed) return;
-    const ad = this.interstitialAd;
-    if (ad !== null && !this.releasedAds.has(ad)) {
-      this.releasedAds.add(ad);
-      this.deps.platform.ads.release(ad).catch(ignore);
-    }
-    // Still flagged as shown here, so closing one never starts another.
-    this.createInterstitial();
-    this.interstitialShown = false;
+    if (event === 'closed') this.dispatch({ type: 'interstitialClosed' });
   };
 
   private loadRewarded(failureLine: string): void {
     const { ads, log } = this.deps.platform;
-    ads.loadRewarded(this.unit('rewarded'), targetingInfo(this.deps.adSettings.contentUrl)).then(
-      (ready) => {
-        this.refresh(() => {
-          this.rewardedReady = ready;
-        });
-      },
+    ads.loadRewarded(this.unit('rewarded'), this.targeting()).then(
+      (ready) => this.dispatch({ type: 'rewardedLoadEnded', ready }),
       () => {
         log(failureLine);
-        this.refresh(() => {
-          this.rewardedReady = undefined;
-        });
+        this.dispatch({ type: 'rewardedLoadEnded', ready: undefined });
       },
     );
   }
 
   private readonly rewardedListener = (event: RewardedEvent): void => {
-    if (this.disposed) return;
-    const base = this.deps.serviceBaseUrl;
-    if (event === 'closed') {
-      this.loadRewarded('error in loading again');
-      this.webView.loadUrl(base + SERVICE_PATHS.rewardedClosed);
-    } else if (event === 'rewarded') {
-      this.webView.loadUrl(base + SERVICE_PATHS.rewardedEarned);
-    }
+    if (event === 'rewarded') this.dispatch({ type: 'rewardEarned' });
+    else if (event === 'closed') this.dispatch({ type: 'rewardedClosed' });
   };
 }

@@ -10,6 +10,14 @@ export type AdSwitches = {
 
 export const AD_SWITCHES: AdSwitches = { Mbanner: true, Mintertestial: true, Mreward: true };
 
+/**
+ * What every home page shares for the whole run, as members of MyHomePage: the switches and
+ * the targeting record. A page reads them at each use.
+ */
+export type HomePageShared = AdSwitches & {
+  readonly targetingInfo: (contentUrl: string) => Targeting;
+};
+
 /** The unit for a format, chosen by its switch each time an ad is made or loaded. */
 export function unitFor(
   format: AdFormat,

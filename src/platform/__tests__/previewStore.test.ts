@@ -20,7 +20,6 @@ test('every product is found, at the scenario price', async () => {
       { id: 'a', priceText: 'R$ 4,99' },
       { id: 'p30_ig', priceText: 'R$ 4,99' },
     ],
-    notFoundIds: [],
   });
 });
 

@@ -1,13 +1,15 @@
 import { SAMPLE_AD_UNITS } from '../../../buildSettings';
-import { Observable } from '../preview/observable';
+import { SnapshotStore } from '../snapshotStore';
 import type {
   Ad,
   AdFormat,
   AdListener,
   AdsClient,
   BannerAd,
+  BannerOptions,
   BannerPlacement,
   InterstitialAd,
+  InterstitialOptions,
   RewardedListener,
   Targeting,
 } from './types';
@@ -29,7 +31,7 @@ export const REWARD = { type: 'moedas', amount: 10 } as const;
  * the screen, and interstitials and the rewarded video are overlays that the user closes.
  * Events go to the listeners as the ad network would send them.
  */
-export class PreviewAds extends Observable<AdsView> implements AdsClient {
+export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   private readonly adListeners = new Map<number, AdListener>();
   private readonly released = new Set<number>();
   private rewardedListener: RewardedListener | null = null;
@@ -48,18 +50,13 @@ export class PreviewAds extends Observable<AdsView> implements AdsClient {
     return Promise.resolve(true);
   }
 
-  createBanner(options: {
-    unitId: string;
-    targeting: Targeting;
-    size: { width: number; height: number };
-    listener: AdListener;
-  }): BannerAd {
+  createBanner(options: BannerOptions): BannerAd {
     const ad: BannerAd = { kind: 'banner', id: this.nextId++, unitId: options.unitId };
     this.adListeners.set(ad.id, options.listener);
     return ad;
   }
 
-  createInterstitial(options: { unitId: string; listener: AdListener }): InterstitialAd {
+  createInterstitial(options: InterstitialOptions): InterstitialAd {
     const ad: InterstitialAd = { kind: 'interstitial', id: this.nextId++, unitId: options.unitId };
     this.adListeners.set(ad.id, options.listener);
     return ad;
@@ -77,9 +74,9 @@ export class PreviewAds extends Observable<AdsView> implements AdsClient {
     if (this.released.has(ad.id)) return Promise.reject(new Error('the ad was released'));
     return this.answer(() => {
       if (ad.kind === 'banner') {
-        this.set({ ...this.getSnapshot(), banner: ad });
+        this.publish({ ...this.getSnapshot(), banner: ad });
       } else {
-        this.set({ ...this.getSnapshot(), interstitial: ad });
+        this.publish({ ...this.getSnapshot(), interstitial: ad });
         this.emit(ad, 'opened');
       }
       return true;
@@ -90,8 +87,8 @@ export class PreviewAds extends Observable<AdsView> implements AdsClient {
     this.released.add(ad.id);
     this.adListeners.delete(ad.id);
     const view = this.getSnapshot();
-    if (view.interstitial?.id === ad.id) this.set({ ...view, interstitial: null });
-    if (view.banner?.id === ad.id) this.set({ ...this.getSnapshot(), banner: null });
+    if (view.interstitial?.id === ad.id) this.publish({ ...view, interstitial: null });
+    if (view.banner?.id === ad.id) this.publish({ ...this.getSnapshot(), banner: null });
     return Promise.resolve(true);
   }
 
@@ -109,7 +106,7 @@ export class PreviewAds extends Observable<AdsView> implements AdsClient {
     }
     return this.answer(() => {
       this.rewardedLoaded = false;
-      this.set({ ...this.getSnapshot(), rewarded: 'playing' });
+      this.publish({ ...this.getSnapshot(), rewarded: 'playing' });
       this.rewardedListener?.('opened');
       this.rewardedListener?.('started');
       return true;
@@ -124,14 +121,14 @@ export class PreviewAds extends Observable<AdsView> implements AdsClient {
   closeInterstitial(): void {
     const ad = this.getSnapshot().interstitial;
     if (!ad) return;
-    this.set({ ...this.getSnapshot(), interstitial: null });
+    this.publish({ ...this.getSnapshot(), interstitial: null });
     this.emit(ad, 'closed');
   }
 
   /** The user watched the video long enough to earn the reward. */
   earnReward(): void {
     if (this.getSnapshot().rewarded !== 'playing') return;
-    this.set({ ...this.getSnapshot(), rewarded: 'earned' });
+    this.publish({ ...this.getSnapshot(), rewarded: 'earned' });
     this.rewardedListener?.('completed');
     this.rewardedListener?.('rewarded', REWARD.type, REWARD.amount);
   }
@@ -139,7 +136,7 @@ export class PreviewAds extends Observable<AdsView> implements AdsClient {
   /** The user closes the video, whether the reward was earned or not. */
   closeRewarded(): void {
     if (this.getSnapshot().rewarded === 'hidden') return;
-    this.set({ ...this.getSnapshot(), rewarded: 'hidden' });
+    this.publish({ ...this.getSnapshot(), rewarded: 'hidden' });
     this.rewardedListener?.('closed');
   }
 

@@ -5,9 +5,12 @@ import type {
   AdFormat,
   AdListener,
   AdsClient,
+  AdSize,
   BannerAd,
+  BannerOptions,
   BannerPlacement,
   InterstitialAd,
+  InterstitialOptions,
   RewardedEvent,
   RewardedListener,
   Targeting,
@@ -15,12 +18,7 @@ import type {
 
 export type AdCall =
   | { op: 'initialize'; appId: string }
-  | {
-      op: 'createBanner';
-      ad: BannerAd;
-      targeting: Targeting;
-      size: { width: number; height: number };
-    }
+  | { op: 'createBanner'; ad: BannerAd; targeting: Targeting; size: AdSize }
   | { op: 'createInterstitial'; ad: InterstitialAd }
   | { op: 'load'; ad: Ad }
   | { op: 'show'; ad: Ad; placement?: BannerPlacement }
@@ -56,12 +54,7 @@ export class SimulatedAds implements AdsClient {
     return this.initializeAnswers.take();
   }
 
-  createBanner(options: {
-    unitId: string;
-    targeting: Targeting;
-    size: { width: number; height: number };
-    listener: AdListener;
-  }): BannerAd {
+  createBanner(options: BannerOptions): BannerAd {
     const ad: BannerAd = { kind: 'banner', id: this.nextId++, unitId: options.unitId };
     this.adListeners.set(ad.id, options.listener);
     this.bannerIds.add(ad.id);
@@ -69,7 +62,7 @@ export class SimulatedAds implements AdsClient {
     return ad;
   }
 
-  createInterstitial(options: { unitId: string; listener: AdListener }): InterstitialAd {
+  createInterstitial(options: InterstitialOptions): InterstitialAd {
     const ad: InterstitialAd = { kind: 'interstitial', id: this.nextId++, unitId: options.unitId };
     this.adListeners.set(ad.id, options.listener);
     this.calls.push({ op: 'createInterstitial', ad });

@@ -42,6 +42,17 @@ export type InterstitialAd = {
 };
 export type Ad = BannerAd | InterstitialAd;
 
+export type AdSize = { readonly width: number; readonly height: number };
+
+export type BannerOptions = {
+  readonly unitId: string;
+  readonly targeting: Targeting;
+  readonly size: AdSize;
+  readonly listener: AdListener;
+};
+
+export type InterstitialOptions = { readonly unitId: string; readonly listener: AdListener };
+
 export type BannerPlacement = {
   anchor: 'bottom';
   anchorOffset: number;
@@ -52,13 +63,8 @@ export type AdsClient = {
   /** The ad network's published test unit of a format, for the phone's platform. */
   testUnitId(format: AdFormat): string;
   initialize(appId: string): Promise<boolean>;
-  createBanner(options: {
-    unitId: string;
-    targeting: Targeting;
-    size: { width: number; height: number };
-    listener: AdListener;
-  }): BannerAd;
-  createInterstitial(options: { unitId: string; listener: AdListener }): InterstitialAd;
+  createBanner(options: BannerOptions): BannerAd;
+  createInterstitial(options: InterstitialOptions): InterstitialAd;
   load(ad: Ad): Promise<boolean>;
   /** For a banner, the placement says where it goes; interstitials take none. */
   show(ad: Ad, placement?: BannerPlacement): Promise<boolean>;

@@ -1,4 +1,4 @@
-import { Observable } from '../preview/observable';
+import { SnapshotStore } from '../snapshotStore';
 import { BackHandlerStack } from './handlerStack';
 import type { BackButton } from './types';
 
@@ -18,7 +18,7 @@ function markOf(state: unknown): unknown {
  * takes it a new entry stands in for the next press; when none does, a phone would leave the
  * app, so the preview counts it and lets the browser go on back.
  */
-export class PreviewBackButton extends Observable<{ exits: number }> implements BackButton {
+export class PreviewBackButton extends SnapshotStore<{ exits: number }> implements BackButton {
   private readonly stack = new BackHandlerStack();
   private latestMark = 0;
 
@@ -40,7 +40,7 @@ export class PreviewBackButton extends Observable<{ exits: number }> implements 
   /** True when a handler took the press. */
   press(): boolean {
     if (this.stack.dispatch()) return true;
-    this.set({ exits: this.getSnapshot().exits + 1 });
+    this.publish({ exits: this.getSnapshot().exits + 1 });
     return false;
   }
 

@@ -1,4 +1,4 @@
-import { Observable } from '../preview/observable';
+import { SnapshotStore } from '../snapshotStore';
 import type { ConnectionKind, ConnectivityProbe } from './types';
 
 /**
@@ -7,7 +7,7 @@ import type { ConnectionKind, ConnectivityProbe } from './types';
  * counts as Wi-Fi.
  */
 export class PreviewConnectivity
-  extends Observable<{ kind: ConnectionKind }>
+  extends SnapshotStore<{ kind: ConnectionKind }>
   implements ConnectivityProbe
 {
   private override: ConnectionKind | null;
@@ -17,7 +17,7 @@ export class PreviewConnectivity
     super({ kind: 'wifi' });
     this.override = scenario;
     this.onlineKind = scenario === 'mobile' ? 'mobile' : 'wifi';
-    this.set({ kind: this.current() });
+    this.publish({ kind: this.current() });
     window.addEventListener('online', this.refresh);
     window.addEventListener('offline', this.refresh);
   }
@@ -38,6 +38,6 @@ export class PreviewConnectivity
   }
 
   private readonly refresh = (): void => {
-    this.set({ kind: this.current() });
+    this.publish({ kind: this.current() });
   };
 }

@@ -1,14 +1,14 @@
-import { Observable } from '../preview/observable';
+import { SnapshotStore } from '../snapshotStore';
 import type { Log } from './types';
 
 /** The lines the app has written so far, for the preview's panel. */
-export class LogLines extends Observable<readonly string[]> {
+export class LogLines extends SnapshotStore<readonly string[]> {
   constructor() {
     super([]);
   }
 
   append(line: string): void {
-    this.set([...this.getSnapshot(), line]);
+    this.publish([...this.getSnapshot(), line]);
   }
 }
 

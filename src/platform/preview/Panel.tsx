@@ -6,6 +6,7 @@ import type { PreviewConnectivity } from '../connectivity/index.web';
 import type { LogLines } from '../log/index.web';
 import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
+import { THEME_BLUE } from '../../theme';
 import { hostDocument } from './host';
 
 export type PanelServices = {
@@ -169,7 +170,7 @@ const css: Record<string, CSSProperties> = {
     padding: '8px 12px',
     border: 0,
     borderRadius: 6,
-    background: '#2196F3',
+    background: THEME_BLUE,
     color: '#FFFFFF',
     font: 'inherit',
     fontWeight: 600,

@@ -9,28 +9,24 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { ListenerSet } from '../subscription';
+import { ignore } from '../failure';
 import { remoteMessageToPushMap } from './toPushMap';
+import { TokenFeed } from './tokenFeed';
 import type { PushClient, PushHandlers } from './types';
 
-const ignore = () => {};
-
 /**
- * Firebase Cloud Messaging, one client for the app. The service learns the device's token
- * only from the start URL, so every token subscription is given the current token as soon
- * as it is known, as well as each refresh after it.
+ * Firebase Cloud Messaging, one client for the app. The token it is given at start-up and
+ * every refresh after it go through a TokenFeed, so a page that subscribes late still gets
+ * the token already known.
  */
 export function createPushClient(): PushClient {
   const messaging = getMessaging();
-  const tokenListeners = new ListenerSet<[string]>();
+  const tokens = new TokenFeed();
   let handlers: PushHandlers | null = null;
-  let currentToken: string | null = null;
   let launchChecked = false;
 
   const tokenArrived = (token: string) => {
-    if (!token) return;
-    currentToken = token;
-    tokenListeners.emit(token);
+    if (token) tokens.report(token);
   };
   getToken(messaging).then(tokenArrived, ignore);
   onTokenRefresh(messaging, tokenArrived);
@@ -62,27 +58,7 @@ export function createPushClient(): PushClient {
     },
 
     onTokenRefresh(listener) {
-      let delivered: string | null = null;
-      const subscription = tokenListeners.add((token) => {
-        delivered = token;
-        listener(token);
-      });
-      let cancelled = false;
-      const known = currentToken;
-      if (known !== null) {
-        void Promise.resolve().then(() => {
-          if (!cancelled && delivered === null) {
-            delivered = known;
-            listener(known);
-          }
-        });
-      }
-      return {
-        cancel: () => {
-          cancelled = true;
-          subscription.cancel();
-        },
-      };
+      return tokens.subscribe(listener);
     },
   };
 }

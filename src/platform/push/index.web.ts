@@ -1,15 +1,15 @@
-import { Observable } from '../preview/observable';
 import type { Scenario } from '../preview/scenario';
-import { ListenerSet } from '../subscription';
+import { SnapshotStore } from '../snapshotStore';
+import type { Subscription } from '../subscription';
+import { TokenFeed } from './tokenFeed';
 import type { PushClient, PushHandlers, PushMap } from './types';
 
 /**
  * A push client for the preview: the token of the scenario comes after its delay, and the
- * panel sends messages. Like the phone's client, every token subscription is given the
- * token already obtained as well as each later one.
+ * panel sends messages. Its tokens go through a TokenFeed, as the phone's client's do.
  */
-export class PreviewPush extends Observable<{ token: string | null }> implements PushClient {
-  private readonly tokenListeners = new ListenerSet<[string]>();
+export class PreviewPush extends SnapshotStore<{ token: string | null }> implements PushClient {
+  private readonly tokens = new TokenFeed();
   private handlers: PushHandlers | null = null;
 
   constructor(scenario: Pick<Scenario, 'token' | 'tokenDelayMs'>) {
@@ -26,27 +26,8 @@ export class PreviewPush extends Observable<{ token: string | null }> implements
     return Promise.resolve();
   }
 
-  onTokenRefresh(listener: (token: string) => void) {
-    let delivered = false;
-    const subscription = this.tokenListeners.add((token) => {
-      delivered = true;
-      listener(token);
-    });
-    let cancelled = false;
-    const known = this.getSnapshot().token;
-    if (known !== null) {
-      void Promise.resolve().then(() => {
-        if (cancelled || delivered) return;
-        delivered = true;
-        listener(known);
-      });
-    }
-    return {
-      cancel: () => {
-        cancelled = true;
-        subscription.cancel();
-      },
-    };
+  onTokenRefresh(listener: (token: string) => void): Subscription {
+    return this.tokens.subscribe(listener);
   }
 
   /** A message that arrives while the app is in the foreground. */
@@ -55,7 +36,7 @@ export class PreviewPush extends Observable<{ token: string | null }> implements
   }
 
   private tokenArrived(token: string): void {
-    this.set({ token });
-    this.tokenListeners.emit(token);
+    this.publish({ token });
+    this.tokens.report(token);
   }
 }

@@ -8,10 +8,10 @@ import { SimulatedLauncher } from '../launcher/simulated';
 import { createRecordingLog } from '../log/simulated';
 import { SimulatedPush } from '../push/simulated';
 import { SimulatedStore } from '../store/simulated';
-import type { Platform, PlatformName } from '../types';
+import type { AppServices, PlatformName } from '../types';
 import { SimulatedWebViews } from '../webview/simulated';
 
-export type SimulatedPlatform = Platform & {
+export type SimulatedPlatform = AppServices & {
   readonly connectivity: SimulatedConnectivity;
   readonly push: SimulatedPush;
   readonly ads: SimulatedAds;

@@ -137,8 +137,7 @@ export function createStoreClient(
         id: product.id,
         priceText: product.displayPrice,
       }));
-      const notFoundIds = ids.filter((id) => !products.some((product) => product.id === id));
-      return { products, notFoundIds };
+      return { products };
     },
 
     async queryPastPurchases() {

@@ -1,5 +1,5 @@
-import { Observable } from '../preview/observable';
 import type { Scenario } from '../preview/scenario';
+import { SnapshotStore } from '../snapshotStore';
 import { ListenerSet, type Subscription } from '../subscription';
 import type { ProductLookup, StoreClient, StoreProduct, StorePurchase } from './types';
 
@@ -17,7 +17,7 @@ export type StoreView = {
  * real stores, a purchase stays among the past purchases until the app completes it, for
  * as long as the page lives; a pending one can be paid later from the panel.
  */
-export class PreviewStore extends Observable<StoreView> implements StoreClient {
+export class PreviewStore extends SnapshotStore<StoreView> implements StoreClient {
   private readonly updates = new ListenerSet<[StorePurchase[]]>();
   private serial = 0;
 
@@ -33,7 +33,7 @@ export class PreviewStore extends Observable<StoreView> implements StoreClient {
 
   queryProducts(ids: string[]): Promise<ProductLookup> {
     const products = ids.map((id) => ({ id, priceText: this.scenario.priceText }));
-    return Promise.resolve({ products, notFoundIds: [] });
+    return Promise.resolve({ products });
   }
 
   queryPastPurchases(): Promise<StorePurchase[]> {
@@ -42,7 +42,7 @@ export class PreviewStore extends Observable<StoreView> implements StoreClient {
 
   buyConsumable(product: StoreProduct, _options: { autoConsume: boolean }): Promise<void> {
     if (!this.scenario.storeAvailable) return Promise.reject(new Error('store unavailable'));
-    this.set({ ...this.getSnapshot(), sheet: product });
+    this.publish({ ...this.getSnapshot(), sheet: product });
     return Promise.resolve();
   }
 
@@ -52,7 +52,7 @@ export class PreviewStore extends Observable<StoreView> implements StoreClient {
 
   completePurchase(purchase: StorePurchase): Promise<void> {
     const view = this.getSnapshot();
-    this.set({ ...view, kept: view.kept.filter((kept) => kept.key !== purchase.key) });
+    this.publish({ ...view, kept: view.kept.filter((kept) => kept.key !== purchase.key) });
     return Promise.resolve();
   }
 
@@ -80,7 +80,7 @@ export class PreviewStore extends Observable<StoreView> implements StoreClient {
   cancel(): void {
     const product = this.getSnapshot().sheet;
     if (!product) return;
-    this.set({ ...this.getSnapshot(), sheet: null });
+    this.publish({ ...this.getSnapshot(), sheet: null });
     const serial = ++this.serial;
     this.deliver({ key: `sim-${serial}`, productId: '', status: 'error' });
   }
@@ -96,7 +96,7 @@ export class PreviewStore extends Observable<StoreView> implements StoreClient {
       status: 'purchased',
       googlePlay: playData(serial, true),
     };
-    this.set({ ...view, kept: view.kept.map((kept) => (kept.key === paid.key ? paid : kept)) });
+    this.publish({ ...view, kept: view.kept.map((kept) => (kept.key === paid.key ? paid : kept)) });
     this.deliver(paid);
   }
 
@@ -109,7 +109,7 @@ export class PreviewStore extends Observable<StoreView> implements StoreClient {
     if (!product) return;
     const purchase = make(product);
     const view = this.getSnapshot();
-    this.set({ sheet: null, kept: [...view.kept, purchase] });
+    this.publish({ sheet: null, kept: [...view.kept, purchase] });
     this.deliver(purchase);
   }
 

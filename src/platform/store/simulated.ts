@@ -14,7 +14,7 @@ export type StoreCall =
 export class SimulatedStore implements StoreClient {
   readonly calls: StoreCall[] = [];
   readonly availability = new Answers<boolean>(ok(true));
-  readonly lookups = new Answers<ProductLookup>(ok({ products: [], notFoundIds: [] }));
+  readonly lookups = new Answers<ProductLookup>(ok({ products: [] }));
   readonly pastPurchases = new Answers<StorePurchase[]>(ok([]));
   readonly buyAnswers = new Answers<void>(ok(undefined));
   private readonly updateListeners = new ListenerSet<[StorePurchase[]]>();

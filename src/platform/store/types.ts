@@ -25,10 +25,7 @@ export type StorePurchase = {
   readonly appStore?: AppStoreData;
 };
 
-export type ProductLookup = {
-  readonly products: StoreProduct[];
-  readonly notFoundIds: string[];
-};
+export type ProductLookup = { readonly products: StoreProduct[] };
 
 export type StoreClient = {
   /** Tells the store that purchases started but not yet paid are accepted. */

@@ -6,6 +6,7 @@ import type {
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { frameStyle } from './frameStyle';
 import type { Frame, ServiceWebViewProps } from './types';
 
 const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
@@ -13,10 +14,6 @@ const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload
 function navigationTypeNumber(type: string | undefined): number {
   const index = type ? NAVIGATION_TYPES.indexOf(type) : 0;
   return index < 0 ? 0 : index;
-}
-
-function frameStyle(frame: Frame) {
-  return { left: frame.left, top: frame.top, width: frame.width, height: frame.height };
 }
 
 /** The service's web application in react-native-webview, steered through the page's handle. */

@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { frameStyle } from './frameStyle';
 import { type FrameReporter, FrameWatcher, type FrameWindow } from './frameWatcher.web';
 import type { Frame, ServiceWebViewProps } from './types';
-
-function frameStyle(frame: Frame) {
-  return { left: frame.left, top: frame.top, width: frame.width, height: frame.height };
-}
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
   return (element?.contentWindow as FrameWindow | null | undefined) ?? null;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewHandle } from './handle';
+import type { WebViewHandle } from './WebViewHandle';
 import type { NavigationKind, ServiceWebViewProps } from './types';
 
 export type WebViewCommand = { op: 'stop' } | { op: 'load'; url: string } | { op: 'back' };

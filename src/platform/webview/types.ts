@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import type { Subscription } from '../subscription';
-import type { WebViewHandle } from './handle';
+import type { WebViewHandle } from './WebViewHandle';
 
 export type NavigationKind = 'aboutToStart' | 'startedLoading' | 'finishedLoading' | 'aborted';
 

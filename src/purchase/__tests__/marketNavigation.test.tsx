@@ -15,7 +15,7 @@ const STORE_LINK = BASE + '/purchases/purchase.php?purchaseCOD=77&type=coins_100
 async function openStore() {
   const { platform, env } = testEnvironment();
   platform.ads.rewardedLoadAnswers.always(never());
-  platform.store.lookups.always(ok({ products: [product()], notFoundIds: [] }));
+  platform.store.lookups.always(ok({ products: [product()] }));
   render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
   await act(flush);
   act(() => jest.advanceTimersByTime(8000));

@@ -31,7 +31,7 @@ describe('start-up', () => {
     const market = makeMarketScreen();
     const { store, log } = market.platform;
     store.availability.next(ok(true, 100));
-    store.lookups.next(ok({ products: [product()], notFoundIds: [] }, 100));
+    store.lookups.next(ok({ products: [product()] }, 100));
     store.pastPurchases.next(ok([], 100));
     market.state.start();
     const steps = () => [store.calls.map((call) => call.op), store.subscriptionCount, log.lines];
@@ -131,8 +131,7 @@ describe('a removed screen', () => {
     },
     {
       late: 'the lookup answer',
-      slow: (m: Market) =>
-        m.platform.store.lookups.next(ok({ products: [product()], notFoundIds: [] }, 50)),
+      slow: (m: Market) => m.platform.store.lookups.next(ok({ products: [product()] }, 50)),
       refreshes: 0,
     },
     {

@@ -106,7 +106,7 @@ describe('any run of purchase updates and verification answers', () => {
     await fc.assert(
       fc.asyncProperty(scenario, async ({ past, steps }) => {
         const platform = createSimulatedPlatform();
-        platform.store.lookups.always(ok({ products: [product()], notFoundIds: [] }));
+        platform.store.lookups.always(ok({ products: [product()] }));
         platform.store.pastPurchases.next(ok(past));
         const posts: Post[] = [];
         const taken: string[][] = [];

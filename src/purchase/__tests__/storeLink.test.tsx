@@ -126,7 +126,7 @@ describe.each<Row>([
 
 test('a product the store does not know leaves no card and the start-up goes on', async () => {
   const market = makeMarketScreen();
-  market.platform.store.lookups.always(ok({ products: [], notFoundIds: ['coins_100'] }));
+  market.platform.store.lookups.always(ok({ products: [] }));
   const { env } = testEnvironment(market.platform);
   renderWithApp(<MarketScreenView state={market.state} onLeave={() => {}} />, env);
   await act(flush);

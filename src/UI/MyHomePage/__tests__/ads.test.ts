@@ -2,8 +2,17 @@ import { SIMULATED_TEST_UNITS } from '../../../platform/ads/simulated';
 import type { AdFormat, RewardedEvent } from '../../../platform/ads/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
 import { fail, never, ok } from '../../../platform/simulated/answers';
-import { BASE, flush, makeHomePage, PHONE_METRICS, TEST_AD_SETTINGS } from '../../../testing/home';
+import {
+  BASE,
+  flush,
+  makeHomePage,
+  PHONE_METRICS,
+  TEST_AD_SETTINGS,
+  testEnvironment,
+} from '../../../testing/home';
+import { disposedAfterTest } from '../../../testing/pages';
 import { AD_SWITCHES, type AdSwitches } from '../adUnits';
+import { createHomePageState, MyHomePage } from '../MyHomePage';
 import type { _MyHomePageState } from '../MyHomePageState';
 
 const REWARDED_CALLBACK = BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok';
@@ -63,6 +72,23 @@ describe('ad units', () => {
       expect(new Set(appIds)).toEqual(new Set([TEST_AD_SETTINGS.adAppId]));
     },
   );
+
+  test("the app's pages read the switches from MyHomePage, at each use", async () => {
+    const { platform, env } = testEnvironment();
+    const state = disposedAfterTest(createHomePageState(env, { openMarket: () => {} }));
+    try {
+      MyHomePage.Mreward = false;
+      state.start();
+      await flush();
+      expect(platform.ads.callsOf('createBanner')[0]!.ad.unitId).toBe(OWN_UNITS.banner);
+      expect(platform.ads.callsOf('loadRewarded')[0]!.unitId).toBe(SIMULATED_TEST_UNITS.rewarded);
+      expect(platform.ads.callsOf('loadRewarded')[0]!.targeting).toBe(
+        MyHomePage.targetingInfo(TEST_AD_SETTINGS.contentUrl),
+      );
+    } finally {
+      MyHomePage.Mreward = AD_SWITCHES.Mreward;
+    }
+  });
 });
 
 describe('targeting', () => {

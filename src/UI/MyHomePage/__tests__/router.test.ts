@@ -1,6 +1,7 @@
 import { never, fail } from '../../../platform/simulated/answers';
+import { storeLinkQuery } from '../../../purchase/storeLinkQuery';
 import { BASE, flush, makeHomePage } from '../../../testing/home';
-import { urlRouter, storeLinkQuery } from '../routeUrl';
+import { urlRouter } from '../urlRouter';
 
 const route = urlRouter(BASE);
 

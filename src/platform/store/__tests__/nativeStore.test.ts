@@ -178,14 +178,13 @@ describe('store operations', () => {
     expect(mocked.initConnection).toHaveBeenCalledTimes(3);
   });
 
-  test('the lookup gives each found product its display price and names the rest', async () => {
+  test('the lookup gives each found product its display price and leaves out the rest', async () => {
     mocked.fetchProducts.mockResolvedValueOnce([
       { id: 'coins_100', displayPrice: 'R$ 4,99', platform: 'android', type: 'in-app' },
     ]);
     const client = createStoreClient('android');
     await expect(client.queryProducts(['coins_100', 'gone'])).resolves.toEqual({
       products: [{ id: 'coins_100', priceText: 'R$ 4,99' }],
-      notFoundIds: ['gone'],
     });
     expect(mocked.fetchProducts).toHaveBeenCalledWith({
       skus: ['coins_100', 'gone'],

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { WEB_VIEW_SETTINGS } from '../../../UI/MyHomePage/webViewSettings';
-import { WebViewHandle } from '../handle';
+import { WebViewHandle } from '../WebViewHandle';
 import { ServiceWebView } from '../index.native';
 import type { NavigationState } from '../types';
 

@@ -1,4 +1,4 @@
-import { createHttpClient } from '../index.native';
+import { createHttpClient } from '..';
 
 test('a post sends the method, headers and body as given, and answers with the status', async () => {
   const fetchImpl = jest.fn(() => Promise.resolve({ status: 503 } as Response));

@@ -1,6 +1,6 @@
 import type { HttpClient } from './types';
 
-/** The browser's fetch; in the preview every service URL is on the page's own origin. */
+/** Posts with the platform's fetch: the phone and the browser preview have the same one. */
 export function createHttpClient(
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ): HttpClient {

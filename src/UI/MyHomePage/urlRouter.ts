@@ -1,3 +1,4 @@
+import { storeLinkQuery } from '../../purchase/storeLinkQuery';
 import { SERVICE_PATHS } from '../../servicePaths';
 
 export type Route =
@@ -26,12 +27,4 @@ export function urlRouter(serviceBaseUrl: string): (url: string) => Route {
     if (url.startsWith(store)) return { action: 'store', query: storeLinkQuery(url) };
     return NONE;
   };
-}
-
-/** The text between a link's first "?" and the next "?" or its end. */
-export function storeLinkQuery(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return '';
-  const end = url.indexOf('?', start + 1);
-  return end < 0 ? url.slice(start + 1) : url.slice(start + 1, end);
 }

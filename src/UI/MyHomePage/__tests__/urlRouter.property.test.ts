@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { BASE, flush, makeHomePage } from '../../../testing/home';
-import { type Route, urlRouter } from '../routeUrl';
+import { type Route, urlRouter } from '../urlRouter';
 
 /** The four rules as the service states them: exact characters, first match wins. */
 function referenceRoute(url: string): Route {
