@@ -1,17 +1,24 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { ENV, readServiceBaseUrl, SAMPLE_AD_APP_IDS } from './buildSettings';
+import { APP_SCHEME, ENV, readServiceBaseUrl, SAMPLE_AD_APP_IDS } from './buildSettings';
 import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
 import { THEME_BLUE } from './src/theme';
 
-export const APP_NAME = 'Fanbloom - Ganhe inscritos e seguidores.';
+/** The name under the icon on the home screen; the native projects are named after it too. */
+export const HOME_SCREEN_NAME = 'Fanbloom';
+
+/** The application's title, which the app itself shows as its window's (src/MyApp.tsx). */
+export const APP_TITLE = 'Fanbloom - Ganhe inscritos e seguidores.';
 
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const env = process.env;
   // Stops the build with a message naming the variable when the origin is not acceptable.
-  readServiceBaseUrl(env);
+  const service = new URL(readServiceBaseUrl(env));
+  // App Links and universal links are verified over https on the service's host; a loopback
+  // origin for development has no such links, only the app's own scheme.
+  const verifiedLinks = service.protocol === 'https:';
   const googleServicesFile = env[ENV.googleServicesJson] || undefined;
   const googleServiceInfoPlist = env[ENV.googleServiceInfoPlist] || undefined;
   // The browser preview serves the web build under a path of its own, so that every other
@@ -20,10 +27,10 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
 
   return {
     ...config,
-    name: APP_NAME,
+    name: HOME_SCREEN_NAME,
     slug: 'fanbloom',
     version: '1.0.0',
-    scheme: 'fanbloom',
+    scheme: APP_SCHEME,
     userInterfaceStyle: 'light',
     icon: './imgs/app_icon.png',
     android: {
@@ -35,6 +42,26 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       },
       // Asked for at run time since Android 13, so it must be declared.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Every page of the service opens in the app once the service's assetlinks.json names it.
+      // Only https: an http link is not the service's, and the app hands it to the browser.
+      ...(verifiedLinks
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                category: ['BROWSABLE', 'DEFAULT'],
+                data: [
+                  {
+                    scheme: 'https',
+                    host: service.hostname,
+                    ...(service.port ? { port: service.port } : {}),
+                  },
+                ],
+              },
+            ],
+          }
+        : {}),
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     ios: {
@@ -43,12 +70,14 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       // Xcode replaces the value with the signing profile's: production for store builds.
       entitlements: { 'aps-environment': 'development' },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      // Universal links name a host only, with no port.
+      ...(verifiedLinks ? { associatedDomains: [`applinks:${service.hostname}`] } : {}),
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     web: {
       bundler: 'metro',
       output: 'single',
-      name: APP_NAME,
+      name: APP_TITLE,
     },
     ...(webBaseUrl ? { experiments: { ...config.experiments, baseUrl: webBaseUrl } } : {}),
     plugins: [

@@ -23,6 +23,9 @@ const SAMPLE_AD_UNITS = Object.freeze({
 });
 
 const DEFAULT_SERVICE_BASE_URL = 'https://fanbloom.example';
+
+/** The app's own link scheme: fanbloom://path opens that path of the service in the app. */
+const APP_SCHEME = 'fanbloom';
 const DEFAULT_AD_CONTENT_URL = 'https://fanbloom.example/';
 
 const ENV = Object.freeze({
@@ -84,6 +87,7 @@ module.exports = {
   SAMPLE_AD_UNITS,
   DEFAULT_SERVICE_BASE_URL,
   DEFAULT_AD_CONTENT_URL,
+  APP_SCHEME,
   ENV,
   serviceBaseUrlProblem,
   readServiceBaseUrl,

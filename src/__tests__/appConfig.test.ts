@@ -1,0 +1,51 @@
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { APP_TITLE, HOME_SCREEN_NAME } from '../../app.config';
+import { APP_TITLE as SHOWN_TITLE } from '../MyApp';
+
+function configWith(serviceBaseUrl: string | undefined): ExpoConfig {
+  const saved = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
+  if (serviceBaseUrl === undefined) delete process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
+  else process.env.EXPO_PUBLIC_SERVICE_BASE_URL = serviceBaseUrl;
+  try {
+    return appConfig({
+      config: {},
+      projectRoot: '.',
+      staticConfigPath: null,
+      packageJsonPath: null,
+    });
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
+    else process.env.EXPO_PUBLIC_SERVICE_BASE_URL = saved;
+  }
+}
+
+test('the home screen shows "Fanbloom"; the title stays the app\'s own', () => {
+  const config = configWith(undefined);
+  expect(HOME_SCREEN_NAME).toBe('Fanbloom');
+  expect(config.name).toBe('Fanbloom');
+  expect(config.web?.name).toBe('Fanbloom - Ganhe inscritos e seguidores.');
+  expect(SHOWN_TITLE).toBe(APP_TITLE);
+  expect(config.userInterfaceStyle).toBe('light');
+  expect(config.scheme).toBe('fanbloom');
+});
+
+test.each<[string | undefined, object[] | undefined, string[] | undefined]>([
+  [undefined, [{ scheme: 'https', host: 'fanbloom.example' }], ['applinks:fanbloom.example']],
+  [
+    'https://app.servico.example:8443',
+    [{ scheme: 'https', host: 'app.servico.example', port: '8443' }],
+    ['applinks:app.servico.example'],
+  ],
+  // A loopback service for development has no verified links, only the app's scheme.
+  ['http://127.0.0.1:8080', undefined, undefined],
+])('the service %s gets App Links %j and associated domains %j', (origin, data, domains) => {
+  const config = configWith(origin);
+  const filters = config.android?.intentFilters;
+  if (data === undefined) expect(filters).toBeUndefined();
+  else
+    expect(filters).toEqual([
+      { action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data },
+    ]);
+  expect(config.ios?.associatedDomains).toEqual(domains);
+});
