@@ -5,6 +5,7 @@ import { backButton } from './backbutton';
 import { createConnectivityProbe } from './connectivity';
 import { createHttpClient } from './http';
 import { createUrlLauncher } from './launcher';
+import { createIncomingLinks } from './links';
 import { log } from './log';
 import { createPushClient } from './push';
 import { StatusBarColor } from './statusbar';
@@ -23,6 +24,7 @@ export function createAppServices(): AppServices {
     store: createStoreClient(),
     http: createHttpClient(),
     launcher: createUrlLauncher(),
+    links: createIncomingLinks(),
     log,
     backButton,
     StatusBarColor,

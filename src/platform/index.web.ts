@@ -3,6 +3,7 @@ import { PreviewBackButton } from './backbutton/index.web';
 import { PreviewConnectivity } from './connectivity/index.web';
 import { createHttpClient } from './http';
 import { createUrlLauncher } from './launcher/index.web';
+import { PreviewLinks } from './links/index.web';
 import { createLog, LogLines } from './log/index.web';
 import { createPreviewOverlay } from './preview/Overlay';
 import { parseScenario } from './preview/scenario';
@@ -27,6 +28,7 @@ export function createAppServices(): AppServices {
   const ads = new PreviewAds();
   const store = new PreviewStore(scenario);
   const backButton = new PreviewBackButton(window.history);
+  const links = new PreviewLinks(scenario.link);
   return {
     os: 'web',
     connectivity,
@@ -35,6 +37,7 @@ export function createAppServices(): AppServices {
     store,
     http: createHttpClient(),
     launcher: createUrlLauncher(),
+    links,
     backButton,
     log: createLog(lines),
     StatusBarColor,

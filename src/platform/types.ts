@@ -5,6 +5,7 @@ import type { BackButton } from './backbutton/types';
 import type { ConnectivityProbe } from './connectivity/types';
 import type { HttpClient } from './http/types';
 import type { UrlLauncher } from './launcher/types';
+import type { IncomingLinks } from './links/types';
 import type { Log } from './log/types';
 import type { PushClient } from './push/types';
 import type { StatusBarColorComponent } from './statusbar/types';
@@ -22,6 +23,7 @@ export type AppServices = {
   readonly store: StoreClient;
   readonly http: HttpClient;
   readonly launcher: UrlLauncher;
+  readonly links: IncomingLinks;
   readonly log: Log;
   readonly backButton: BackButton;
   readonly StatusBarColor: StatusBarColorComponent;

@@ -9,6 +9,8 @@ export type Scenario = {
   readonly tokenDelayMs: number;
   readonly storeAvailable: boolean;
   readonly priceText: string;
+  /** The link the phone opens the app with; null when it is started from its icon. */
+  readonly link: string | null;
 };
 
 export const DEFAULT_TOKEN = 'token-da-previa';
@@ -19,7 +21,7 @@ const NETWORKS: readonly ConnectionKind[] = ['wifi', 'mobile', 'none'];
 
 /**
  * Reads network=wifi|mobile|none, token=TEXT, tokenDelay=MS, store=available|unavailable
- * and price=TEXT. A phone always gets a token, so one is made up unless the query gives
+ * price=TEXT and link=URL (a path stands for that path on the service). A phone always gets a token, so one is made up unless the query gives
  * one; an empty token= means none comes at all. Values that cannot be read keep the default.
  */
 export function parseScenario(search: string): Scenario {
@@ -34,5 +36,6 @@ export function parseScenario(search: string): Scenario {
     tokenDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_TOKEN_DELAY_MS,
     storeAvailable: query.get('store') !== 'unavailable',
     priceText: query.get('price') ?? DEFAULT_PRICE_TEXT,
+    link: query.get('link') || null,
   };
 }

@@ -5,6 +5,7 @@ import { SimulatedBackButton } from '../backbutton/simulated';
 import { SimulatedConnectivity } from '../connectivity/simulated';
 import { SimulatedHttp } from '../http/simulated';
 import { SimulatedLauncher } from '../launcher/simulated';
+import { SimulatedLinks } from '../links/simulated';
 import { createRecordingLog } from '../log/simulated';
 import { SimulatedPush } from '../push/simulated';
 import { SimulatedStore } from '../store/simulated';
@@ -18,6 +19,7 @@ export type SimulatedPlatform = AppServices & {
   readonly store: SimulatedStore;
   readonly http: SimulatedHttp;
   readonly launcher: SimulatedLauncher;
+  readonly links: SimulatedLinks;
   readonly log: ReturnType<typeof createRecordingLog>;
   readonly backButton: SimulatedBackButton;
   readonly webViews: SimulatedWebViews;
@@ -43,6 +45,7 @@ export function createSimulatedPlatform(os: PlatformName = 'android'): Simulated
     store: new SimulatedStore(),
     http: new SimulatedHttp(),
     launcher: new SimulatedLauncher(),
+    links: new SimulatedLinks(),
     log,
     backButton: new SimulatedBackButton(),
     webViews,
