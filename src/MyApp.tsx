@@ -1,5 +1,12 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -32,12 +39,27 @@ export function MyApp({
   /** The screen's size and insets before the first layout, so the first frame is not blank. */
   initialMetrics?: Metrics | null;
 }) {
-  const { platform } = env;
+  const { platform, links } = env;
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(() => {
+    // A home page takes a waiting service page when it starts; the store screen makes way
+    // for one, as its back button does. While a home page is on its way, it will take it.
+    const subscription = links.onPageWaiting(() => {
+      if (navigation.isReady() && navigation.getCurrentRoute()?.name === 'Market') {
+        navigation.dispatch(StackActions.replace('Home'));
+      }
+    });
+    return () => subscription.cancel();
+  }, [links, navigation]);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppProvider value={env}>
         <platform.StatusBarColor argb={STATUS_BAR_ARGB} />
-        <NavigationContainer theme={APP_THEME} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigation}
+          theme={APP_THEME}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <Stack.Navigator
             initialRouteName="Home"
             screenOptions={{ headerShown: false, animation: 'default' }}

@@ -2,12 +2,15 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AdSettings } from './config';
 import type { AppServices } from './platform/types';
+import type { LinkInbox } from './UI/MyHomePage/linkInbox';
 
 /** What every screen is built from: the platform services and the compiled-in settings. */
 export type AppEnvironment = {
   readonly platform: AppServices;
   readonly serviceBaseUrl: string;
   readonly adSettings: AdSettings;
+  /** Where links and tapped notifications' URLs go: one for the app. */
+  readonly links: LinkInbox;
 };
 
 const AppContext = createContext<AppEnvironment | null>(null);

@@ -1,8 +1,10 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { APP_SCHEME } from '../../buildSettings';
 import type { AppEnvironment } from '../../src/appContext';
 import type { AppServices } from '../../src/platform/types';
 import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/home';
+import { LinkInbox } from '../../src/UI/MyHomePage/linkInbox';
 
 /** A 360 by 640 phone with a 24 unit status bar, known before the first layout. */
 export const PHONE: Metrics = {
@@ -11,5 +13,10 @@ export const PHONE: Metrics = {
 };
 
 export function environmentOf(platform: AppServices): AppEnvironment {
-  return { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS };
+  const links = new LinkInbox({
+    launcher: platform.launcher,
+    serviceBaseUrl: BASE,
+    appScheme: APP_SCHEME,
+  });
+  return { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS, links };
 }

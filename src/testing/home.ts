@@ -1,7 +1,9 @@
+import { APP_SCHEME } from '../../buildSettings';
 import type { AppEnvironment } from '../appContext';
 import type { AdSettings } from '../config';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
 import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../UI/MyHomePage/adUnits';
+import { LinkInbox } from '../UI/MyHomePage/linkInbox';
 import { _MyHomePageState } from '../UI/MyHomePage/MyHomePageState';
 import type { ScreenMetrics } from '../UI/MyHomePage/screenMetrics';
 import { disposedAfterTest } from './pages';
@@ -22,8 +24,24 @@ export const PHONE_METRICS: ScreenMetrics = {
   insets: { top: 24, right: 0, bottom: 0, left: 0 },
 };
 
+/** The app's link inbox over the simulated platform's links and launcher, as main() makes it. */
+export function makeLinkInbox(platform: SimulatedPlatform): LinkInbox {
+  const links = new LinkInbox({
+    launcher: platform.launcher,
+    serviceBaseUrl: BASE,
+    appScheme: APP_SCHEME,
+  });
+  links.listen(platform.links);
+  return links;
+}
+
 export function testEnvironment(platform: SimulatedPlatform = createSimulatedPlatform()) {
-  const env: AppEnvironment = { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS };
+  const env: AppEnvironment = {
+    platform,
+    serviceBaseUrl: BASE,
+    adSettings: TEST_AD_SETTINGS,
+    links: makeLinkInbox(platform),
+  };
   return { platform, env };
 }
 
@@ -33,9 +51,10 @@ export function testEnvironment(platform: SimulatedPlatform = createSimulatedPla
  */
 export function makeHomePage(
   platform: SimulatedPlatform = createSimulatedPlatform(),
-  options: { switches?: AdSwitches } = {},
+  options: { switches?: AdSwitches; links?: LinkInbox } = {},
 ) {
   const marketQueries: string[] = [];
+  const links = options.links ?? makeLinkInbox(platform);
   const state = disposedAfterTest(
     new _MyHomePageState({
       platform,
@@ -43,11 +62,12 @@ export function makeHomePage(
       serviceBaseUrl: BASE,
       adSettings: TEST_AD_SETTINGS,
       shared: { ...(options.switches ?? AD_SWITCHES), targetingInfo },
+      links,
     }),
   );
   const refreshes: string[] = [];
   state.subscribe(() => refreshes.push(state.getSnapshot().status));
-  return { platform, state, marketQueries, refreshes };
+  return { platform, state, marketQueries, refreshes, links };
 }
 
 /** Lets every promise that is already settled run its handlers. */

@@ -23,6 +23,7 @@ export function createHomePageState(
     serviceBaseUrl: env.serviceBaseUrl,
     adSettings: env.adSettings,
     shared: MyHomePage,
+    links: env.links,
   });
 }
 

@@ -18,6 +18,8 @@ import type { NavigationState, WebViewFailure } from '../../platform/webview/typ
 import { SERVICE_PATHS } from '../../servicePaths';
 import { type HomePageShared, unitFor } from './adUnits';
 import type { HomeStatus } from './homeStatus';
+import type { HomeLinks } from './linkInbox';
+import { withToken } from './linkTarget';
 import { serviceOriginMatcher } from './navigationGuard';
 import { isPushMap, textForm } from './pushText';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
@@ -46,6 +48,8 @@ export type HomeDeps = {
   adSettings: AdSettings;
   /** MyHomePage's shared members: the ad switches and the targeting record. */
   shared: HomePageShared;
+  /** The service pages that links and tapped notifications ask for. */
+  links: HomeLinks;
 };
 
 /** What the view reads; a new object after every refresh. */
@@ -74,7 +78,8 @@ type HomeEvent =
   | { readonly type: 'interstitialShowAnswered' }
   | { readonly type: 'interstitialClosed' }
   | { readonly type: 'rewardEarned' }
-  | { readonly type: 'rewardedClosed' };
+  | { readonly type: 'rewardedClosed' }
+  | { readonly type: 'pageRequested'; readonly url: string };
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -124,6 +129,8 @@ export class _MyHomePageState {
   private webViewKey = 0;
   /** Set while the offline view stands for a first page that failed, not a missing network. */
   private reopenOnRetry = false;
+  /** The service page a link or a notification asked for, opened instead of the home page. */
+  private linkedPage: string | null = null;
   private readonly view: SnapshotStore<HomeSnapshot>;
 
   constructor(deps: HomeDeps) {
@@ -188,6 +195,7 @@ export class _MyHomePageState {
     this.subscriptions.push(this.webView.onOpenWindow(this.openWindow));
     this.subscriptions.push(this.webView.onFailure(this.webViewFailed));
     this.subscriptions.push(this.deps.platform.backButton.onBack(this.handleBack));
+    this.subscriptions.push(this.deps.links.attach(this.onPageRequested));
   }
 
   /**
@@ -225,11 +233,14 @@ export class _MyHomePageState {
    * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
    * | metricsReported       | kept               | kept; banner²         | kept                 |
    * | pageLoaded            | frame              | frame                 | frame                |
+   * | pageRequested         | start URL³         | loaded in web view    | start URL³           |
    *
    * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
    * opens a new web view (→ "sucess", banner) instead of checking the network; every way
    * out of "erro" clears the flag. ² A change of the metrics after a page has loaded
    * rebuilds the view, and so shows the banner again. → "sucess" always shows the banner.
+   * ³ The page asked for becomes the start URL's page, with the token as the start URL has
+   * it; the view shows it once the token or the fallback timer opens the web view.
    *
    * The ad events do the same in every status: adsInitialized loads and shows the banner;
    * interstitialRequested, -Loaded, -ShowAnswered and -Closed are createInterstitial's
@@ -257,7 +268,7 @@ export class _MyHomePageState {
         log('fcm token is: ' + event.token);
         this.status = 'sucess';
         this.reopenOnRetry = false;
-        this.startUrl = this.deps.serviceBaseUrl + SERVICE_PATHS.home + event.token;
+        this.startUrl = this.startUrlWith(event.token);
         this.refresh();
         this.bannerDisplay();
         return;
@@ -377,7 +388,23 @@ export class _MyHomePageState {
         this.loadRewarded('error in loading again');
         this.webView.loadUrl(this.deps.serviceBaseUrl + SERVICE_PATHS.rewardedClosed);
         return;
+
+      case 'pageRequested':
+        if (this.status === 'sucess') {
+          this.webView.loadUrl(event.url);
+          return;
+        }
+        this.linkedPage = event.url;
+        this.startUrl = this.startUrlWith(this.pushToken);
+        return;
     }
+  }
+
+  /** The start URL for a token (or none yet): the home page, or the page a link asked for. */
+  private startUrlWith(token: string | null): string {
+    if (this.linkedPage === null)
+      return this.deps.serviceBaseUrl + SERVICE_PATHS.home + (token ?? '');
+    return withToken(this.linkedPage, token);
   }
 
   /** Hands the view a snapshot of the fields as they are now. */
@@ -414,6 +441,10 @@ export class _MyHomePageState {
 
   private readonly onFallbackTimer = (): void => {
     this.dispatch({ type: 'fallbackFired' });
+  };
+
+  private readonly onPageRequested = (url: string): void => {
+    this.dispatch({ type: 'pageRequested', url });
   };
 
   // ---- web view events ----
@@ -504,11 +535,23 @@ export class _MyHomePageState {
       type: 'messageReceived',
       message: new Message(textForm(data['title']), textForm(data['body'])),
     });
+    this.openNotificationUrl(data);
   };
 
   private readonly onPushResume = (message: PushMap): void => {
     this.deps.platform.log('onResume: ' + textForm(message));
+    const data = message['data'];
+    if (isPushMap(data)) this.openNotificationUrl(data);
   };
+
+  /**
+   * A tapped notification whose data has a "url" opens it as a link would. It goes through
+   * the app's links, not this page, so that a tap still opens it after this page is gone.
+   */
+  private openNotificationUrl(data: PushMap): void {
+    const url = data['url'];
+    if (typeof url === 'string') this.deps.links.receive(url);
+  }
 
   // ---- ads ----
 
