@@ -42,6 +42,6 @@ export function createAppServices(): AppServices {
     log: createLog(lines),
     StatusBarColor,
     ServiceWebView,
-    Overlay: createPreviewOverlay({ ads, store, push, connectivity, lines, backButton }),
+    Overlay: createPreviewOverlay({ ads, store, push, connectivity, lines, backButton, links }),
   };
 }

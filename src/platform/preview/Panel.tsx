@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 
 import type { PreviewBackButton } from '../backbutton/index.web';
 import type { PreviewConnectivity } from '../connectivity/index.web';
+import type { PreviewLinks } from '../links/index.web';
 import type { LogLines } from '../log/index.web';
 import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
@@ -15,6 +16,7 @@ export type PanelServices = {
   readonly store: PreviewStore;
   readonly lines: LogLines;
   readonly backButton: PreviewBackButton;
+  readonly links: PreviewLinks;
 };
 
 const NETWORK_NAMES = { wifi: 'Wi-Fi', mobile: 'rede móvel', none: 'sem rede' } as const;
@@ -30,13 +32,17 @@ export function Panel({ services }: { services: PanelServices }) {
 }
 
 function PanelContent({ services }: { services: PanelServices }) {
-  const { connectivity, push, store, lines, backButton } = services;
+  const { connectivity, push, store, lines, backButton, links } = services;
   const network = useSyncExternalStore(connectivity.subscribe, connectivity.getSnapshot);
   const { kept } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const log = useSyncExternalStore(lines.subscribe, lines.getSnapshot);
   const { token } = useSyncExternalStore(push.subscribe, push.getSnapshot);
   const [title, setTitle] = useState('Fanbloom');
   const [body, setBody] = useState('Você ganhou novos seguidores!');
+  const [pushUrl, setPushUrl] = useState('');
+  const [link, setLink] = useState('/perfil');
+  // A path stands for that page of the service, as in the link= query.
+  const pushData = () => (pushUrl.trim() === '' ? {} : { url: links.resolve(pushUrl.trim()) });
   const pending = kept.filter((purchase) => purchase.status === 'pending').length;
 
   return (
@@ -89,9 +95,44 @@ function PanelContent({ services }: { services: PanelServices }) {
           type="button"
           style={css.button}
           data-testid="sim-push-send"
-          onClick={() => push.sendMessage({ notification: { title, body }, data: {} })}
+          onClick={() => push.sendMessage({ notification: { title, body }, data: pushData() })}
         >
           Enviar push
+        </button>
+        <input
+          style={css.input}
+          aria-label="URL da notificação"
+          placeholder="URL da notificação (opcional)"
+          data-testid="sim-push-url"
+          value={pushUrl}
+          onChange={(event) => setPushUrl(event.target.value)}
+        />
+        <button
+          type="button"
+          style={css.button}
+          data-testid="sim-push-tap"
+          onClick={() => push.tapNotification({ notification: { title, body }, data: pushData() })}
+        >
+          Tocar na notificação
+        </button>
+      </section>
+
+      <section style={css.section}>
+        <h3 style={css.subheading}>Links</h3>
+        <input
+          style={css.input}
+          aria-label="Link"
+          data-testid="sim-open-link-url"
+          value={link}
+          onChange={(event) => setLink(event.target.value)}
+        />
+        <button
+          type="button"
+          style={css.button}
+          data-testid="sim-open-link"
+          onClick={() => links.open(link)}
+        >
+          Abrir link no telefone
         </button>
       </section>
 

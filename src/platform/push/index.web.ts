@@ -35,6 +35,11 @@ export class PreviewPush extends SnapshotStore<{ token: string | null }> impleme
     this.handlers?.onMessage(message);
   }
 
+  /** The user taps a notification of this message, bringing the app back from the background. */
+  tapNotification(message: PushMap): void {
+    this.handlers?.onResume(message);
+  }
+
   private tokenArrived(token: string): void {
     this.publish({ token });
     this.tokens.report(token);
