@@ -402,9 +402,8 @@ export class _MyHomePageState {
 
   /** The start URL for a token (or none yet): the home page, or the page a link asked for. */
   private startUrlWith(token: string | null): string {
-    if (this.linkedPage === null)
-      return this.deps.serviceBaseUrl + SERVICE_PATHS.home + (token ?? '');
-    return withToken(this.linkedPage, token);
+    if (this.linkedPage !== null) return withToken(this.linkedPage, token);
+    return this.deps.serviceBaseUrl + SERVICE_PATHS.home + (token ?? '');
   }
 
   /** Hands the view a snapshot of the fields as they are now. */
