@@ -41,7 +41,7 @@ function fieldsOf(purchase: StorePurchase): string[] | null {
   if (purchase.googlePlay) {
     return ['77', purchase.googlePlay.purchaseToken, purchase.googlePlay.orderId];
   }
-  if (purchase.appStore) {
+  if (purchase.appStore?.signedTransaction) {
     return ['77', purchase.appStore.signedTransaction, purchase.appStore.transactionId];
   }
   return null;
