@@ -1,4 +1,5 @@
 import { PreviewAds } from './ads/index.web';
+import { createAppStateFeed } from './appstate/index.web';
 import { PreviewBackButton } from './backbutton/index.web';
 import { PreviewConnectivity } from './connectivity/index.web';
 import { createHttpClient } from './http';
@@ -8,6 +9,7 @@ import { createPreviewOverlay } from './preview/Overlay';
 import { parseScenario } from './preview/scenario';
 import { PreviewPush } from './push/index.web';
 import { StatusBarColor } from './statusbar/index.web';
+import { createKeptStore } from './storage/index.web';
 import { PreviewStore } from './store/index.web';
 import type { AppServices } from './types';
 import { ServiceWebView } from './webview/index.web';
@@ -36,6 +38,8 @@ export function createAppServices(): AppServices {
     http: createHttpClient(),
     launcher: createUrlLauncher(),
     backButton,
+    appState: createAppStateFeed(),
+    storage: createKeptStore(),
     log: createLog(lines),
     StatusBarColor,
     ServiceWebView,
