@@ -2,12 +2,14 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AdSettings } from './config';
 import type { AppServices } from './platform/types';
+import type { AppPurchases } from './purchase/appPurchases';
 
 /** What every screen is built from: the platform services and the compiled-in settings. */
 export type AppEnvironment = {
   readonly platform: AppServices;
   readonly serviceBaseUrl: string;
   readonly adSettings: AdSettings;
+  readonly purchases: AppPurchases;
 };
 
 const AppContext = createContext<AppEnvironment | null>(null);

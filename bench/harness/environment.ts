@@ -2,6 +2,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppEnvironment } from '../../src/appContext';
 import type { AppServices } from '../../src/platform/types';
+import { createAppPurchases } from '../../src/purchase/appPurchases';
 import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/home';
 
 /** A 360 by 640 phone with a 24 unit status bar, known before the first layout. */
@@ -11,5 +12,10 @@ export const PHONE: Metrics = {
 };
 
 export function environmentOf(platform: AppServices): AppEnvironment {
-  return { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS };
+  return {
+    platform,
+    serviceBaseUrl: BASE,
+    adSettings: TEST_AD_SETTINGS,
+    purchases: createAppPurchases(platform, BASE),
+  };
 }

@@ -5,6 +5,7 @@ import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../UI/MyHomePage/ad
 import { _MyHomePageState } from '../UI/MyHomePage/MyHomePageState';
 import type { ScreenMetrics } from '../UI/MyHomePage/screenMetrics';
 import { disposedAfterTest } from './pages';
+import { appPurchasesOf } from './purchases';
 
 export const BASE = 'https://fanbloom.example';
 
@@ -23,7 +24,12 @@ export const PHONE_METRICS: ScreenMetrics = {
 };
 
 export function testEnvironment(platform: SimulatedPlatform = createSimulatedPlatform()) {
-  const env: AppEnvironment = { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS };
+  const env: AppEnvironment = {
+    platform,
+    serviceBaseUrl: BASE,
+    adSettings: TEST_AD_SETTINGS,
+    purchases: appPurchasesOf(platform),
+  };
   return { platform, env };
 }
 
