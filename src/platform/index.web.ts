@@ -27,7 +27,7 @@ export function createAppServices(): AppServices {
   const connectivity = new PreviewConnectivity(scenario.network);
   const push = new PreviewPush(scenario);
   const ads = new PreviewAds();
-  const store = new PreviewStore(scenario);
+  const store = new PreviewStore(scenario, () => window.localStorage);
   const backButton = new PreviewBackButton(window.history);
   return {
     os: 'web',
