@@ -8,6 +8,7 @@ const NATIVE_LIBRARIES = [
   'react-native-webview',
   'react-native-google-mobile-ads',
   'expo-iap',
+  '@react-native-async-storage/async-storage',
   '@react-native-firebase/*',
   '@react-native-community/netinfo',
   'expo-status-bar',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
 import { openPreview, previewAndBrowser } from './support/app.mjs';
-import { demo, resetDemo } from './support/preview.mjs';
+import { demo, resetDemo, setFailVerification } from './support/preview.mjs';
 import { waitFor } from './support/wait.mjs';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -14,6 +14,13 @@ const posts = (origin) => demo(origin, 'posts');
 describe('store', () => {
   const live = previewAndBrowser();
   beforeEach(() => resetDemo(live.preview.origin));
+
+  /** Opens the coin store, buys and leaves the payment pending, as with a cash voucher. */
+  async function buyLeavingPending(session) {
+    await openCoinStore(session);
+    await session.app.getByText('Confirmar compra').click();
+    await session.app.getByTestId('sim-purchase-pending').click();
+  }
 
   /** Opens the coin store from the service's home page and waits for its buy card. */
   async function openCoinStore(session) {
@@ -60,9 +67,7 @@ describe('store', () => {
     t.after(() => session.close());
     const { app, page, service } = session;
 
-    await openCoinStore(session);
-    await app.getByText('Confirmar compra').click();
-    await app.getByTestId('sim-purchase-pending').click();
+    await buyLeavingPending(session);
     await app.getByText('Voltar').waitFor();
     assert.equal(await page.getByTestId('sim-pending-count').textContent(), 'Compras pendentes: 1');
     // Nothing is paid yet, so nothing is verified.
@@ -96,6 +101,82 @@ describe('store', () => {
       sent.map((post) => post.body),
       [FIRST_FORM, FIRST_FORM, FIRST_FORM],
     );
+  });
+
+  /** Waits until the demo service has received `count` posts, and returns them. */
+  const postsReceived = (count, what) =>
+    waitFor(
+      async () => {
+        const list = await posts(live.preview.origin);
+        return list.length >= count && list;
+      },
+      { what },
+    );
+
+  const unfinished = (page) => page.getByTestId('sim-unfinished-count').textContent();
+
+  test('a pending purchase paid from the panel on the home page is posted with its own code and completed', async (t) => {
+    const session = await openPreview(live.browser, live.preview.url);
+    t.after(() => session.close());
+    const { app, page, service } = session;
+
+    await buyLeavingPending(session);
+    await app.getByText('Voltar').click();
+    await service.locator('#token').waitFor();
+    assert.equal(await app.getByTestId('market-screen').count(), 0);
+    assert.equal((await posts(live.preview.origin)).length, 0);
+
+    // Paid while no store screen is open: the app's reconciler reports it.
+    await page.getByTestId('sim-complete-pending').click();
+    const sent = await postsReceived(3, 'three verification posts from the home page');
+    assert.deepEqual(
+      sent.map((post) => post.body),
+      [FIRST_FORM, FIRST_FORM, FIRST_FORM],
+    );
+    await waitFor(async () => (await unfinished(page)) === 'Compras não concluídas: 0', {
+      what: 'the purchase to be completed',
+    });
+    assert.equal(await app.getByTestId('market-screen').count(), 0);
+    assert.deepEqual(
+      (await session.logLines()).filter((line) => line.includes('sim-token')),
+      [],
+    );
+  });
+
+  test('a purchase whose posts failed is posted after a reload, before any store screen opens', async (t) => {
+    await setFailVerification(live.preview.origin, true);
+    const session = await openPreview(live.browser, live.preview.url);
+    t.after(async () => {
+      await session.close();
+      await setFailVerification(live.preview.origin, false);
+    });
+    const { app, page, service } = session;
+
+    await openCoinStore(session);
+    await app.getByText('Confirmar compra').click();
+    await app.getByTestId('sim-purchase-pay').click();
+    await app.getByText('Sucesso !').waitFor();
+    const failed = await postsReceived(3, 'the three posts the service refused');
+    assert.deepEqual(
+      failed.map((post) => [post.body, post.status]),
+      Array(3).fill([FIRST_FORM, 503]),
+    );
+    assert.equal(await unfinished(page), 'Compras não concluídas: 1');
+
+    // The service is back; the phone restarts on its home page.
+    await setFailVerification(live.preview.origin, false);
+    await page.reload();
+    await service.locator('#token').waitFor();
+    const all = await postsReceived(6, 'the posts after the reload');
+    assert.deepEqual(
+      all.slice(3).map((post) => [post.body, post.status]),
+      Array(3).fill([FIRST_FORM, 200]),
+    );
+    await waitFor(async () => (await unfinished(page)) === 'Compras não concluídas: 0', {
+      what: 'the purchase to be completed after the reload',
+    });
+    assert.equal(await app.getByTestId('market-screen').count(), 0);
+    assert.equal((await posts(live.preview.origin)).length, 6);
   });
 
   test('a cancelled purchase leaves the buy card', async (t) => {

@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AdSettings } from './config';
 import type { AppServices } from './platform/types';
 import type { LinkInbox } from './UI/MyHomePage/linkInbox';
+import type { AppPurchases } from './purchase/appPurchases';
 
 /** What every screen is built from: the platform services and the compiled-in settings. */
 export type AppEnvironment = {
@@ -11,6 +12,7 @@ export type AppEnvironment = {
   readonly adSettings: AdSettings;
   /** Where links and tapped notifications' URLs go: one for the app. */
   readonly links: LinkInbox;
+  readonly purchases: AppPurchases;
 };
 
 const AppContext = createContext<AppEnvironment | null>(null);

@@ -6,8 +6,12 @@ import { adSettingsFor, serviceBaseUrl } from './config';
 import { MyApp } from './MyApp';
 import { createAppServices } from './platform';
 import { LinkInbox } from './UI/MyHomePage/linkInbox';
+import { createAppPurchases } from './purchase/appPurchases';
 
-/** Program entry: pending purchases are accepted before the store is first used. */
+/**
+ * Program entry: pending purchases are accepted before the store is first used, and the
+ * purchase reconciler, which outlives every screen, starts before the first screen.
+ */
 export function main(): void {
   const platform = createAppServices();
   platform.store.enablePendingPurchases();
@@ -18,11 +22,14 @@ export function main(): void {
   });
   // Listened to for the whole run, before the first screen, so no link is missed.
   links.listen(platform.links);
+  const purchases = createAppPurchases(platform, serviceBaseUrl);
+  purchases.reconciler.start();
   const env: AppEnvironment = {
     platform,
     serviceBaseUrl,
     adSettings: adSettingsFor(platform.os),
     links,
+    purchases,
   };
   registerRootComponent(function Root() {
     return <MyApp env={env} />;

@@ -3,6 +3,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { APP_SCHEME } from '../../buildSettings';
 import type { AppEnvironment } from '../../src/appContext';
 import type { AppServices } from '../../src/platform/types';
+import { createAppPurchases } from '../../src/purchase/appPurchases';
 import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/home';
 import { LinkInbox } from '../../src/UI/MyHomePage/linkInbox';
 
@@ -18,5 +19,11 @@ export function environmentOf(platform: AppServices): AppEnvironment {
     serviceBaseUrl: BASE,
     appScheme: APP_SCHEME,
   });
-  return { platform, serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS, links };
+  return {
+    platform,
+    serviceBaseUrl: BASE,
+    adSettings: TEST_AD_SETTINGS,
+    links,
+    purchases: createAppPurchases(platform, BASE),
+  };
 }

@@ -81,3 +81,11 @@ export const setFailHome = (origin, failHome) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ failHome }),
   });
+
+/** Makes the demo service answer 503 to every verification post, or 200 again. */
+export const setFailVerification = (origin, failVerification) =>
+  demo(origin, 'scenario', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ failVerification }),
+  });

@@ -56,8 +56,8 @@ const json = (res, value, status = 200) =>
  * with a link to every trigger URL and store link, the pages those links lead to, the
  * package icons and the verification endpoint. Tests read what it received under /__demo/.
  */
-export function createDemoService({ failHome = false } = {}) {
-  const state = { failHome, posts: [], requests: [] };
+export function createDemoService({ failHome = false, failVerification = false } = {}) {
+  const state = { failHome, failVerification, posts: [], requests: [] };
 
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -121,14 +121,22 @@ async function verification(req, res, state) {
   }
   const body = await readBody(req);
   const fields = Object.fromEntries(new URLSearchParams(body));
+  // A service that is down still shows what reached it.
+  const status = state.failVerification ? 503 : 200;
   state.posts.push({
     contentType: req.headers['content-type'] ?? null,
     body,
     fields,
+    status,
     at: Date.now(),
   });
-  return json(res, { ok: true });
+  return json(res, { ok: status === 200 }, status);
 }
+
+const scenarioOf = (state) => ({
+  failHome: state.failHome,
+  failVerification: state.failVerification,
+});
 
 async function demoControl(req, res, url, state) {
   const route = `${req.method} ${url.pathname}`;
@@ -142,7 +150,7 @@ async function demoControl(req, res, url, state) {
       state.requests.length = 0;
       return json(res, { ok: true });
     case 'GET /__demo/scenario':
-      return json(res, { failHome: state.failHome });
+      return json(res, scenarioOf(state));
     case 'POST /__demo/scenario': {
       let change;
       try {
@@ -151,7 +159,10 @@ async function demoControl(req, res, url, state) {
         return json(res, { error: 'the body must be JSON' }, 400);
       }
       if (typeof change.failHome === 'boolean') state.failHome = change.failHome;
-      return json(res, { failHome: state.failHome });
+      if (typeof change.failVerification === 'boolean') {
+        state.failVerification = change.failVerification;
+      }
+      return json(res, scenarioOf(state));
     }
     default:
       return json(res, { error: `no such demo control: ${route}` }, 404);

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { createAdsClient } from './ads';
+import { createAppStateFeed } from './appstate';
 import { backButton } from './backbutton';
 import { createConnectivityProbe } from './connectivity';
 import { createHttpClient } from './http';
@@ -9,6 +10,7 @@ import { createIncomingLinks } from './links';
 import { log } from './log';
 import { createPushClient } from './push';
 import { StatusBarColor } from './statusbar';
+import { createKeptStore } from './storage';
 import { createStoreClient } from './store';
 import type { AppServices } from './types';
 import { ServiceWebView } from './webview';
@@ -27,6 +29,8 @@ export function createAppServices(): AppServices {
     links: createIncomingLinks(),
     log,
     backButton,
+    appState: createAppStateFeed(),
+    storage: createKeptStore(),
     StatusBarColor,
     ServiceWebView,
     Overlay: ads.Overlay,

@@ -1,4 +1,5 @@
 import { PreviewAds } from './ads/index.web';
+import { createAppStateFeed } from './appstate/index.web';
 import { PreviewBackButton } from './backbutton/index.web';
 import { PreviewConnectivity } from './connectivity/index.web';
 import { createHttpClient } from './http';
@@ -9,6 +10,7 @@ import { createPreviewOverlay } from './preview/Overlay';
 import { parseScenario } from './preview/scenario';
 import { PreviewPush } from './push/index.web';
 import { StatusBarColor } from './statusbar/index.web';
+import { createKeptStore } from './storage/index.web';
 import { PreviewStore } from './store/index.web';
 import type { AppServices } from './types';
 import { ServiceWebView } from './webview/index.web';
@@ -26,7 +28,7 @@ export function createAppServices(): AppServices {
   const connectivity = new PreviewConnectivity(scenario.network);
   const push = new PreviewPush(scenario);
   const ads = new PreviewAds();
-  const store = new PreviewStore(scenario);
+  const store = new PreviewStore(scenario, () => window.localStorage);
   const backButton = new PreviewBackButton(window.history);
   const links = new PreviewLinks(scenario.link);
   return {
@@ -39,6 +41,8 @@ export function createAppServices(): AppServices {
     launcher: createUrlLauncher(),
     links,
     backButton,
+    appState: createAppStateFeed(),
+    storage: createKeptStore(),
     log: createLog(lines),
     StatusBarColor,
     ServiceWebView,

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { AdsClient } from './ads/types';
+import type { AppStateFeed } from './appstate/types';
 import type { BackButton } from './backbutton/types';
 import type { ConnectivityProbe } from './connectivity/types';
 import type { HttpClient } from './http/types';
@@ -9,6 +10,7 @@ import type { IncomingLinks } from './links/types';
 import type { Log } from './log/types';
 import type { PushClient } from './push/types';
 import type { StatusBarColorComponent } from './statusbar/types';
+import type { KeptStore } from './storage/types';
 import type { StoreClient } from './store/types';
 import type { ServiceWebViewComponent } from './webview/types';
 
@@ -26,6 +28,9 @@ export type AppServices = {
   readonly links: IncomingLinks;
   readonly log: Log;
   readonly backButton: BackButton;
+  readonly appState: AppStateFeed;
+  /** What the app keeps on the phone across restarts. */
+  readonly storage: KeptStore;
   readonly StatusBarColor: StatusBarColorComponent;
   readonly ServiceWebView: ServiceWebViewComponent;
   /** What the platform itself draws above the screens, such as a shown banner. */

@@ -12,6 +12,7 @@ import { PendingCard, SuccessCard } from './ResultCard';
 export function createMarketScreenState(env: AppEnvironment, query: string): MarketScreenState {
   return new MarketScreenState({
     platform: env.platform,
+    purchases: env.purchases,
     serviceBaseUrl: env.serviceBaseUrl,
     query,
   });

@@ -1,21 +1,19 @@
 import { ignore } from '../platform/failure';
-import type { HttpResponse } from '../platform/http/types';
 import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
 import { SnapshotStore } from '../platform/snapshotStore';
 import type { Subscription } from '../platform/subscription';
 import type { AppServices } from '../platform/types';
 import { SERVICE_PATHS } from '../servicePaths';
+import type { AppPurchases } from './appPurchases';
 import { latestPurchaseOf, type ProductCard, productCards } from './marketCards';
 import { readStoreLinkQuery, type StoreLinkReading } from './storeLinkQuery';
-import { purchaseProof, VERIFICATION_HEADERS, verificationForm } from './verificationForm';
 
-/** The service is sent every verification this many times; it is used to receiving them. */
-export const VERIFICATION_POSTS = 3;
-
-export type MarketServices = Pick<AppServices, 'store' | 'http' | 'log'>;
+export type MarketServices = Pick<AppServices, 'store' | 'log'>;
 
 export type MarketDeps = {
   platform: MarketServices;
+  /** The app's remembered purchase codes and its one verifier, shared with every screen. */
+  purchases: Pick<AppPurchases, 'codes' | 'verifier'>;
   serviceBaseUrl: string;
   /** The store link's query, as the router took it from the link. */
   query: string;
@@ -39,10 +37,10 @@ type MarketEvent =
 /**
  * The store screen's controller. It reads the link, finds the product, learns the
  * purchases the store still holds, and reports each paid purchase of the product to the
- * service. A purchase is completed (consumed, or its transaction finished) only once the
- * service has answered a report of it, so a purchase the service never heard of stays with
- * the store and is reported again by the next store screen. Its fields change only in
- * dispatch(), one case per event.
+ * service through the app's verifier, which completes it (consumes it, or finishes its
+ * transaction) only once the service has answered a report of it. A purchase the service
+ * never heard of stays with the store, for the reconciler and the next store screen. Its
+ * fields change only in dispatch(), one case per event.
  */
 export class MarketScreenState {
   iconUrl: string;
@@ -54,8 +52,6 @@ export class MarketScreenState {
   purchaseSubscription: Subscription | null = null;
 
   private readonly deps: MarketDeps;
-  /** Keys of the purchases this screen has completed or is completing. */
-  private readonly completedKeys = new Set<string>();
   private started = false;
   private disposed = false;
   private readonly view: SnapshotStore<MarketSnapshot>;
@@ -208,35 +204,21 @@ export class MarketScreenState {
     return latestPurchaseOf(this.purchases, id);
   }
 
+  /**
+   * Reports the product's latest record when it is paid, with this screen's purchase code.
+   * The verifier sends nothing while the same purchase is being verified already, by this
+   * screen, another one or the reconciler.
+   */
   _verifyPurchase(): void {
     const purchase = this._hasPurchased(this.productId);
     this.deps.platform.log('verific');
-    if (purchase === undefined || purchase.status !== 'purchased') return;
-    const proof = purchaseProof(purchase);
-    if (proof === null) return;
-    const url = this.deps.serviceBaseUrl + SERVICE_PATHS.verification;
-    const body = verificationForm(this.purchaseId, proof);
-    for (let post = 0; post < VERIFICATION_POSTS; post += 1) {
-      this.deps.platform.http
-        .post(url, body, { ...VERIFICATION_HEADERS })
-        .then((answer) => this.verificationAnswered(purchase, answer), ignore);
-    }
+    if (purchase === undefined) return;
+    this.deps.purchases.verifier.verify(purchase, this.purchaseId);
   }
 
-  /**
-   * Completes a purchase once the service has it. This acts on the store only, never on the
-   * screen, so it goes ahead after the screen is gone, outside dispatch(): a purchase the
-   * service has credited but the store never sees consumed would be refunded by Google Play
-   * after three days. completedKeys is the store's record here, not the screen's.
-   */
-  private verificationAnswered(purchase: StorePurchase, answer: HttpResponse): void {
-    if (answer.status < 200 || answer.status > 299) return;
-    if (this.completedKeys.has(purchase.key)) return;
-    this.completedKeys.add(purchase.key);
-    this.storeClient.completePurchase(purchase).catch(ignore);
-  }
-
+  /** The purchase code is remembered first, so that the purchase finds it whenever it is paid. */
   _buyProduct(product: StoreProduct): void {
+    this.deps.purchases.codes.rememberBuy(this.purchaseId, product.id);
     this.storeClient.buyConsumable(product, { autoConsume: false }).catch(ignore);
   }
 }

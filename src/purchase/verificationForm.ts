@@ -10,20 +10,17 @@ export type PurchaseProof = { readonly purchaseCod: string; readonly orderId: st
 /**
  * The proof a purchase carries. An App Store purchase has no Google Play data, so it sends
  * its signed transaction in the token's place and its transaction id as the order; the
- * service tells the two apart by their shape.
+ * service tells the two apart by their shape. A purchase without a token or signed
+ * transaction has nothing the service could check, so it has no proof and is not reported.
  */
 export function purchaseProof(purchase: StorePurchase): PurchaseProof | null {
   if (purchase.googlePlay) {
-    return {
-      purchaseCod: purchase.googlePlay.purchaseToken,
-      orderId: purchase.googlePlay.orderId,
-    };
+    const { purchaseToken, orderId } = purchase.googlePlay;
+    return purchaseToken ? { purchaseCod: purchaseToken, orderId } : null;
   }
   if (purchase.appStore) {
-    return {
-      purchaseCod: purchase.appStore.signedTransaction,
-      orderId: purchase.appStore.transactionId,
-    };
+    const { signedTransaction, transactionId } = purchase.appStore;
+    return signedTransaction ? { purchaseCod: signedTransaction, orderId: transactionId } : null;
   }
   return null;
 }

@@ -7,6 +7,7 @@ import { LinkInbox } from '../UI/MyHomePage/linkInbox';
 import { _MyHomePageState } from '../UI/MyHomePage/MyHomePageState';
 import type { ScreenMetrics } from '../UI/MyHomePage/screenMetrics';
 import { disposedAfterTest } from './pages';
+import { appPurchasesOf } from './purchases';
 
 export const BASE = 'https://fanbloom.example';
 
@@ -41,6 +42,7 @@ export function testEnvironment(platform: SimulatedPlatform = createSimulatedPla
     serviceBaseUrl: BASE,
     adSettings: TEST_AD_SETTINGS,
     links: makeLinkInbox(platform),
+    purchases: appPurchasesOf(platform),
   };
   return { platform, env };
 }

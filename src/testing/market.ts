@@ -4,6 +4,7 @@ import type { PurchaseStatus, StoreProduct, StorePurchase } from '../platform/st
 import { MarketScreenState } from '../purchase/MarketScreenState';
 import { BASE } from './home';
 import { disposedAfterTest } from './pages';
+import { appPurchasesOf } from './purchases';
 
 export const VERIFY_URL = BASE + '/form/purchase/verific.php';
 export const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -32,15 +33,19 @@ export function playPurchase(
   };
 }
 
+/** An App Store purchase; `jws: null` is one for which StoreKit gave no signed transaction. */
 export function appStorePurchase(
-  options: { productId?: string; transactionId?: string; jws?: string } = {},
+  options: { productId?: string; transactionId?: string; jws?: string | null } = {},
 ): StorePurchase {
   const transactionId = options.transactionId ?? '2000000123';
   return {
     key: transactionId,
     productId: options.productId ?? 'coins_100',
     status: 'purchased',
-    appStore: { transactionId, signedTransaction: options.jws ?? 'eyJhbGciOi.payload.sig' },
+    appStore: {
+      transactionId,
+      signedTransaction: options.jws === undefined ? 'eyJhbGciOi.payload.sig' : options.jws,
+    },
   };
 }
 
@@ -58,7 +63,12 @@ export function makeMarketScreen(
   const platform = options.platform ?? createSimulatedPlatform();
   platform.store.lookups.always(ok({ products: options.products ?? [product()] }));
   const state = disposedAfterTest(
-    new MarketScreenState({ platform, serviceBaseUrl: BASE, query: options.query ?? COINS_QUERY }),
+    new MarketScreenState({
+      platform,
+      purchases: appPurchasesOf(platform),
+      serviceBaseUrl: BASE,
+      query: options.query ?? COINS_QUERY,
+    }),
   );
   let refreshes = 0;
   state.subscribe(() => {

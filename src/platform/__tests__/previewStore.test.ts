@@ -84,3 +84,62 @@ test('an unavailable store says so and opens no sheet', async () => {
   await expect(store.buyConsumable(PRODUCT, { autoConsume: false })).rejects.toThrow();
   expect(store.getSnapshot().sheet).toBeNull();
 });
+
+describe('across reloads of the page', () => {
+  function pageStorage() {
+    const texts = new Map<string, string>();
+    return {
+      texts,
+      storage: () => ({
+        getItem: (key: string) => texts.get(key) ?? null,
+        setItem: (key: string, value: string) => void texts.set(key, value),
+      }),
+    };
+  }
+  const scenario = { storeAvailable: true, priceText: 'R$ 4,99' };
+
+  test('unfinished purchases stay, and new ones take new tokens', async () => {
+    const { storage } = pageStorage();
+    const before = new PreviewStore(scenario, storage);
+    await before.buyConsumable(PRODUCT, { autoConsume: false });
+    before.leavePending();
+    await before.buyConsumable(PRODUCT, { autoConsume: false });
+    before.pay();
+    const [pending, paid] = await before.queryPastPurchases();
+    await before.completePurchase(paid!);
+
+    const after = new PreviewStore(scenario, storage);
+    await expect(after.queryPastPurchases()).resolves.toEqual([pending]);
+    await after.buyConsumable(PRODUCT, { autoConsume: false });
+    after.pay();
+    const keys = (await after.queryPastPurchases()).map((purchase) => purchase.key);
+    expect(keys).toEqual(['sim-1', 'sim-3']);
+  });
+
+  test.each([
+    ['not JSON', '{'],
+    ['another shape', '[1]'],
+    [
+      'a purchase without store data',
+      '{"serial":1,"kept":[{"key":"sim-1","productId":"a","status":"purchased"}]}',
+    ],
+    [
+      'a failed purchase',
+      '{"serial":1,"kept":[{"key":"sim-1","productId":"a","status":"error","googlePlay":{"purchaseToken":"t","orderId":""}}]}',
+    ],
+  ])('a kept text that is %s gives a store holding nothing', async (_name, text) => {
+    const { texts, storage } = pageStorage();
+    texts.set('fanbloom.preview.store', text);
+    await expect(new PreviewStore(scenario, storage).queryPastPurchases()).resolves.toEqual([]);
+  });
+
+  test('a browser that refuses storage gives a store that forgets', async () => {
+    const refusing = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    const store = new PreviewStore(scenario, refusing);
+    await store.buyConsumable(PRODUCT, { autoConsume: false });
+    store.pay();
+    await expect(store.queryPastPurchases()).resolves.toHaveLength(1);
+  });
+});

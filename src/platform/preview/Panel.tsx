@@ -141,6 +141,9 @@ function PanelContent({ services }: { services: PanelServices }) {
         <p style={css.text} data-testid="sim-pending-count">
           Compras pendentes: {pending}
         </p>
+        <p style={css.text} data-testid="sim-unfinished-count">
+          Compras não concluídas: {kept.length}
+        </p>
         <button
           type="button"
           style={pending === 0 ? { ...css.button, ...css.disabled } : css.button}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { SimulatedAds } from '../ads/simulated';
+import { SimulatedAppState } from '../appstate/simulated';
 import { SimulatedBackButton } from '../backbutton/simulated';
 import { SimulatedConnectivity } from '../connectivity/simulated';
 import { SimulatedHttp } from '../http/simulated';
@@ -8,6 +9,7 @@ import { SimulatedLauncher } from '../launcher/simulated';
 import { SimulatedLinks } from '../links/simulated';
 import { createRecordingLog } from '../log/simulated';
 import { SimulatedPush } from '../push/simulated';
+import { SimulatedKeptStore } from '../storage/simulated';
 import { SimulatedStore } from '../store/simulated';
 import type { AppServices, PlatformName } from '../types';
 import { SimulatedWebViews } from '../webview/simulated';
@@ -22,12 +24,20 @@ export type SimulatedPlatform = AppServices & {
   readonly links: SimulatedLinks;
   readonly log: ReturnType<typeof createRecordingLog>;
   readonly backButton: SimulatedBackButton;
+  readonly appState: SimulatedAppState;
+  readonly storage: SimulatedKeptStore;
   readonly webViews: SimulatedWebViews;
   readonly statusBarRequests: number[];
 };
 
-/** A whole platform of scriptable fakes, for tests and benchmarks. */
-export function createSimulatedPlatform(os: PlatformName = 'android'): SimulatedPlatform {
+/**
+ * A whole platform of scriptable fakes, for tests and benchmarks. A platform made with the
+ * storage of an earlier one is the same phone after an app restart.
+ */
+export function createSimulatedPlatform(
+  os: PlatformName = 'android',
+  { storage = new SimulatedKeptStore() }: { storage?: SimulatedKeptStore } = {},
+): SimulatedPlatform {
   const webViews = new SimulatedWebViews();
   const statusBarRequests: number[] = [];
   const log = createRecordingLog();
@@ -48,6 +58,8 @@ export function createSimulatedPlatform(os: PlatformName = 'android'): Simulated
     links: new SimulatedLinks(),
     log,
     backButton: new SimulatedBackButton(),
+    appState: new SimulatedAppState(),
+    storage,
     webViews,
     statusBarRequests,
     StatusBarColor,

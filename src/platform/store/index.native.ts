@@ -28,8 +28,10 @@ export function toStorePurchase(purchase: Purchase, os: StoreOs): StorePurchase 
       key: transactionId,
       productId: purchase.productId,
       status,
-      // On the App Store the library's purchase token is the signed transaction.
-      appStore: { transactionId, signedTransaction: purchase.purchaseToken ?? '' },
+      appStore: {
+        transactionId,
+        signedTransaction: signedTransactionOf(purchase.purchaseToken, transactionId),
+      },
     };
   }
   const purchaseToken = purchase.purchaseToken ?? '';
@@ -40,6 +42,38 @@ export function toStorePurchase(purchase: Purchase, os: StoreOs): StorePurchase 
     status,
     googlePlay: { orderId: purchase.transactionId ?? '', purchaseToken },
   };
+}
+
+/**
+ * On the App Store the library's purchase token is the transaction's signed form (JWS), or
+ * the transaction id when StoreKit gave it none (OpenIAP's StoreKitTypesBridge.swift:
+ * `purchaseToken: jwsRepresentation ?? transactionId`). Only a compact JWS, three
+ * dot-separated parts, is a signed transaction.
+ */
+function signedTransactionOf(
+  token: string | null | undefined,
+  transactionId: string,
+): string | null {
+  if (!token || token === transactionId) return null;
+  const parts = token.split('.');
+  return parts.length === 3 && parts.every((part) => part.length > 0) ? token : null;
+}
+
+const NOT_A_SYMBOL = /[\p{Nd}\s.,'\u2019\u066B\u066C+\-\u2212]/u;
+
+/**
+ * The App Store's price text: the currency symbol of the product's price locale immediately
+ * followed by the price. StoreKit formats displayPrice in the price locale, so the symbol is
+ * what it holds besides digits, separators, signs and blanks ("R$ 4,99" gives "R$"). Where
+ * the store gives no symbol or no price, its display price stands.
+ */
+export function appStorePriceText(displayPrice: string, price: number | null | undefined): string {
+  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) return displayPrice;
+  let symbol = '';
+  for (const char of displayPrice) {
+    if (!NOT_A_SYMBOL.test(char)) symbol += char;
+  }
+  return symbol === '' ? displayPrice : symbol + String(price);
 }
 
 /**
@@ -102,6 +136,19 @@ export function createStoreClient(
     if (!(await connect())) throw new Error('the store is not connected');
   };
 
+  // When Play's billing service disconnects, OpenIAP drops its client and every call fails
+  // until initConnection runs again, which it does at once when still connected. So a failed
+  // call forgets the connection, and the next one connects anew.
+  const usingStore = async <T>(operation: () => Promise<T>): Promise<T> => {
+    await ready();
+    try {
+      return await operation();
+    } catch (error) {
+      connection = null;
+      throw error;
+    }
+  };
+
   const listenToLibrary = () => {
     libraryListeners = [
       purchaseUpdatedListener((purchase) => updates.emit([known(purchase)])),
@@ -131,22 +178,24 @@ export function createStoreClient(
     },
 
     async queryProducts(ids) {
-      await ready();
-      const found = (await fetchProducts({ skus: ids, type: 'in-app' })) ?? [];
+      const found = (await usingStore(() => fetchProducts({ skus: ids, type: 'in-app' }))) ?? [];
       const products: StoreProduct[] = found.map((product) => ({
         id: product.id,
-        priceText: product.displayPrice,
+        priceText:
+          os === 'ios'
+            ? appStorePriceText(product.displayPrice, product.price)
+            : product.displayPrice,
       }));
       return { products };
     },
 
     async queryPastPurchases() {
-      await ready();
       // An unfinished consumable is in StoreKit's queue of unfinished transactions, not
-      // among the active entitlements; on Google Play it is an available purchase until
-      // it is consumed.
-      const purchases =
-        os === 'ios' ? await getPendingTransactionsIOS() : await getAvailablePurchases();
+      // among the active entitlements; on Google Play it is an available purchase, pending
+      // or paid, until it is consumed.
+      const purchases = await usingStore(() =>
+        os === 'ios' ? getPendingTransactionsIOS() : getAvailablePurchases(),
+      );
       return purchases.map(known);
     },
 
@@ -179,7 +228,7 @@ export function createStoreClient(
     async completePurchase(purchase) {
       const libraryPurchase = libraryPurchases.get(purchase.key);
       if (libraryPurchase === undefined) throw new Error('the store never reported this purchase');
-      await finishTransaction({ purchase: libraryPurchase, isConsumable: true });
+      await usingStore(() => finishTransaction({ purchase: libraryPurchase, isConsumable: true }));
       libraryPurchases.delete(purchase.key);
     },
   };

@@ -11,18 +11,51 @@ export type StoreView = {
   readonly kept: readonly StorePurchase[];
 };
 
+type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** Where the preview's store keeps its unfinished purchases, as a phone's store does. */
+export const PREVIEW_STORE_KEY = 'fanbloom.preview.store';
+
 /**
  * A Google Play-like store for the preview. Every product is found, at the scenario's price.
  * Buying opens a sheet where the user pays, leaves the payment pending or cancels. Like the
- * real stores, a purchase stays among the past purchases until the app completes it, for
- * as long as the page lives; a pending one can be paid later from the panel.
+ * real stores, a purchase stays among the past purchases until the app completes it, also
+ * across reloads of the page (the phone's restarts) when the browser keeps storage; a
+ * pending one can be paid later from the panel.
  */
 export class PreviewStore extends SnapshotStore<StoreView> implements StoreClient {
   private readonly updates = new ListenerSet<[StorePurchase[]]>();
   private serial = 0;
 
-  constructor(private readonly scenario: Pick<Scenario, 'storeAvailable' | 'priceText'>) {
+  constructor(
+    private readonly scenario: Pick<Scenario, 'storeAvailable' | 'priceText'>,
+    private readonly storage: () => TextStorage | null = () => null,
+  ) {
     super({ sheet: null, kept: [] });
+    const saved = restore(this.read());
+    this.serial = saved.serial;
+    super.publish({ sheet: null, kept: saved.kept });
+  }
+
+  /** Every change of what the store holds is kept for the next page. */
+  override publish(next: StoreView): void {
+    super.publish(next);
+    try {
+      this.storage()?.setItem(
+        PREVIEW_STORE_KEY,
+        JSON.stringify({ serial: this.serial, kept: next.kept }),
+      );
+    } catch {
+      // A browser that keeps nothing gives a store that forgets at each reload.
+    }
+  }
+
+  private read(): string | null {
+    try {
+      return this.storage()?.getItem(PREVIEW_STORE_KEY) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   enablePendingPurchases(): void {}
@@ -117,6 +150,43 @@ export class PreviewStore extends SnapshotStore<StoreView> implements StoreClien
     // The update comes after the dialog has closed, as the store's own event does.
     setTimeout(() => this.updates.emit([purchase]), 0);
   }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** What an earlier page kept; anything malformed is left out. */
+function restore(text: string | null): { serial: number; kept: StorePurchase[] } {
+  let saved: unknown = null;
+  try {
+    saved = text === null ? null : JSON.parse(text);
+  } catch {
+    saved = null;
+  }
+  const { serial, kept } = (typeof saved === 'object' && saved !== null ? saved : {}) as Record<
+    string,
+    unknown
+  >;
+  const purchases: StorePurchase[] = [];
+  for (const entry of Array.isArray(kept) ? kept : []) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { key, productId, status, googlePlay } = entry as Record<string, unknown>;
+    const play = (
+      typeof googlePlay === 'object' && googlePlay !== null ? googlePlay : {}
+    ) as Record<string, unknown>;
+    if (!isText(key) || !key.startsWith('sim-') || !isText(productId)) continue;
+    if (status !== 'pending' && status !== 'purchased') continue;
+    if (!isText(play.purchaseToken) || !isText(play.orderId)) continue;
+    purchases.push({
+      key,
+      productId,
+      status,
+      googlePlay: { purchaseToken: play.purchaseToken, orderId: play.orderId },
+    });
+  }
+  // Serials go on from the highest one seen, so no new purchase takes an old one's token.
+  const highest = purchases.reduce((max, p) => Math.max(max, Number(p.key.slice(4)) || 0), 0);
+  const counted = typeof serial === 'number' && Number.isSafeInteger(serial) ? serial : 0;
+  return { serial: Math.max(highest, counted, 0), kept: purchases };
 }
 
 /** Google Play keeps the token from pending to paid; the order id only comes with payment. */

@@ -10,13 +10,19 @@ export type StoreCall =
   | { op: 'buyConsumable'; product: StoreProduct; autoConsume: boolean }
   | { op: 'completePurchase'; purchase: StorePurchase };
 
-/** A store client whose answers are scripted; purchase updates are sent by hand. */
+/**
+ * A store client whose answers are scripted; purchase updates are sent by hand. Purchases
+ * put in `held` are what the store keeps unfinished: listed among the past purchases after
+ * whatever answer is scripted, until a completion of them succeeds.
+ */
 export class SimulatedStore implements StoreClient {
   readonly calls: StoreCall[] = [];
   readonly availability = new Answers<boolean>(ok(true));
   readonly lookups = new Answers<ProductLookup>(ok({ products: [] }));
   readonly pastPurchases = new Answers<StorePurchase[]>(ok([]));
   readonly buyAnswers = new Answers<void>(ok(undefined));
+  readonly completions = new Answers<void>(ok(undefined));
+  readonly held = new Map<string, StorePurchase>();
   private readonly updateListeners = new ListenerSet<[StorePurchase[]]>();
 
   enablePendingPurchases(): void {
@@ -33,9 +39,11 @@ export class SimulatedStore implements StoreClient {
     return this.lookups.take();
   }
 
-  queryPastPurchases(): Promise<StorePurchase[]> {
+  async queryPastPurchases(): Promise<StorePurchase[]> {
     this.calls.push({ op: 'queryPastPurchases' });
-    return this.pastPurchases.take();
+    const scripted = await this.pastPurchases.take();
+    const listed = new Set(scripted.map((purchase) => purchase.key));
+    return [...scripted, ...[...this.held.values()].filter((p) => !listed.has(p.key))];
   }
 
   buyConsumable(product: StoreProduct, options: { autoConsume: boolean }): Promise<void> {
@@ -49,7 +57,14 @@ export class SimulatedStore implements StoreClient {
 
   completePurchase(purchase: StorePurchase): Promise<void> {
     this.calls.push({ op: 'completePurchase', purchase });
-    return Promise.resolve();
+    return this.completions.take().then(() => {
+      this.held.delete(purchase.key);
+    });
+  }
+
+  /** The store keeps these unfinished, as after a restart of the app. */
+  hold(...purchases: StorePurchase[]): void {
+    for (const purchase of purchases) this.held.set(purchase.key, purchase);
   }
 
   /** Delivers one purchase update to every subscriber. */

@@ -12,8 +12,8 @@ export type GooglePlayData = { readonly orderId: string; readonly purchaseToken:
 
 export type AppStoreData = {
   readonly transactionId: string;
-  /** The signed transaction (JWS) that the service verifies with Apple. */
-  readonly signedTransaction: string;
+  /** The signed transaction (JWS) that the service verifies with Apple; null when the store gave none. */
+  readonly signedTransaction: string | null;
 };
 
 export type StorePurchase = {

@@ -9,6 +9,7 @@ import {
   playPurchase,
   product,
 } from '../../testing/market';
+import { appPurchasesOf } from '../../testing/purchases';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -20,6 +21,16 @@ async function listeningScreen(past: StorePurchase[] = [], os: 'android' | 'ios'
   market.state.start();
   await flush();
   expect(market.platform.store.subscriptionCount).toBe(1);
+  return market;
+}
+
+/** A started screen whose store holds a paid purchase; the service answers 200 after `delayMs`. */
+async function screenReportingPaid(delayMs: number) {
+  const market = makeMarketScreen();
+  market.platform.http.answers.always(ok({ status: 200 }, delayMs));
+  market.platform.store.pastPurchases.next(ok([playPurchase('purchased')]));
+  market.state.start();
+  await flush();
   return market;
 }
 
@@ -173,11 +184,7 @@ describe('a removed screen', () => {
   });
 
   test('a purchase the service accepted is completed even when the answer comes after removal', async () => {
-    const market = makeMarketScreen();
-    market.platform.http.answers.always(ok({ status: 200 }, 300));
-    market.platform.store.pastPurchases.next(ok([playPurchase('purchased')]));
-    market.state.start();
-    await flush();
+    const market = await screenReportingPaid(300);
     expect(market.platform.http.requests).toHaveLength(3);
     market.state.dispose();
     const refreshes = market.refreshes;
@@ -234,12 +241,34 @@ describe('purchase updates', () => {
 
   test('with a paid record of the product last, any update posts the same form again', async () => {
     const market = await listeningScreen([playPurchase('purchased')]);
+    await flush();
+    expect(completed(market)).toEqual(['tok-1']);
     market.platform.store.sendUpdate([playPurchase('pending', { productId: 'other', token: 'o' })]);
     const bodies = market.platform.http.requests.map((request) => request.body);
     expect(bodies).toHaveLength(6);
     expect(new Set(bodies).size).toBe(1);
     await flush();
+    // The service has it already: it is not completed a second time.
     expect(completed(market)).toEqual(['tok-1']);
+  });
+
+  test('while the posts of a purchase wait for answers, further updates post nothing more', async () => {
+    const market = await screenReportingPaid(500);
+    market.platform.store.sendUpdate([errorRecord('other')]);
+    market.platform.store.sendUpdate([playPurchase('pending', { productId: 'other', token: 'o' })]);
+    expect(market.platform.log.lines).toEqual([
+      'verific',
+      'Nova Compra',
+      'verific',
+      'Nova Compra',
+      'verific',
+    ]);
+    expect(market.platform.http.requests).toHaveLength(3);
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(completed(market)).toEqual(['tok-1']);
+    market.platform.store.sendUpdate([]);
+    expect(market.platform.http.requests).toHaveLength(6);
   });
 });
 
@@ -320,6 +349,22 @@ describe('completion waits for the service', () => {
 });
 
 describe('buying', () => {
+  test("a tap remembers the screen's purchase code for the product before the dialog opens", async () => {
+    const market = makeMarketScreen({ query: 'purchaseCOD=4242&type=coins_100' });
+    market.state.start();
+    await flush();
+    const { codes } = appPurchasesOf(market.platform);
+    let codeAtDialog: string | undefined;
+    const buy = market.platform.store.buyConsumable.bind(market.platform.store);
+    market.platform.store.buyConsumable = (item, options) => {
+      codes.notice([playPurchase('pending')]);
+      codeAtDialog = codes.codeFor(playPurchase('pending'));
+      return buy(item, options);
+    };
+    market.state._buyProduct(product());
+    expect(codeAtDialog).toBe('4242');
+  });
+
   test('every tap buys a consumable without automatic consumption, listening or not', async () => {
     const market = makeMarketScreen();
     market.platform.store.buyAnswers.next(fail('dialog failed'));

@@ -6,6 +6,7 @@ import { ok } from '../../platform/simulated/answers';
 import type { PurchaseStatus, StorePurchase } from '../../platform/store/types';
 import { BASE, flush } from '../../testing/home';
 import { COINS_QUERY, product, VERIFY_URL } from '../../testing/market';
+import { createAppPurchases } from '../appPurchases';
 import { MarketScreenState } from '../MarketScreenState';
 
 beforeEach(() => jest.useFakeTimers());
@@ -41,7 +42,7 @@ function fieldsOf(purchase: StorePurchase): string[] | null {
   if (purchase.googlePlay) {
     return ['77', purchase.googlePlay.purchaseToken, purchase.googlePlay.orderId];
   }
-  if (purchase.appStore) {
+  if (purchase.appStore?.signedTransaction) {
     return ['77', purchase.appStore.signedTransaction, purchase.appStore.transactionId];
   }
   return null;
@@ -102,7 +103,7 @@ const scenario = fc.record({
 });
 
 describe('any run of purchase updates and verification answers', () => {
-  test('reports the latest paid record of the product, and completes only what the service took', async () => {
+  test('reports the latest paid record of the product unless it is being verified, and completes only what the service took', async () => {
     await fc.assert(
       fc.asyncProperty(scenario, async ({ past, steps }) => {
         const platform = createSimulatedPlatform();
@@ -125,19 +126,33 @@ describe('any run of purchase updates and verification answers', () => {
           completedKeys.push(purchase.key);
           return complete(purchase);
         };
+        const purchases = createAppPurchases({ ...platform, http: answerableHttp(posts) }, BASE);
         const state = new MarketScreenState({
-          platform: { store: platform.store, http: answerableHttp(posts), log: platform.log },
+          platform,
+          purchases,
           serviceBaseUrl: BASE,
           query: COINS_QUERY,
         });
 
         const known: StorePurchase[] = [];
-        /** Every run reports the latest record of the product three times when it is paid. */
+        /** The posts of each round, by the purchase they report. */
+        const rounds: { key: string; posts: Post[] }[] = [];
+        /**
+         * Every run reports the latest record of the product three times when it is paid,
+         * unless a round of the same purchase still waits for an answer.
+         */
         const expectRunReported = (postsBefore: number) => {
           const latest = [...known].reverse().find((p) => p.productId === PRODUCT_ID);
-          const made = posts.slice(postsBefore).map((post) => post.fields);
+          const made = posts.slice(postsBefore);
           const fields = latest?.status === 'purchased' ? fieldsOf(latest) : null;
-          expect(made).toEqual(fields === null ? [] : [fields, fields, fields]);
+          const busy = rounds.some(
+            (round) => round.key === latest?.key && round.posts.some((post) => !post.answered),
+          );
+          expect(made.map((post) => post.fields)).toEqual(
+            fields === null || busy ? [] : [fields, fields, fields],
+          );
+          if (latest !== undefined && made.length > 0)
+            rounds.push({ key: latest.key, posts: made });
         };
 
         state.start();

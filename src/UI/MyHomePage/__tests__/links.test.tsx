@@ -6,6 +6,7 @@ import type { PushMap } from '../../../platform/push/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
 import { never, ok } from '../../../platform/simulated/answers';
 import { BASE, flush, makeHomePage, makeLinkInbox, TEST_AD_SETTINGS } from '../../../testing/home';
+import { appPurchasesOf } from '../../../testing/purchases';
 import { renderWithApp } from '../../../testing/render';
 import { textForm } from '../pushText';
 import { HomePageView } from '../MyHomePage';
@@ -31,6 +32,7 @@ async function home(options: { launchLink?: Promise<string | null>; network?: 'n
     serviceBaseUrl: BASE,
     adSettings: TEST_AD_SETTINGS,
     links,
+    purchases: appPurchasesOf(platform),
   };
   renderWithApp(<HomePageView state={page.state} />, env);
   await act(flush);

@@ -1,261 +1,506 @@
-import * as iap from 'expo-iap';
-import type { Purchase, PurchaseAndroid, PurchaseIOS } from 'expo-iap';
+/**
+ * The store adapter over expo-iap's real JavaScript; only the native module "ExpoIap" is
+ * faked (jest/native/expoIap.ts). The scripts below send what the native side sends, in its
+ * order and shape. They were read from the bridges in node_modules/expo-iap (5.8.1):
+ * android/src/main/java/expo/modules/iap/ExpoIapModule.kt and ExpoIapHelper.kt,
+ * ios/ExpoIapModule.swift and ExpoIapHelper.swift; and, for what the bridges hand on, from
+ * OpenIAP, the native libraries under them, in the library's public repository
+ * (hyodotdev/openiap, main at 11dbb07e, openiap-google 3.3.2 and openiap-apple 3.2.1, the
+ * newest there; expo-iap 5.8.1 asks for 3.6.1 and 3.6.0): packages/google/openiap/src/play/
+ * java/dev/hyo/openiap/OpenIapModule.kt, utils/BillingConverters.kt, helpers/Helpers.kt and
+ * packages/google/openiap/src/main/java/dev/hyo/openiap/Types.kt, OpenIapError.kt;
+ * packages/apple/Sources/OpenIapModule.swift and Helpers/StoreKitTypesBridge.swift.
+ */
+import { endConnection } from 'expo-iap';
+import { Platform } from 'react-native';
 
-import type { StorePurchase } from '../types';
-import { createStoreClient } from '../index.native';
+import { expoIapNative, nativeError } from '../../../../jest/native/expoIap';
+import { appStorePriceText, createStoreClient } from '../index.native';
+import type { StoreClient, StorePurchase } from '../types';
 
-const mocked = iap as unknown as {
-  initConnection: jest.Mock;
-  fetchProducts: jest.Mock;
-  getAvailablePurchases: jest.Mock;
-  getPendingTransactionsIOS: jest.Mock;
-  requestPurchase: jest.Mock;
-  finishTransaction: jest.Mock;
-  __emit: (name: 'purchaseUpdated' | 'purchaseError', payload: unknown) => void;
-  __listenerCount: (name: 'purchaseUpdated' | 'purchaseError') => number;
-  __reset: () => void;
-};
+const COINS = { id: 'coins_100', priceText: 'R$ 4,99' };
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  mocked.__reset();
-});
-
-function playPurchase(overrides: Partial<PurchaseAndroid> = {}): PurchaseAndroid {
+/**
+ * A Play Billing purchase as OpenIAP maps it (BillingConverters.kt, BillingPurchase.toPurchase)
+ * and sends it (Types.kt, PurchaseAndroid.toJson): `id` is the order id, or the token while
+ * Play has given no order id, as for a purchase not yet paid; `transactionId` is the order id.
+ */
+function playPurchase(
+  state: 'pending' | 'purchased' | 'unknown',
+  { token = 'play-token-1', orderId = 'GPA.3333-4444-5555-66666', productId = 'coins_100' } = {},
+) {
+  const order = state === 'purchased' ? orderId : null;
   return {
-    id: 'GPA.3333-4444',
-    ids: ['coins_100'],
+    __typename: 'PurchaseAndroid',
+    autoRenewingAndroid: false,
+    currentPlanId: null,
+    dataAndroid: '{"orderId":"…"}',
+    developerPayloadAndroid: '',
+    id: order ?? token,
+    ids: [productId],
+    isAcknowledgedAndroid: false,
     isAutoRenewing: false,
-    platform: 'android',
-    productId: 'coins_100',
-    purchaseState: 'purchased',
-    purchaseToken: 'play-token',
+    isSuspendedAndroid: null,
+    obfuscatedAccountIdAndroid: null,
+    obfuscatedProfileIdAndroid: null,
+    packageNameAndroid: 'com.fanbloom.app',
+    pendingPurchaseUpdateAndroid: null,
+    productId,
+    purchaseState: state,
+    purchaseToken: token,
     quantity: 1,
+    signatureAndroid: 'c2lnbmF0dXJl',
     store: 'google',
     transactionDate: 1_700_000_000_000,
-    transactionId: 'GPA.3333-4444',
-    isAcknowledgedAndroid: false,
-    ...overrides,
-  } as PurchaseAndroid;
+    transactionId: order,
+    userIdAmazon: null,
+    userMarketplaceAmazon: null,
+  };
 }
 
-function appStorePurchase(overrides: Partial<PurchaseIOS> = {}): PurchaseIOS {
+/**
+ * A StoreKit 2 transaction as OpenIAP maps it (StoreKitTypesBridge.swift, purchaseIOS):
+ * `id` and `transactionId` are the transaction's id, `purchaseState` is always "purchased",
+ * and `purchaseToken` is the signed transaction, or the transaction id when there is none.
+ */
+function appStoreTransaction(
+  id = '2000000123',
+  { productId = 'coins_100', jws = `eyJhbGciOiJFUzI1NiJ9.${id}.c2ln` as string | null } = {},
+) {
   return {
-    id: '2000000123',
+    currencyCodeIOS: 'BRL',
+    currencySymbolIOS: 'R$',
+    environmentIOS: 'Production',
+    id,
     isAutoRenewing: false,
-    platform: 'ios',
-    productId: 'coins_100',
+    isUpgradedIOS: false,
+    originalTransactionDateIOS: 1_700_000_000_000,
+    originalTransactionIdentifierIOS: id,
+    ownershipTypeIOS: 'purchased',
+    productId,
     purchaseState: 'purchased',
-    purchaseToken: 'eyJhbGciOiJFUzI1NiJ9.payload.signature',
+    purchaseToken: jws ?? id,
     quantity: 1,
+    quantityIOS: 1,
     store: 'apple',
     transactionDate: 1_700_000_000_000,
-    transactionId: '2000000123',
-    ...overrides,
-  } as PurchaseIOS;
+    transactionId: id,
+  };
 }
 
-/** Subscribes a recorder of the client's purchase updates. */
-function recordUpdates(client: ReturnType<typeof createStoreClient>) {
+/** A purchase error as OpenIAP sends it (OpenIapError.kt toJSON; PurchaseError encoded on iOS). */
+function purchaseError(code: string, productId: string, platform: 'android' | 'ios') {
+  return platform === 'android'
+    ? { code, message: code, platform, debugMessage: null, subResponseCodeAndroid: null, productId }
+    : { code, message: code, productId };
+}
+
+/** How a bridge rejects with an OpenIAP error: its code, and its JSON behind a prefix. */
+function bridgeError(payload: { code: string }) {
+  return nativeError(payload.code, 'OPENIAP_ERROR_JSON:' + JSON.stringify(payload));
+}
+
+/** The purchase request ends in a purchase: sent as "purchase-updated", then resolved. */
+function requestEndsWith(purchase: object, resolvedWith: unknown) {
+  expoIapNative.answer('requestPurchase', () => {
+    expoIapNative.emit('purchase-updated', purchase);
+    return resolvedWith;
+  });
+}
+
+/**
+ * The purchase request ends in an OpenIAP error for the product: the error goes to the error
+ * listeners as "purchase-error" and the bridge rejects the request with it.
+ */
+function requestEndsIn(code: string, os: 'android' | 'ios') {
+  expoIapNative.answer('requestPurchase', () => {
+    const error = purchaseError(code, 'coins_100', os);
+    expoIapNative.emit('purchase-error', error);
+    throw bridgeError(error);
+  });
+}
+
+function recordUpdates(client: StoreClient) {
   const updates: StorePurchase[][] = [];
   const subscription = client.onPurchaseUpdates((update) => updates.push(update));
   return { updates, subscription };
 }
 
-describe('purchases as the app sees them', () => {
-  test.each<[string, 'android' | 'ios', Purchase, StorePurchase]>([
-    [
-      'a paid Google Play purchase carries its order id and token',
-      'android',
-      playPurchase(),
-      {
-        key: 'play-token',
-        productId: 'coins_100',
-        status: 'purchased',
-        googlePlay: { orderId: 'GPA.3333-4444', purchaseToken: 'play-token' },
-      },
-    ],
-    [
-      'a pending Google Play purchase has its token as key and no order yet',
-      'android',
-      playPurchase({ purchaseState: 'pending', transactionId: null, id: 'play-token' }),
-      {
-        key: 'play-token',
-        productId: 'coins_100',
-        status: 'pending',
-        googlePlay: { orderId: '', purchaseToken: 'play-token' },
-      },
-    ],
-    [
-      'a Google Play purchase in an unknown state is not taken as paid',
-      'android',
-      playPurchase({ purchaseState: 'unknown' }),
-      {
-        key: 'play-token',
-        productId: 'coins_100',
-        status: 'pending',
-        googlePlay: { orderId: 'GPA.3333-4444', purchaseToken: 'play-token' },
-      },
-    ],
-    [
-      'an App Store purchase carries its transaction id and signed transaction',
-      'ios',
-      appStorePurchase(),
-      {
-        key: '2000000123',
-        productId: 'coins_100',
-        status: 'purchased',
-        appStore: {
-          transactionId: '2000000123',
-          signedTransaction: 'eyJhbGciOiJFUzI1NiJ9.payload.signature',
+function onPlatform(os: 'android' | 'ios') {
+  beforeEach(async () => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expoIapNative.reset();
+    // Each test is a new launch: ending the connection makes expo-iap forget the
+    // transactions it has delivered. What that call left in the fake goes too.
+    if (os === 'ios') await endConnection();
+    expoIapNative.reset();
+  });
+}
+
+describe('Android, Play Billing', () => {
+  onPlatform('android');
+
+  test('pending then purchased with the same token: one key, the paid record carries the order', async () => {
+    // OpenIapModule.kt onPurchasesUpdated delivers each purchase to the listeners first
+    // (deliverPurchasesIfActive), then resolves the request; ExpoIapHelper.kt sends it as
+    // "purchase-updated". A cash or voucher payment comes back pending, and Play sends the
+    // same purchase again, same token, once it is paid, whether a screen is open or not.
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    requestEndsWith(playPurchase('pending'), [playPurchase('pending')]);
+    await client.buyConsumable(COINS, { autoConsume: false });
+    expoIapNative.emit('purchase-updated', playPurchase('purchased'));
+
+    expect(updates).toEqual([
+      [
+        {
+          key: 'play-token-1',
+          productId: 'coins_100',
+          status: 'pending',
+          googlePlay: { orderId: '', purchaseToken: 'play-token-1' },
         },
-      },
-    ],
-  ])('%s', async (_name, os, purchase, record) => {
-    const client = createStoreClient(os);
-    const { updates } = recordUpdates(client);
-    mocked.__emit('purchaseUpdated', purchase);
-    expect(updates).toEqual([[record]]);
-  });
-
-  test.each([
-    [
-      'a cancelled purchase names the product the store gives',
-      { code: iap.ErrorCode.UserCancelled, message: 'cancelled', productId: 'coins_500' },
-      { key: 'error-1', productId: 'coins_500', status: 'error' },
-    ],
-    [
-      'a failure without a product is the one last requested',
-      { code: iap.ErrorCode.ServiceError, message: 'failed' },
-      { key: 'error-1', productId: 'coins_100', status: 'error' },
-    ],
-    [
-      'a purchase deferred for approval is pending',
-      { code: iap.ErrorCode.DeferredPayment, message: 'ask to buy', productIds: ['coins_100'] },
-      { key: 'error-1', productId: 'coins_100', status: 'pending' },
-    ],
-  ])('%s', async (_name, error, record) => {
-    const client = createStoreClient('ios');
-    const { updates } = recordUpdates(client);
-    await client.buyConsumable({ id: 'coins_100', priceText: 'R$ 4,99' }, { autoConsume: false });
-    mocked.__emit('purchaseError', error);
-    expect(updates).toEqual([[record]]);
-  });
-
-  test('the library is listened to only while someone listens to the client', () => {
-    const client = createStoreClient('android');
-    const first = recordUpdates(client);
-    const second = recordUpdates(client);
-    expect(mocked.__listenerCount('purchaseUpdated')).toBe(1);
-    first.subscription.cancel();
-    first.subscription.cancel();
-    expect(mocked.__listenerCount('purchaseUpdated')).toBe(1);
-    second.subscription.cancel();
-    expect(mocked.__listenerCount('purchaseUpdated')).toBe(0);
-    expect(mocked.__listenerCount('purchaseError')).toBe(0);
-    mocked.__emit('purchaseUpdated', playPurchase());
-    expect(first.updates).toEqual([]);
-  });
-});
-
-describe('store operations', () => {
-  test('availability is the connection; one connection serves every later call', async () => {
-    const client = createStoreClient('android');
-    await expect(client.isAvailable()).resolves.toBe(true);
-    await client.queryProducts(['coins_100']);
-    await client.queryPastPurchases();
-    expect(mocked.initConnection).toHaveBeenCalledTimes(1);
-  });
-
-  test('a refused or failed connection is tried again next time', async () => {
-    mocked.initConnection
-      .mockResolvedValueOnce(false)
-      .mockRejectedValueOnce(new Error('billing unavailable'));
-    const client = createStoreClient('android');
-    await expect(client.isAvailable()).resolves.toBe(false);
-    await expect(client.isAvailable()).rejects.toThrow('billing unavailable');
-    await expect(client.isAvailable()).resolves.toBe(true);
-    expect(mocked.initConnection).toHaveBeenCalledTimes(3);
-  });
-
-  test('the lookup gives each found product its display price and leaves out the rest', async () => {
-    mocked.fetchProducts.mockResolvedValueOnce([
-      { id: 'coins_100', displayPrice: 'R$ 4,99', platform: 'android', type: 'in-app' },
+      ],
+      [
+        {
+          key: 'play-token-1',
+          productId: 'coins_100',
+          status: 'purchased',
+          googlePlay: { orderId: 'GPA.3333-4444-5555-66666', purchaseToken: 'play-token-1' },
+        },
+      ],
     ]);
-    const client = createStoreClient('android');
-    await expect(client.queryProducts(['coins_100', 'gone'])).resolves.toEqual({
-      products: [{ id: 'coins_100', priceText: 'R$ 4,99' }],
+    expect(expoIapNative.callsOf('requestPurchase')).toEqual([
+      [
+        expect.objectContaining({
+          type: 'in-app',
+          skus: ['coins_100'],
+          isOfferPersonalized: false,
+        }),
+      ],
+    ]);
+
+    // Consuming is what Google Play's completion is; it goes by the token.
+    await client.completePurchase(updates[1]![0]!);
+    expect(expoIapNative.callsOf('consumePurchaseAndroid')).toEqual([['play-token-1']]);
+    expect(expoIapNative.callsOf('acknowledgePurchaseAndroid')).toEqual([]);
+  });
+
+  test('a purchase in an unknown state is not taken as paid', () => {
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    expoIapNative.emit('purchase-updated', playPurchase('unknown'));
+    expect(updates[0]?.[0]?.status).toBe('pending');
+  });
+
+  test('a cancelled purchase: the error names the product, and the request rejects', async () => {
+    // OpenIapModule.kt: USER_CANCELED ends the request with OpenIapError.UserCancelled, whose
+    // JSON (OpenIapError.kt toJSON) names the one product asked for; ExpoIapHelper.kt's
+    // error listener sends "purchase-error" and rejects the request's promise.
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    requestEndsIn('user-cancelled', 'android');
+    await expect(client.buyConsumable(COINS, { autoConsume: false })).rejects.toMatchObject({
+      code: 'user-cancelled',
     });
-    expect(mocked.fetchProducts).toHaveBeenCalledWith({
-      skus: ['coins_100', 'gone'],
-      type: 'in-app',
+    expect(updates).toEqual([[{ key: 'error-1', productId: 'coins_100', status: 'error' }]]);
+  });
+
+  test('purchases unfinished from an earlier run are listed, pending and paid, and can be completed', async () => {
+    // Helpers.kt queryPurchases: queryPurchasesAsync lists every purchase not yet consumed,
+    // pending ones included; Play does not send them as updates again.
+    expoIapNative.answer('getAvailableItems', () => [
+      playPurchase('purchased', { token: 'old-paid' }),
+      playPurchase('pending', { token: 'old-pending' }),
+    ]);
+    const client = createStoreClient();
+    const past = await client.queryPastPurchases();
+    expect(past.map((p) => [p.key, p.status])).toEqual([
+      ['old-paid', 'purchased'],
+      ['old-pending', 'pending'],
+    ]);
+    expect(expoIapNative.callsOf('getAvailableItems')).toEqual([
+      [
+        {
+          alsoPublishToEventListenerIOS: false,
+          onlyIncludeActiveItemsIOS: true,
+          includeSuspendedAndroid: false,
+        },
+      ],
+    ]);
+    await client.completePurchase(past[0]!);
+    expect(expoIapNative.callsOf('consumePurchaseAndroid')).toEqual([['old-paid']]);
+  });
+
+  test('a consumption that fails rejects, and the purchase can be completed later', async () => {
+    // ExpoIapModule.kt consumePurchaseAndroid rejects with "service-unavailable" on any failure.
+    expoIapNative.answer('getAvailableItems', () => [playPurchase('purchased')]);
+    expoIapNative.answer('consumePurchaseAndroid', () => {
+      throw nativeError('service-unavailable', 'Billing service disconnected');
     });
+    const client = createStoreClient();
+    const [paid] = await client.queryPastPurchases();
+    await expect(client.completePurchase(paid!)).rejects.toMatchObject({
+      code: 'service-unavailable',
+    });
+    await expect(client.completePurchase(paid!)).resolves.toBeUndefined();
+    expect(expoIapNative.callsOf('consumePurchaseAndroid')).toHaveLength(2);
   });
 
-  test('a failed lookup is a rejection', async () => {
-    mocked.fetchProducts.mockRejectedValueOnce(new Error('query failed'));
-    await expect(createStoreClient('android').queryProducts(['coins_100'])).rejects.toThrow(
-      'query failed',
-    );
+  test('after the billing service disconnects, the next call connects again', async () => {
+    // OpenIapModule.kt onBillingServiceDisconnected drops its client, so calls fail until
+    // initConnection runs again; initConnection answers at once while still connected.
+    const client = createStoreClient();
+    await expect(client.isAvailable()).resolves.toBe(true);
+    expoIapNative.answer('getAvailableItems', () => {
+      throw nativeError('service-unavailable', 'Billing client not ready');
+    });
+    await expect(client.queryPastPurchases()).rejects.toThrow();
+    await client.queryPastPurchases();
+    expect(expoIapNative.callsOf('initConnection')).toHaveLength(2);
   });
 
-  test.each([
-    ['android', 'getAvailablePurchases', playPurchase(), 'play-token'],
-    ['ios', 'getPendingTransactionsIOS', appStorePurchase(), '2000000123'],
-  ] as const)('past purchases on %s come from %s', async (os, source, purchase, key) => {
-    mocked[source].mockResolvedValueOnce([purchase]);
-    const past = await createStoreClient(os).queryPastPurchases();
-    expect(past.map((record) => record.key)).toEqual([key]);
-  });
-
-  test('buying asks for an in-app purchase on both stores, without finishing it', async () => {
-    const client = createStoreClient('ios');
-    await client.buyConsumable({ id: 'coins_100', priceText: 'R$ 4,99' }, { autoConsume: false });
-    expect(mocked.requestPurchase).toHaveBeenCalledWith({
-      type: 'in-app',
-      request: {
-        apple: { sku: 'coins_100', andDangerouslyFinishTransactionAutomatically: false },
-        google: { skus: ['coins_100'] },
-      },
+  test('Google Play reports the price as it formats it', async () => {
+    expoIapNative.answer('fetchProducts', (type, skus) => {
+      expect([type, skus]).toEqual(['in-app', ['coins_100', 'gone']]);
+      return [
+        {
+          platform: 'android',
+          type: 'in-app',
+          id: 'coins_100',
+          displayPrice: 'R$\u00a04,99',
+          price: 4.99,
+          currency: 'BRL',
+          title: '100 moedas',
+          description: '',
+        },
+      ];
+    });
+    await expect(createStoreClient().queryProducts(['coins_100', 'gone'])).resolves.toEqual({
+      products: [{ id: 'coins_100', priceText: 'R$\u00a04,99' }],
     });
   });
 
   test('Google Play cannot consume by itself, so that is refused', async () => {
-    const client = createStoreClient('android');
-    await expect(
-      client.buyConsumable({ id: 'coins_100', priceText: 'R$ 4,99' }, { autoConsume: true }),
-    ).rejects.toThrow();
-    expect(mocked.requestPurchase).not.toHaveBeenCalled();
+    await expect(createStoreClient().buyConsumable(COINS, { autoConsume: true })).rejects.toThrow();
+    expect(expoIapNative.callsOf('requestPurchase')).toEqual([]);
+  });
+});
+
+describe('iOS, StoreKit 2', () => {
+  onPlatform('ios');
+
+  test('a purchase: the update carries the transaction id and its signed transaction', async () => {
+    // OpenIapModule.swift requestPurchase: a verified .success is sent to the update
+    // listeners and also returned; ExpoIapHelper.swift sends it as "purchase-updated".
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    requestEndsWith(appStoreTransaction(), appStoreTransaction());
+    await client.buyConsumable(COINS, { autoConsume: false });
+    expect(expoIapNative.callsOf('requestPurchase')).toEqual([
+      [
+        {
+          type: 'in-app',
+          request: {
+            apple: { sku: 'coins_100', andDangerouslyFinishTransactionAutomatically: false },
+          },
+        },
+      ],
+    ]);
+    expect(updates).toEqual([
+      [
+        {
+          key: '2000000123',
+          productId: 'coins_100',
+          status: 'purchased',
+          appStore: {
+            transactionId: '2000000123',
+            signedTransaction: 'eyJhbGciOiJFUzI1NiJ9.2000000123.c2ln',
+          },
+        },
+      ],
+    ]);
+    await client.completePurchase(updates[0]![0]!);
+    expect(expoIapNative.callsOf('finishTransaction')).toEqual([[appStoreTransaction(), true]]);
+  });
+
+  test('Ask to Buy: deferred, a pending record; approved later, the transaction comes as an update', async () => {
+    // OpenIapModule.swift requestPurchase: StoreKit's .pending becomes the error
+    // "deferred-payment" naming the product, sent to the error listeners and thrown, so the
+    // bridge rejects too. Once the parent approves, the transaction comes by Transaction.updates.
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    requestEndsIn('deferred-payment', 'ios');
+    await expect(client.buyConsumable(COINS, { autoConsume: false })).rejects.toMatchObject({
+      code: 'deferred-payment',
+    });
+    expoIapNative.emit('purchase-updated', appStoreTransaction('2000000777'));
+    expect(updates.map(([record]) => [record?.key, record?.status, record?.appStore])).toEqual([
+      ['error-1', 'pending', undefined],
+      [
+        '2000000777',
+        'purchased',
+        {
+          transactionId: '2000000777',
+          signedTransaction: 'eyJhbGciOiJFUzI1NiJ9.2000000777.c2ln',
+        },
+      ],
+    ]);
+  });
+
+  test('unfinished transactions at launch are listed, and their replay by updates comes once', async () => {
+    // OpenIapModule.swift getPendingTransactionsIOS walks Transaction.unfinished. StoreKit
+    // also hands unfinished transactions to Transaction.updates after launch; OpenIAP and
+    // expo-iap's listener each let one transaction id through once per connection.
+    expoIapNative.answer('getPendingTransactionsIOS', () => [
+      appStoreTransaction('2000000001'),
+      appStoreTransaction('2000000002', { productId: 'p30_ig' }),
+    ]);
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    const past = await client.queryPastPurchases();
+    expect(past.map((p) => [p.key, p.productId, p.status])).toEqual([
+      ['2000000001', 'coins_100', 'purchased'],
+      ['2000000002', 'p30_ig', 'purchased'],
+    ]);
+    expoIapNative.emit('purchase-updated', appStoreTransaction('2000000001'));
+    expoIapNative.emit('purchase-updated', appStoreTransaction('2000000001'));
+    expect(updates.map(([record]) => record?.key)).toEqual(['2000000001']);
+    await client.completePurchase(past[1]!);
+    expect(expoIapNative.callsOf('finishTransaction')).toEqual([
+      [appStoreTransaction('2000000002', { productId: 'p30_ig' }), true],
+    ]);
   });
 
   test.each([
-    ['android', playPurchase()],
-    ['ios', appStorePurchase()],
-  ] as const)('completion on %s finishes the library purchase as a consumable', async (os, raw) => {
-    const client = createStoreClient(os);
+    ['the transaction id in its place, as StoreKitTypesBridge puts it', null],
+    ['an empty token', ''],
+    ['a text that is no JWS', 'not-a-jws'],
+  ])('a transaction with %s has no signed transaction', (_name, jws) => {
+    const client = createStoreClient();
     const { updates } = recordUpdates(client);
-    mocked.__emit('purchaseUpdated', raw);
-    const [record] = updates[0] ?? [];
-    await client.completePurchase(record!);
-    expect(mocked.finishTransaction).toHaveBeenCalledWith({ purchase: raw, isConsumable: true });
+    const transaction = {
+      ...appStoreTransaction('2000000555'),
+      purchaseToken: jws ?? '2000000555',
+    };
+    expoIapNative.emit('purchase-updated', transaction);
+    expect(updates[0]?.[0]?.appStore).toEqual({
+      transactionId: '2000000555',
+      signedTransaction: null,
+    });
+  });
+
+  test('a failed finish rejects', async () => {
+    expoIapNative.answer('getPendingTransactionsIOS', () => [appStoreTransaction()]);
+    expoIapNative.answer('finishTransaction', () => {
+      throw nativeError('purchase-error', 'Invalid transaction identifier');
+    });
+    const client = createStoreClient();
+    const [unfinished] = await client.queryPastPurchases();
+    await expect(client.completePurchase(unfinished!)).rejects.toThrow();
+  });
+
+  test('the price is the currency symbol of the price locale immediately followed by the price', async () => {
+    // StoreKitTypesBridge.swift productIOS: displayPrice is StoreKit's, formatted in the
+    // price locale; price is the amount; no symbol of its own.
+    expoIapNative.answer('fetchProducts', (request) => {
+      expect(request).toEqual({ skus: ['coins_100'], type: 'in-app' });
+      return [
+        {
+          platform: 'ios',
+          type: 'in-app',
+          typeIOS: 'consumable',
+          id: 'coins_100',
+          displayPrice: 'R$\u00a04,99',
+          price: 4.99,
+          currency: 'BRL',
+          title: '100 moedas',
+          displayNameIOS: '100 moedas',
+          description: '',
+          isFamilyShareableIOS: false,
+          jsonRepresentationIOS: '{}',
+        },
+      ];
+    });
+    await expect(createStoreClient().queryProducts(['coins_100'])).resolves.toEqual({
+      products: [{ id: 'coins_100', priceText: 'R$4.99' }],
+    });
+  });
+});
+
+test.each([
+  ['R$\u00a04,99', 4.99, 'R$4.99'],
+  ['$0.99', 0.99, '$0.99'],
+  ['4,99\u00a0€', 4.99, '€4.99'],
+  ['US$ 1,234.50', 1234.5, 'US$1234.5'],
+  ['CHF\u202f5.90', 5.9, 'CHF5.9'],
+  ['¥120', 120, '¥120'],
+  ['R$ 4,99', null, 'R$ 4,99'],
+  ['R$ 4,99', Number.NaN, 'R$ 4,99'],
+  ['4,99', 4.99, '4,99'],
+  ['', 4.99, ''],
+])('App Store price %j with price %p shows %j', (displayPrice, price, shown) => {
+  expect(appStorePriceText(displayPrice, price)).toBe(shown);
+});
+
+describe('on both stores', () => {
+  onPlatform('android');
+
+  test('the library is listened to only while someone listens to the client', () => {
+    const client = createStoreClient();
+    const first = recordUpdates(client);
+    const second = recordUpdates(client);
+    expect(expoIapNative.listenerCount('purchase-updated')).toBe(1);
+    first.subscription.cancel();
+    first.subscription.cancel();
+    expect(expoIapNative.listenerCount('purchase-updated')).toBe(1);
+    second.subscription.cancel();
+    expect(expoIapNative.listenerCount('purchase-updated')).toBe(0);
+    expect(expoIapNative.listenerCount('purchase-error')).toBe(0);
+    expoIapNative.emit('purchase-updated', playPurchase('purchased'));
+    expect(first.updates).toEqual([]);
+  });
+
+  test('availability is the connection; one connection serves every later call', async () => {
+    const client = createStoreClient();
+    await expect(client.isAvailable()).resolves.toBe(true);
+    await client.queryProducts(['coins_100']);
+    await client.queryPastPurchases();
+    expect(expoIapNative.callsOf('initConnection')).toHaveLength(1);
+  });
+
+  test('a refused or failed connection is tried again next time', async () => {
+    // ExpoIapModule.kt rejects initConnection with "init-connection" when Play refuses.
+    expoIapNative.answer(
+      'initConnection',
+      () => false,
+      () => {
+        throw nativeError('init-connection', 'Failed to initialize connection');
+      },
+    );
+    const client = createStoreClient();
+    await expect(client.isAvailable()).resolves.toBe(false);
+    await expect(client.isAvailable()).rejects.toThrow('Failed to initialize connection');
+    await expect(client.isAvailable()).resolves.toBe(true);
+    expect(expoIapNative.callsOf('initConnection')).toHaveLength(3);
+  });
+
+  test('a failed lookup is a rejection', async () => {
+    expoIapNative.answer('fetchProducts', () => {
+      throw bridgeError({ code: 'query-product' });
+    });
+    await expect(createStoreClient().queryProducts(['coins_100'])).rejects.toMatchObject({
+      code: 'query-product',
+    });
   });
 
   test('completing a purchase the store never reported is a rejection', async () => {
-    const client = createStoreClient('android');
     await expect(
-      client.completePurchase({ key: 'unknown', productId: 'coins_100', status: 'purchased' }),
+      createStoreClient().completePurchase({
+        key: 'unknown',
+        productId: 'coins_100',
+        status: 'purchased',
+      }),
     ).rejects.toThrow();
-    expect(mocked.finishTransaction).not.toHaveBeenCalled();
-  });
-
-  test('a past purchase can be completed too', async () => {
-    mocked.getAvailablePurchases.mockResolvedValueOnce([playPurchase()]);
-    const client = createStoreClient('android');
-    const [record] = await client.queryPastPurchases();
-    await client.completePurchase(record!);
-    expect(mocked.finishTransaction).toHaveBeenCalledWith({
-      purchase: playPurchase(),
-      isConsumable: true,
-    });
+    expect(expoIapNative.callsOf('consumePurchaseAndroid')).toEqual([]);
   });
 });
