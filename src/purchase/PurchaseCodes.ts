@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+
 import { ignore } from '../platform/failure';
 import type { KeptStore } from '../platform/storage/types';
 import type { StorePurchase } from '../platform/store/types';
@@ -17,11 +20,12 @@ const MAX_FIELD_LENGTH = 1024;
 /**
  * One remembered purchase: the service's purchase code it was bought with, its product, and
  * once the store has reported it, the store's identifier of it (the purchase token on Google
- * Play, the transaction id on the App Store). Nothing else is kept.
+ * Play, the transaction id on the App Store) as a digest. Nothing else is kept.
  */
 export type PurchaseCodeRecord = {
   readonly purchaseId: string;
   readonly productId: string;
+  /** storeKeyOf the purchase: matching needs only equality, so the token itself is not kept. */
   readonly storeKey?: string;
   /** When "Confirmar compra" was tapped, in milliseconds since the epoch. */
   readonly savedAt: number;
@@ -99,13 +103,14 @@ export class PurchaseCodes {
       }
       const held = purchase.googlePlay !== undefined || purchase.appStore !== undefined;
       if (!held || purchase.key === '' || purchase.key.length > MAX_FIELD_LENGTH) continue;
-      if (this.records.some((r) => r.storeKey === purchase.key)) continue;
+      const storeKey = storeKeyOf(purchase);
+      if (this.records.some((r) => r.storeKey === storeKey)) continue;
       const waiting = this.records.findIndex(
         (r) => r.storeKey === undefined && r.productId === purchase.productId,
       );
       const record = this.records[waiting];
       if (record === undefined) continue;
-      this.records[waiting] = { ...record, storeKey: purchase.key };
+      this.records[waiting] = { ...record, storeKey };
       changed = true;
     }
     if (changed) this.save();
@@ -114,13 +119,15 @@ export class PurchaseCodes {
   /** The purchase code the purchase was bought with, when the app remembers it. */
   codeFor(purchase: StorePurchase): string | undefined {
     this.prune();
-    return this.records.find((r) => r.storeKey === purchase.key)?.purchaseId;
+    const storeKey = storeKeyOf(purchase);
+    return this.records.find((r) => r.storeKey === storeKey)?.purchaseId;
   }
 
   /** The purchase is completed: nothing of it is needed any more. */
   forget(purchase: StorePurchase): void {
     const before = this.records.length;
-    this.records = this.records.filter((r) => r.storeKey !== purchase.key);
+    const storeKey = storeKeyOf(purchase);
+    this.records = this.records.filter((r) => r.storeKey !== storeKey);
     if (this.records.length !== before) this.save();
   }
 
@@ -152,6 +159,15 @@ export class PurchaseCodes {
       .then(() => this.storage.write(PURCHASE_CODES_KEY, serialize(this.records)))
       .catch(ignore);
   }
+}
+
+/**
+ * What a record keeps of the store's identifier of a purchase: its SHA-256, in hex. A Google
+ * Play purchase token is the buyer's proof of the purchase, and the phone's storage is no
+ * place for it in the clear.
+ */
+export function storeKeyOf(purchase: Pick<StorePurchase, 'key'>): string {
+  return bytesToHex(sha256(utf8ToBytes(purchase.key)));
 }
 
 function serialize(records: readonly PurchaseCodeRecord[]): string {

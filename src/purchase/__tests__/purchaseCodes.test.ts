@@ -10,6 +10,7 @@ import {
   PURCHASE_CODES_KEY,
   parseRecords,
   PurchaseCodes,
+  storeKeyOf,
 } from '../PurchaseCodes';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -39,13 +40,20 @@ describe('remembering', () => {
 
     const restarted = await afterRestart(storage);
     expect(restarted.codeFor(playPurchase('purchased'))).toBe('77');
-    // Only what matching needs is kept.
-    expect(JSON.parse(storage.texts.get(PURCHASE_CODES_KEY)!)).toEqual({
+    // Only what matching needs is kept, and the purchase token only as its digest.
+    const kept = storage.texts.get(PURCHASE_CODES_KEY)!;
+    expect(JSON.parse(kept)).toEqual({
       version: 1,
       records: [
-        { purchaseId: '77', productId: 'coins_100', storeKey: 'tok-1', savedAt: 1_700_000_000_000 },
+        {
+          purchaseId: '77',
+          productId: 'coins_100',
+          storeKey: storeKeyOf({ key: 'tok-1' }),
+          savedAt: 1_700_000_000_000,
+        },
       ],
     });
+    expect(kept).not.toContain('tok-1');
   });
 
   test('a later tap for the product takes the place of an earlier one still waiting', async () => {
