@@ -3,22 +3,6 @@
  * tests use the simulated platform instead and never reach these.
  */
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: { fetch: jest.fn() },
-  NetInfoStateType: {
-    unknown: 'unknown',
-    none: 'none',
-    cellular: 'cellular',
-    wifi: 'wifi',
-    bluetooth: 'bluetooth',
-    ethernet: 'ethernet',
-    wimax: 'wimax',
-    vpn: 'vpn',
-    other: 'other',
-  },
-}));
-
 jest.mock('@react-native-firebase/messaging', () => {
   const listeners: Record<string, ((...args: unknown[]) => void)[]> = {};
   const on = (name: string) =>
