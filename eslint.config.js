@@ -12,6 +12,7 @@ const NATIVE_LIBRARIES = [
   '@react-native-community/netinfo',
   'expo-status-bar',
   'expo-build-properties',
+  'expo-tracking-transparency',
 ];
 
 module.exports = defineConfig([

@@ -17,7 +17,7 @@
  * - Which event each moment sends, per script below.
  */
 import type { PhoneOS } from './platform';
-import { emitToJs, nativeRejection, registerNativeModule } from './platform';
+import { HeldEventEmitter, nativeRejection, registerNativeModule } from './platform';
 
 type Body = Readonly<Record<string, unknown>>;
 
@@ -219,9 +219,7 @@ type Pending = { resolve: (token: string) => void; reject: (error: Error) => voi
 
 /** Both modules, with the emitter's queue and the answers a script gives. */
 export class FirebaseNative {
-  private readonly listening = new Map<string, number>();
-  private jsReady = false;
-  private queue: { name: string; body: Body }[] = [];
+  private readonly emitter = new HeldEventEmitter('rnfb_');
   private tokenAnswer: FirebaseStep | null = null;
   private readonly tokenWaiting: Pending[] = [];
   private played = 0;
@@ -250,19 +248,9 @@ export class FirebaseNative {
 
   readonly app = {
     getConstants: () => APP_CONSTANTS,
-    eventsNotifyReady: (ready: boolean) => {
-      this.jsReady = ready;
-      this.post(() => this.flush());
-    },
-    eventsAddListener: (name: string) => {
-      this.listening.set(name, (this.listening.get(name) ?? 0) + 1);
-      this.post(() => this.flush());
-    },
-    eventsRemoveListener: (name: string, all: boolean) => {
-      const count = this.listening.get(name) ?? 0;
-      if (all || count <= 1) this.listening.delete(name);
-      else this.listening.set(name, count - 1);
-    },
+    eventsNotifyReady: (ready: boolean) => this.emitter.notifyReady(ready),
+    eventsAddListener: (name: string) => this.emitter.addListener(name),
+    eventsRemoveListener: (name: string, all: boolean) => this.emitter.removeListener(name, all),
     eventsGetListeners: jest.fn(() => Promise.resolve({})),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
@@ -294,8 +282,7 @@ export class FirebaseNative {
 
   /** The native side sends an event: delivered if JavaScript listens for it, else kept. */
   send(name: string, body: Body): void {
-    this.queue.push({ name, body });
-    this.post(() => this.flush());
+    this.emitter.send(name, body);
   }
 
   private answerToken(): void {
@@ -305,21 +292,6 @@ export class FirebaseNative {
       if (answer.getToken === 'resolve') waiting.resolve(answer.token);
       else waiting.reject(nativeRejection(answer.code, answer.message));
     }
-  }
-
-  /** The emitter delivers on a later turn of the loop, as handler.post / the main queue do. */
-  private post(task: () => void): void {
-    void Promise.resolve().then(task);
-  }
-
-  private flush(): void {
-    if (!this.jsReady) return;
-    const kept: typeof this.queue = [];
-    for (const event of this.queue.splice(0)) {
-      if (this.listening.has(event.name)) emitToJs('rnfb_' + event.name, { ...event.body });
-      else kept.push(event);
-    }
-    this.queue.push(...kept);
   }
 }
 

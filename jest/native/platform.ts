@@ -45,3 +45,54 @@ export function emitToJs(name: string, body?: unknown): void {
 export function nativeRejection(code: string, message: string): Error {
   return Object.assign(new Error(message), { code, userInfo: { code, message } });
 }
+
+/**
+ * The event emitter that Invertase's libraries build on both platforms (Firebase's
+ * ReactNativeFirebaseEventEmitter and RNFBRCTEventEmitter, Google Mobile Ads'
+ * ReactNativeEventEmitter and RNRCTEventEmitter): every event waits until JavaScript has said
+ * it is ready and listens for that event, and is then delivered on a later turn of the loop,
+ * under the event's name with a prefix.
+ */
+export class HeldEventEmitter {
+  private readonly listening = new Map<string, number>();
+  private ready = false;
+  private readonly held: { name: string; body: object }[] = [];
+
+  constructor(private readonly prefix: string) {}
+
+  notifyReady(ready: boolean): void {
+    this.ready = ready;
+    this.post();
+  }
+
+  addListener(name: string): void {
+    this.listening.set(name, (this.listening.get(name) ?? 0) + 1);
+    this.post();
+  }
+
+  removeListener(name: string, all: boolean): void {
+    const count = this.listening.get(name) ?? 0;
+    if (all || count <= 1) this.listening.delete(name);
+    else this.listening.set(name, count - 1);
+  }
+
+  send(name: string, body: object): void {
+    this.held.push({ name, body });
+    this.post();
+  }
+
+  /** Deliveries are posted to the main thread, so they reach JavaScript on a later turn. */
+  private post(): void {
+    void Promise.resolve().then(() => this.flush());
+  }
+
+  private flush(): void {
+    if (!this.ready) return;
+    const kept: typeof this.held = [];
+    for (const event of this.held.splice(0)) {
+      if (this.listening.has(event.name)) emitToJs(this.prefix + event.name, { ...event.body });
+      else kept.push(event);
+    }
+    this.held.push(...kept);
+  }
+}
