@@ -11,6 +11,7 @@ const DEFAULTS = {
   tokenDelayMs: DEFAULT_TOKEN_DELAY_MS,
   storeAvailable: true,
   priceText: DEFAULT_PRICE_TEXT,
+  consent: 'notRequired',
 };
 
 test.each([
@@ -29,6 +30,9 @@ test.each([
   ['?store=unavailable', { storeAvailable: false }],
   ['?store=available', {}],
   ['?price=US%24%200.99', { priceText: 'US$ 0.99' }],
+  ['?consent=required', { consent: 'required' }],
+  ['?consent=notRequired', {}],
+  ['?consent=sim', {}],
   [
     '?network=none&token=t&store=unavailable',
     { network: 'none', token: 't', storeAvailable: false },

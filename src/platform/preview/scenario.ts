@@ -9,6 +9,8 @@ export type Scenario = {
   readonly tokenDelayMs: number;
   readonly storeAvailable: boolean;
   readonly priceText: string;
+  /** Whether the ad network asks this phone for consent before its first ad. */
+  readonly consent: 'required' | 'notRequired';
 };
 
 export const DEFAULT_TOKEN = 'token-da-previa';
@@ -18,8 +20,8 @@ export const DEFAULT_PRICE_TEXT = 'R$ 4,99';
 const NETWORKS: readonly ConnectionKind[] = ['wifi', 'mobile', 'none'];
 
 /**
- * Reads network=wifi|mobile|none, token=TEXT, tokenDelay=MS, store=available|unavailable
- * and price=TEXT. A phone always gets a token, so one is made up unless the query gives
+ * Reads network=wifi|mobile|none, token=TEXT, tokenDelay=MS, store=available|unavailable,
+ * price=TEXT and consent=required|notRequired. A phone always gets a token, so one is made up unless the query gives
  * one; an empty token= means none comes at all. Values that cannot be read keep the default.
  */
 export function parseScenario(search: string): Scenario {
@@ -34,5 +36,6 @@ export function parseScenario(search: string): Scenario {
     tokenDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_TOKEN_DELAY_MS,
     storeAvailable: query.get('store') !== 'unavailable',
     priceText: query.get('price') ?? DEFAULT_PRICE_TEXT,
+    consent: query.get('consent') === 'required' ? 'required' : 'notRequired',
   };
 }
