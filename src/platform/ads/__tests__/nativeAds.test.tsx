@@ -53,10 +53,12 @@ function setUp() {
 
 /** One build of the service view, as the home page asks for it. */
 async function bannerDisplay(client: AdsClient, banner: BannerAd) {
-  await client.initialize('ca-app-pub-1~2222222222').then(() => {
-    void client.load(banner);
-    void client.show(banner, BOTTOM);
-  }, ignoreFailure);
+  await act(async () => {
+    await client.initialize('ca-app-pub-1~2222222222').then(() => {
+      void client.load(banner);
+      void client.show(banner, BOTTOM);
+    }, ignoreFailure);
+  });
   await settle();
 }
 
@@ -287,7 +289,7 @@ describe('banner', () => {
     const banner = newBanner('ca-app-pub-1/3333333333');
     for (let build = 0; build < 6; build += 1) await bannerDisplay(client, banner);
     // The view answers with its ad, which makes the library lay it out again.
-    adsNative.banners.send(adsNative.banners.live[0]!, BANNER_EVENTS.loaded);
+    act(() => adsNative.banners.send(adsNative.banners.live[0]!, BANNER_EVENTS.loaded));
     view.rerender(<Overlay />);
     await settle();
     expect(adsNative.banners.made).toHaveLength(1);
