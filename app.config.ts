@@ -12,6 +12,10 @@ export const APP_TITLE = 'Fanbloom - Ganhe inscritos e seguidores.';
 
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 
+/** iOS shows it in the tracking prompt that follows the ad consent form. */
+export const TRACKING_DESCRIPTION =
+  'Este identificador será usado para mostrar anúncios mais relevantes para você.';
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const env = process.env;
   // Stops the build with a message naming the variable when the origin is not acceptable.
@@ -101,8 +105,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
           androidAppId: env[ENV.adAppIdAndroid] || SAMPLE_AD_APP_IDS.android,
           iosAppId: env[ENV.adAppIdIos] || SAMPLE_AD_APP_IDS.ios,
           skAdNetworkItems: [...SK_AD_NETWORK_ITEMS],
-          userTrackingUsageDescription:
-            'Este identificador será usado para mostrar anúncios mais relevantes para você.',
+          userTrackingUsageDescription: TRACKING_DESCRIPTION,
         },
       ],
       [
@@ -115,6 +118,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         },
       ],
       'expo-iap',
+      ['expo-tracking-transparency', { userTrackingPermission: TRACKING_DESCRIPTION }],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     ],
   };

@@ -14,6 +14,7 @@ const NATIVE_LIBRARIES = [
   'expo-status-bar',
   'expo-build-properties',
   'expo-system-ui',
+  'expo-tracking-transparency',
 ];
 
 module.exports = defineConfig([

@@ -37,7 +37,7 @@ function CountedHomePage({ state, onRender }: { state: _MyHomePageState; onRende
  */
 export async function nativeWorkPerRefresh(refreshCount: number): Promise<NativeWork> {
   const simulated = createSimulatedPlatform();
-  const ads = createAdsClient();
+  const ads = createAdsClient(() => Promise.resolve('allowed'));
   let bannerRequests = 0;
   const countingAds: AdsClient = new Proxy(ads.client, {
     get(target, key, receiver) {

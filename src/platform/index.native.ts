@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { createAdsClient } from './ads';
 import { createAppStateFeed } from './appstate';
+import { gatherAdConsent } from './ads/adConsent';
 import { backButton } from './backbutton';
 import { createConnectivityProbe } from './connectivity';
 import { createHttpClient } from './http';
@@ -17,7 +18,7 @@ import { ServiceWebView } from './webview';
 
 /** The phone's services: each over its real library. */
 export function createAppServices(): AppServices {
-  const ads = createAdsClient();
+  const ads = createAdsClient(gatherAdConsent);
   return {
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     connectivity: createConnectivityProbe(),

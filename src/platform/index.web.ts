@@ -27,7 +27,7 @@ export function createAppServices(): AppServices {
   const lines = new LogLines();
   const connectivity = new PreviewConnectivity(scenario.network);
   const push = new PreviewPush(scenario);
-  const ads = new PreviewAds();
+  const ads = new PreviewAds(scenario.consent);
   const store = new PreviewStore(scenario, () => window.localStorage);
   const backButton = new PreviewBackButton(window.history);
   const links = new PreviewLinks(scenario.link);

@@ -53,3 +53,52 @@ test('a shown banner stays; a released ad takes no more requests', async () => {
   expect(ads.getSnapshot().banner).toBeNull();
   await expect(ads.load(banner)).rejects.toThrow();
 });
+
+describe('consent', () => {
+  const flush = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  function pageStarts(ads: PreviewAds) {
+    const heard: string[] = [];
+    ads.setRewardedListener((event) => heard.push(event));
+    void ads.loadRewarded('unit', {} as never);
+    const banner = ads.createBanner({
+      unitId: 'unit',
+      targeting: {} as never,
+      size: { width: 320, height: 50 },
+      listener: () => {},
+    });
+    void ads.initialize().then(() => ads.show(banner));
+    return heard;
+  }
+
+  test('not required: no form, and the requests go at once', async () => {
+    const ads = new PreviewAds('notRequired');
+    const heard = pageStarts(ads);
+    await flush();
+    expect(ads.getSnapshot()).toMatchObject({ consentForm: false, personalised: true });
+    expect(ads.getSnapshot().banner).not.toBeNull();
+    expect(heard).toEqual(['loaded']);
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])(
+    'required: the form shows, nothing loads until it is answered (consents: %s)',
+    async (consents, personalised) => {
+      const ads = new PreviewAds('required');
+      const heard = pageStarts(ads);
+      await flush();
+      expect(ads.getSnapshot()).toMatchObject({ consentForm: true, banner: null });
+      expect(heard).toEqual([]);
+
+      ads.answerConsent(consents);
+      await flush();
+      expect(ads.getSnapshot()).toMatchObject({ consentForm: false, personalised });
+      expect(ads.getSnapshot().banner).not.toBeNull();
+      expect(heard).toEqual(['loaded']);
+    },
+  );
+});

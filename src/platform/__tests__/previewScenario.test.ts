@@ -12,6 +12,7 @@ const DEFAULTS = {
   storeAvailable: true,
   priceText: DEFAULT_PRICE_TEXT,
   link: null,
+  consent: 'notRequired',
 };
 
 test.each([
@@ -33,6 +34,9 @@ test.each([
   ['?link=%2Fperfil%3Fbusca%3Dx', { link: '/perfil?busca=x' }],
   ['?link=fanbloom://tickets', { link: 'fanbloom://tickets' }],
   ['?link=', {}],
+  ['?consent=required', { consent: 'required' }],
+  ['?consent=notRequired', {}],
+  ['?consent=sim', {}],
   [
     '?network=none&token=t&store=unavailable',
     { network: 'none', token: 't', storeAvailable: false },

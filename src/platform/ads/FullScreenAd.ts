@@ -73,6 +73,8 @@ type PendingLoad = { resolve: (loaded: boolean) => void; reject: (error: Error) 
 
 /** One interstitial or rewarded ad of the library, with the load answers it still owes. */
 export class FullScreenAd {
+  /** Whether a show of this ad has been accepted. */
+  shown = false;
   private ad: LibraryFullScreenAd | null = null;
   private failure: Error | null = null;
   private pending: PendingLoad[] = [];
@@ -109,7 +111,10 @@ export class FullScreenAd {
     const { ad } = this;
     if (ad === null) return Promise.reject(new Error(notLoaded));
     // The library throws at once when nothing has loaded; that becomes the failed answer.
-    return attempt(() => ad.show()).then(() => true);
+    return attempt(() => ad.show()).then(() => {
+      this.shown = true;
+      return true;
+    });
   }
 
   /** Stops its events and frees the library's ad; loads still waiting get the given answer. */

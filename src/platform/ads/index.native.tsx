@@ -9,6 +9,7 @@ import mobileAds, {
 
 import { attempt } from '../failure';
 import { type BannerEntry, BannerSlot, BannerSlotView } from './BannerSlot';
+import { ConsentGate, type ConsentOutcome } from './ConsentGate';
 import { FullScreenAd, interstitialEvent, rewardedEvent, rewardOf } from './FullScreenAd';
 import type {
   Ad,
@@ -61,8 +62,13 @@ function requestConfigurationOf(targeting: Targeting): RequestConfiguration {
   };
 }
 
-/** Google Mobile Ads behind the app's ads client, with the overlay that holds the banner. */
-export function createAdsClient(): NativeAds {
+/**
+ * Google Mobile Ads behind the app's ads client, with the overlay that holds the banner.
+ * Nothing is asked of the ad network before consent allows it: every request goes through the
+ * consent gate, which gathers consent with `gatherConsent` at the first request.
+ */
+export function createAdsClient(gatherConsent: () => Promise<ConsentOutcome>): NativeAds {
+  const gate = new ConsentGate(gatherConsent);
   let nextId = 1;
   let initialized: Promise<boolean> | null = null;
   let configured: Promise<void> | null = null;
@@ -70,6 +76,9 @@ export function createAdsClient(): NativeAds {
   const interstitials = new Map<number, FullScreenAd>();
   const slot = new BannerSlot();
   let rewarded: FullScreenAd | null = null;
+  // Videos already shown keep their events until the next video is shown: a reward may come
+  // after the close (some mediated networks send it so) and must still reach the listener.
+  const shownVideos: FullScreenAd[] = [];
   let rewardedListener: RewardedListener | null = null;
 
   /** The request configuration is app-wide and the targeting record is one per run. */
@@ -102,7 +111,7 @@ export function createAdsClient(): NativeAds {
     // call takes none. Each build of the service view asks again; one start is enough.
     initialize(): Promise<boolean> {
       if (initialized === null) {
-        const started = attempt(() => mobileAds().initialize()).then(() => true);
+        const started = gate.run(() => mobileAds().initialize()).then(() => true);
         initialized = started;
         started.catch(() => {
           if (initialized === started) initialized = null;
@@ -149,22 +158,27 @@ export function createAdsClient(): NativeAds {
       if (ad.kind === 'banner') {
         // The banner view loads itself when it is drawn and follows the network's refresh
         // policy from then on; asking again must not start another load.
-        return banners.has(ad.id) ? Promise.resolve(true) : released('banner');
+        return gate.run(() => (banners.has(ad.id) ? Promise.resolve(true) : released('banner')));
       }
-      return interstitials.get(ad.id)?.load() ?? released('interstitial');
+      return gate.run(() => interstitials.get(ad.id)?.load() ?? released('interstitial'));
     },
 
     show(ad: Ad, placement?: BannerPlacement): Promise<boolean> {
       if (ad.kind === 'banner') {
-        const entry = banners.get(ad.id);
-        if (entry === undefined) return released('banner');
-        // A page's banner takes the slot from every earlier page's, which can never take it
-        // back, so the client lets those go instead of holding one per page for the run.
-        for (const id of banners.keys()) if (id < ad.id) banners.delete(id);
-        slot.show(entry, placement ?? BOTTOM_CENTRE);
-        return Promise.resolve(true);
+        // Drawing the banner view is its ad request.
+        return gate.run(() => {
+          const entry = banners.get(ad.id);
+          if (entry === undefined) return released('banner');
+          // A page's banner takes the slot from every earlier page's, which can never take it
+          // back, so the client lets those go instead of holding one per page for the run.
+          for (const id of banners.keys()) if (id < ad.id) banners.delete(id);
+          slot.show(entry, placement ?? BOTTOM_CENTRE);
+          return Promise.resolve(true);
+        });
       }
-      return interstitials.get(ad.id)?.show(INTERSTITIAL_NOT_LOADED) ?? released('interstitial');
+      return gate.run(
+        () => interstitials.get(ad.id)?.show(INTERSTITIAL_NOT_LOADED) ?? released('interstitial'),
+      );
     },
 
     release(ad: Ad): Promise<boolean> {
@@ -181,10 +195,15 @@ export function createAdsClient(): NativeAds {
     },
 
     loadRewarded(unitId: string, targeting: Targeting): Promise<boolean> {
-      return configure(targeting).then(() => {
-        // One rewarded video for the app: a new load replaces the earlier ad and its events.
-        // A load of the earlier one that is still waiting ends without a video.
-        rewarded?.drop(false);
+      return gate.run(() => {
+        // The SDK takes the configuration and the load in the order they are sent.
+        void configure(targeting);
+        // One rewarded video for the app: a new load replaces the earlier ad. One that was
+        // shown keeps its events for now; one never shown is let go, and a load of it that is
+        // still waiting ends without a video.
+        const earlier = rewarded;
+        if (earlier?.shown) shownVideos.push(earlier);
+        else earlier?.drop(false);
         const ad = new FullScreenAd(
           () => LibraryRewardedAd.createForAdRequest(unitId, requestOptionsOf(targeting)),
           (event) => {
@@ -200,8 +219,14 @@ export function createAdsClient(): NativeAds {
     },
 
     showRewarded(): Promise<boolean> {
-      if (rewarded === null) return Promise.reject(new Error(REWARDED_NOT_LOADED));
-      return rewarded.show(REWARDED_NOT_LOADED);
+      return gate.run(() => {
+        const video = rewarded;
+        if (video === null) return Promise.reject(new Error(REWARDED_NOT_LOADED));
+        return video.show(REWARDED_NOT_LOADED).then((accepted) => {
+          for (const earlier of shownVideos.splice(0)) earlier.drop(false);
+          return accepted;
+        });
+      });
     },
 
     setRewardedListener(listener: RewardedListener | null): void {

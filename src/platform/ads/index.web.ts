@@ -1,5 +1,6 @@
 import { SAMPLE_AD_UNITS } from '../../../buildSettings';
 import { SnapshotStore } from '../snapshotStore';
+import { ConsentGate, type ConsentOutcome } from './ConsentGate';
 import type {
   Ad,
   AdFormat,
@@ -21,6 +22,10 @@ export type AdsView = {
   readonly banner: BannerAd | null;
   readonly interstitial: InterstitialAd | null;
   readonly rewarded: RewardedView;
+  /** Whether the simulated consent form is on screen. */
+  readonly consentForm: boolean;
+  /** False once the user declined consent: the network then serves non-personalised ads. */
+  readonly personalised: boolean;
 };
 
 /** The amount that the simulated rewarded video grants. */
@@ -29,7 +34,8 @@ export const REWARD = { type: 'moedas', amount: 10 } as const;
 /**
  * Ads for the preview: every request succeeds at once, the banner is a box at the bottom of
  * the screen, and interstitials and the rewarded video are overlays that the user closes.
- * Events go to the listeners as the ad network would send them.
+ * Events go to the listeners as the ad network would send them. As on the phone, requests
+ * wait for consent; with consent "required" a simulated consent form asks for it first.
  */
 export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   private readonly adListeners = new Map<number, AdListener>();
@@ -37,9 +43,29 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   private rewardedListener: RewardedListener | null = null;
   private rewardedLoaded = false;
   private nextId = 1;
+  private readonly gate: ConsentGate;
+  private consentAnswered: ((outcome: ConsentOutcome) => void) | null = null;
 
-  constructor() {
-    super({ banner: null, interstitial: null, rewarded: 'hidden' });
+  constructor(consent: 'required' | 'notRequired' = 'notRequired') {
+    super({
+      banner: null,
+      interstitial: null,
+      rewarded: 'hidden',
+      consentForm: false,
+      personalised: true,
+    });
+    this.gate = new ConsentGate(() =>
+      consent === 'required' ? this.askForConsent() : Promise.resolve('allowed'),
+    );
+  }
+
+  /** The user answers the consent form. Declining still allows non-personalised ads. */
+  answerConsent(consented: boolean): void {
+    const answered = this.consentAnswered;
+    if (answered === null) return;
+    this.consentAnswered = null;
+    this.publish({ ...this.getSnapshot(), consentForm: false, personalised: consented });
+    answered('allowed');
   }
 
   testUnitId(format: AdFormat): string {
@@ -47,7 +73,7 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   }
 
   initialize(): Promise<boolean> {
-    return Promise.resolve(true);
+    return this.gate.run(() => Promise.resolve(true));
   }
 
   createBanner(options: BannerOptions): BannerAd {
@@ -63,16 +89,16 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   }
 
   load(ad: Ad): Promise<boolean> {
-    if (this.released.has(ad.id)) return Promise.reject(new Error('the ad was released'));
-    return this.answer(() => {
+    return this.requested(() => {
+      this.refuseReleased(ad);
       this.emit(ad, 'loaded');
       return true;
     });
   }
 
   show(ad: Ad, _placement?: BannerPlacement): Promise<boolean> {
-    if (this.released.has(ad.id)) return Promise.reject(new Error('the ad was released'));
-    return this.answer(() => {
+    return this.requested(() => {
+      this.refuseReleased(ad);
       if (ad.kind === 'banner') {
         this.publish({ ...this.getSnapshot(), banner: ad });
       } else {
@@ -93,7 +119,7 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   }
 
   loadRewarded(_unitId: string, _targeting: Targeting): Promise<boolean> {
-    return this.answer(() => {
+    return this.requested(() => {
       this.rewardedLoaded = true;
       this.rewardedListener?.('loaded');
       return true;
@@ -101,6 +127,10 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   }
 
   showRewarded(): Promise<boolean> {
+    return this.gate.run(() => this.showLoadedRewarded());
+  }
+
+  private showLoadedRewarded(): Promise<boolean> {
     if (!this.rewardedLoaded || this.getSnapshot().rewarded !== 'hidden') {
       return Promise.reject(new Error('Nenhum vídeo premiado carregado'));
     }
@@ -140,6 +170,10 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
     this.rewardedListener?.('closed');
   }
 
+  private refuseReleased(ad: Ad): void {
+    if (this.released.has(ad.id)) throw new Error('the ad was released');
+  }
+
   private emit(ad: Ad, event: Parameters<AdListener>[0]): void {
     this.adListeners.get(ad.id)?.(event);
   }
@@ -147,5 +181,17 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   /** Answers on a later tick, as a real client does. */
   private answer(step: () => boolean): Promise<boolean> {
     return Promise.resolve().then(step);
+  }
+
+  /** An ad request: it reaches the simulated network once consent allows it. */
+  private requested(step: () => boolean): Promise<boolean> {
+    return this.gate.run(() => this.answer(step));
+  }
+
+  private askForConsent(): Promise<ConsentOutcome> {
+    this.publish({ ...this.getSnapshot(), consentForm: true });
+    return new Promise((resolve) => {
+      this.consentAnswered = resolve;
+    });
   }
 }

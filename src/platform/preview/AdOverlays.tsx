@@ -12,7 +12,9 @@ export function AdOverlays({ ads }: { ads: PreviewAds }) {
       {view.banner ? (
         <View style={styles.bannerSlot} pointerEvents="box-none">
           <View testID="sim-banner" style={styles.banner}>
-            <Text style={styles.bannerText}>Anúncio · banner 320 × 50</Text>
+            <Text style={styles.bannerText}>
+              {view.personalised ? 'Anúncio' : 'Anúncio não personalizado'} · banner 320 × 50
+            </Text>
             <Text style={styles.unit}>{view.banner.unitId}</Text>
           </View>
         </View>
@@ -49,6 +51,27 @@ export function AdOverlays({ ads }: { ads: PreviewAds }) {
           />
         </View>
       ) : null}
+      {view.consentForm ? (
+        <View testID="sim-consent" style={[styles.fullScreen, styles.consent]}>
+          <Text style={styles.consentTitle}>O Fanbloom pede seu consentimento</Text>
+          <Text style={styles.consentText}>
+            Seus dados pessoais podem ser usados para mostrar anúncios personalizados e medir o
+            desempenho deles. Você pode consentir ou não; sem consentimento, os anúncios não são
+            personalizados.
+          </Text>
+          <Text style={styles.unit}>Formulário de consentimento simulado da rede de anúncios</Text>
+          <Button
+            testID="sim-consent-accept"
+            label="Consentir"
+            onPress={() => ads.answerConsent(true)}
+          />
+          <Button
+            testID="sim-consent-reject"
+            label="Não consentir"
+            onPress={() => ads.answerConsent(false)}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -77,6 +100,9 @@ const styles = StyleSheet.create({
   },
   interstitial: { backgroundColor: '#14141E' },
   rewarded: { backgroundColor: '#0A2846' },
+  consent: { backgroundColor: '#ECEFF1' },
+  consentTitle: { color: '#263238', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  consentText: { color: '#37474F', fontSize: 15, textAlign: 'center' },
   kind: { color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
   note: { color: '#FFFFFF', fontSize: 16 },
   unit: { color: '#B0BEC5', fontSize: 10 },

@@ -11,6 +11,8 @@ export type Scenario = {
   readonly priceText: string;
   /** The link the phone opens the app with; null when it is started from its icon. */
   readonly link: string | null;
+  /** Whether the ad network asks this phone for consent before its first ad. */
+  readonly consent: 'required' | 'notRequired';
 };
 
 export const DEFAULT_TOKEN = 'token-da-previa';
@@ -20,8 +22,9 @@ export const DEFAULT_PRICE_TEXT = 'R$ 4,99';
 const NETWORKS: readonly ConnectionKind[] = ['wifi', 'mobile', 'none'];
 
 /**
- * Reads network=wifi|mobile|none, token=TEXT, tokenDelay=MS, store=available|unavailable
- * price=TEXT and link=URL (a path stands for that path on the service). A phone always gets a token, so one is made up unless the query gives
+ * Reads network=wifi|mobile|none, token=TEXT, tokenDelay=MS, store=available|unavailable,
+ * price=TEXT, link=URL (a path stands for that path on the service) and
+ * consent=required|notRequired. A phone always gets a token, so one is made up unless the query gives
  * one; an empty token= means none comes at all. Values that cannot be read keep the default.
  */
 export function parseScenario(search: string): Scenario {
@@ -37,5 +40,6 @@ export function parseScenario(search: string): Scenario {
     storeAvailable: query.get('store') !== 'unavailable',
     priceText: query.get('price') ?? DEFAULT_PRICE_TEXT,
     link: query.get('link') || null,
+    consent: query.get('consent') === 'required' ? 'required' : 'notRequired',
   };
 }

@@ -1,31 +1,27 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { flush } from '../../../testing/home';
+// The native side registers itself before the library's JavaScript first loads.
+import {
+  adsNative,
+  BANNER_EVENTS,
+  FULL_SCREEN_SCRIPTS as F,
+  type FullScreenScript,
+  LOAD_FAILURES,
+  REWARD,
+} from '../../../../jest/native/googleMobileAds';
+import { trackingNative } from '../../../../jest/native/trackingTransparency';
+import { gatherAdConsent } from '../adConsent';
 import { createAdsClient } from '../index.native';
-import type { AdListener, AdsClient, BannerAd, RewardedListener, Targeting } from '../types';
-
-type FakeAd = {
-  readonly adUnitId: string;
-  readonly requestOptions: unknown;
-  readonly load: jest.Mock;
-  readonly show: jest.Mock;
-  readonly destroy: jest.Mock;
-  readonly listenerCount: number;
-  __emit(type: string, payload?: unknown): void;
-};
-type FakeBanner = { props: Record<string, unknown>; renders: number; unmounted: boolean };
-type Library = {
-  TestIds: Record<'BANNER' | 'INTERSTITIAL' | 'REWARDED', string>;
-  InterstitialAd: { createForAdRequest: jest.Mock };
-  RewardedAd: { createForAdRequest: jest.Mock };
-  __mobileAds: { initialize: jest.Mock; setRequestConfiguration: jest.Mock };
-  __banners: FakeBanner[];
-  __interstitials: FakeAd[];
-  __rewardeds: FakeAd[];
-  __reset(): void;
-};
-const library = jest.requireMock<Library>('react-native-google-mobile-ads');
+import type {
+  AdEvent,
+  AdListener,
+  AdsClient,
+  BannerAd,
+  RewardedEvent,
+  RewardedListener,
+  Targeting,
+} from '../types';
 
 const TARGETING: Targeting = {
   keywords: ['fanBloom', 'Ganhar inscritos', 'Ganhar seguidores'],
@@ -36,15 +32,19 @@ const TARGETING: Targeting = {
   childDirected: false,
   testDevices: [],
 };
-const REQUEST_OPTIONS = {
-  keywords: ['fanBloom', 'Ganhar inscritos', 'Ganhar seguidores'],
-  contentUrl: 'https://fanbloom.example/conteudo',
-};
 const BOTTOM = { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 } as const;
 const SIZE = { width: 320, height: 50 };
+const REWARDED_UNIT = 'ca-app-pub-1/5555555555';
+
+/** Lets the native side's posted deliveries, the consent steps and the answers run. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
 
 function setUp() {
-  const { client, Overlay } = createAdsClient();
+  const { client, Overlay } = createAdsClient(gatherAdConsent);
   const view = render(<Overlay />);
   const newBanner = (unitId = 'ca-app-pub-1/3333333333', listener: AdListener = () => {}) =>
     client.createBanner({ unitId, targeting: TARGETING, size: SIZE, listener });
@@ -54,14 +54,128 @@ function setUp() {
 /** One build of the service view, as the home page asks for it. */
 async function bannerDisplay(client: AdsClient, banner: BannerAd) {
   await act(async () => {
-    await client.initialize('ca-app-pub-1~2222222222');
-    void client.load(banner);
-    void client.show(banner, BOTTOM);
-    await flush();
+    await client.initialize('ca-app-pub-1~2222222222').then(() => {
+      void client.load(banner);
+      void client.show(banner, BOTTOM);
+    }, ignoreFailure);
   });
+  await settle();
 }
 
-beforeEach(() => library.__reset());
+function ignoreFailure() {}
+
+beforeEach(() => {
+  adsNative.reset();
+  trackingNative.reset();
+});
+
+describe('consent before any ad request', () => {
+  /** The home page's start-up and first service view, as far as they reach the ads client. */
+  function pageStarts(client: AdsClient, banner: BannerAd) {
+    const rewardedAnswer = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    client.setRewardedListener(() => {});
+    const initialized = client.initialize('ca-app-pub-1~2222222222').then(() => {
+      void client.load(banner).catch(ignoreFailure);
+      void client.show(banner, BOTTOM).catch(ignoreFailure);
+    });
+    return { rewardedAnswer, initialized };
+  }
+
+  test('consent required: nothing is asked of the ad network until the user answers the form', async () => {
+    adsNative.consent.script = 'required';
+    const { client, newBanner } = setUp();
+    const { rewardedAnswer } = pageStarts(client, newBanner());
+    await settle();
+    expect(adsNative.consent.calls).toEqual([
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+    expect(adsNative.consent.formShown).toBe(true);
+    expect(adsNative.requests).toEqual([]);
+    expect(trackingNative.prompts).toBe(0);
+
+    adsNative.consent.answerForm('consent');
+    await settle();
+    // Requests made while waiting start in the order the page made them.
+    expect(adsNative.requests).toEqual(['rewarded load', 'initialize', 'banner']);
+    expect(trackingNative.prompts).toBe(1);
+    adsNative.rewarded.answerLoaded();
+    await expect(rewardedAnswer).resolves.toBe(true);
+  });
+
+  test.each([
+    { script: 'notRequired', answer: null },
+    { script: 'obtainedEarlier', answer: null },
+    { script: 'required', answer: 'consent' },
+    // Declining is a decision taken: the SDK allows requests and serves only what the
+    // stored choices permit (non-personalised or limited ads).
+    { script: 'required', answer: 'doNotConsent' },
+    // Offline, the answer of an earlier run still holds.
+    { script: 'offlineObtainedEarlier', answer: null },
+  ] as const)(
+    '$script, answered $answer: ads are requested, after the tracking question',
+    async ({ script, answer }) => {
+      adsNative.consent.script = script;
+      const { client, newBanner } = setUp();
+      pageStarts(client, newBanner());
+      await settle();
+      if (answer !== null) adsNative.consent.answerForm(answer);
+      await settle();
+      expect(adsNative.requests).toEqual(['rewarded load', 'initialize', 'banner']);
+      // Jest runs the iOS JavaScript: the system prompt is asked for once.
+      expect(trackingNative.prompts).toBe(1);
+    },
+  );
+
+  test('a form that cannot be shown leaves ads off for the run; every request fails at once', async () => {
+    adsNative.consent.script = 'formFails';
+    const { client, newBanner } = setUp();
+    const { rewardedAnswer, initialized } = pageStarts(client, newBanner());
+    await expect(rewardedAnswer).rejects.toThrow('consent was not given');
+    await expect(initialized).rejects.toThrow('consent was not given');
+    await expect(client.showRewarded()).rejects.toThrow('consent was not given');
+    await expect(client.loadRewarded(REWARDED_UNIT, TARGETING)).rejects.toThrow(
+      'consent was not given',
+    );
+    expect(adsNative.requests).toEqual([]);
+    expect(adsNative.consent.calls).toEqual([
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+      'getConsentInfo',
+    ]);
+    expect(trackingNative.prompts).toBe(0);
+  });
+
+  test('no consent information on a first run offline: those requests fail, the next one asks again', async () => {
+    adsNative.consent.script = 'offlineFirstRun';
+    const { client, newBanner } = setUp();
+    const { rewardedAnswer, initialized } = pageStarts(client, newBanner());
+    await expect(rewardedAnswer).rejects.toThrow('consent was not given');
+    await expect(initialized).rejects.toThrow('consent was not given');
+    expect(adsNative.requests).toEqual([]);
+
+    adsNative.consent.script = 'notRequired';
+    const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    expect(adsNative.requests).toEqual(['rewarded load']);
+    adsNative.rewarded.answerLoaded();
+    await expect(reload).resolves.toBe(true);
+    expect(adsNative.consent.calls.filter((call) => call === 'requestInfoUpdate')).toHaveLength(2);
+  });
+
+  test('consent is gathered once for the app, however many requests follow', async () => {
+    const { client, newBanner } = setUp();
+    const banner = newBanner();
+    for (let build = 0; build < 3; build += 1) await bannerDisplay(client, banner);
+    void client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    expect(adsNative.consent.calls).toEqual([
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+    expect(trackingNative.prompts).toBe(1);
+  });
+});
 
 describe('targeting', () => {
   test.each([
@@ -77,8 +191,8 @@ describe('targeting', () => {
       void client.loadRewarded('r', targeting);
       void client.loadRewarded('r', targeting);
       client.createBanner({ unitId: 'b2', targeting, size: SIZE, listener: () => {} });
-      await flush();
-      expect(library.__mobileAds.setRequestConfiguration.mock.calls).toEqual([
+      await settle();
+      expect(adsNative.mobileAds.setRequestConfiguration.mock.calls).toEqual([
         [
           {
             tagForChildDirectedTreatment: childDirected,
@@ -92,39 +206,53 @@ describe('targeting', () => {
 
   test('the banner and each rewarded load carry the keywords and the content URL only', async () => {
     const { client, newBanner } = setUp();
-    const banner = newBanner();
-    await bannerDisplay(client, banner);
+    await bannerDisplay(client, newBanner());
     void client.loadRewarded('r1', TARGETING);
-    await flush();
+    await settle();
     void client.loadRewarded('r2', TARGETING);
-    await flush();
-    expect(library.__banners[0]!.props.requestOptions).toEqual(REQUEST_OPTIONS);
-    expect(library.RewardedAd.createForAdRequest.mock.calls).toEqual([
-      ['r1', REQUEST_OPTIONS],
-      ['r2', REQUEST_OPTIONS],
+    await settle();
+    const expected = {
+      keywords: ['fanBloom', 'Ganhar inscritos', 'Ganhar seguidores'],
+      contentUrl: 'https://fanbloom.example/conteudo',
+      // The library names itself in every request.
+      requestAgent: expect.stringMatching(/^rn-invertase-/),
+    };
+    const banner = adsNative.banners.live[0]!;
+    expect(JSON.parse(banner.props.request)).toEqual(expected);
+    expect(adsNative.rewarded.loads.map((load) => [load.adUnitId, load.requestOptions])).toEqual([
+      ['r1', expected],
+      ['r2', expected],
     ]);
     // The SDK has no birthday or gender; neither goes anywhere.
     const sent = JSON.stringify([
-      library.__mobileAds.setRequestConfiguration.mock.calls,
-      library.RewardedAd.createForAdRequest.mock.calls,
-      library.__banners[0]!.props,
+      adsNative.mobileAds.setRequestConfiguration.mock.calls,
+      adsNative.rewarded.loads,
+      banner.props.request,
     ]);
     expect(sent).not.toMatch(/birthday|gender|male|2024/);
   });
 
-  test('interstitials are requested without request options', () => {
+  test('interstitials are requested without request options', async () => {
     const { client } = setUp();
-    client.createInterstitial({ unitId: 'i', listener: () => {} });
-    expect(library.InterstitialAd.createForAdRequest.mock.calls).toEqual([['i']]);
+    const ad = client.createInterstitial({ unitId: 'i', listener: () => {} });
+    void client.load(ad);
+    await settle();
+    expect(
+      adsNative.interstitial.loads.map((load) => [load.adUnitId, load.requestOptions]),
+    ).toEqual([['i', { requestAgent: expect.stringMatching(/^rn-invertase-/) }]]);
   });
 
-  test("the test units are the library's own", () => {
+  test("the test units are the ad network's published ones for the phone (Jest runs iOS)", () => {
     const { client } = setUp();
     expect([
       client.testUnitId('banner'),
       client.testUnitId('interstitial'),
       client.testUnitId('rewarded'),
-    ]).toEqual([library.TestIds.BANNER, library.TestIds.INTERSTITIAL, library.TestIds.REWARDED]);
+    ]).toEqual([
+      'ca-app-pub-3940256099942544/2934735716',
+      'ca-app-pub-3940256099942544/4411468910',
+      'ca-app-pub-3940256099942544/1712485313',
+    ]);
   });
 });
 
@@ -133,17 +261,17 @@ describe('initialisation', () => {
     const { client } = setUp();
     await expect(client.initialize('app')).resolves.toBe(true);
     await expect(client.initialize('app')).resolves.toBe(true);
-    expect(library.__mobileAds.initialize).toHaveBeenCalledTimes(1);
+    expect(adsNative.mobileAds.initialize).toHaveBeenCalledTimes(1);
   });
 
   test('a failed start is a rejected answer, and the next request tries again', async () => {
     const { client } = setUp();
-    library.__mobileAds.initialize.mockImplementationOnce(() => {
+    adsNative.mobileAds.initialize.mockImplementationOnce(() => {
       throw new Error('no activity');
     });
     await expect(client.initialize('app')).rejects.toThrow('no activity');
     await expect(client.initialize('app')).resolves.toBe(true);
-    expect(library.__mobileAds.initialize).toHaveBeenCalledTimes(2);
+    expect(adsNative.mobileAds.initialize).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -152,19 +280,23 @@ describe('banner', () => {
     const { client, newBanner } = setUp();
     const banner = newBanner();
     await expect(client.load(banner)).resolves.toBe(true);
-    expect(screen.queryByTestId('google-banner-ad')).toBeNull();
+    await settle();
+    expect(adsNative.banners.made).toEqual([]);
   });
 
-  test('the real banner is mounted and loaded once however many refreshes follow', async () => {
+  test('one native banner view, which requests one ad however many refreshes follow', async () => {
     const { client, view, Overlay, newBanner } = setUp();
     const banner = newBanner('ca-app-pub-1/3333333333');
     for (let build = 0; build < 6; build += 1) await bannerDisplay(client, banner);
+    // The view answers with its ad, which makes the library lay it out again.
+    act(() => adsNative.banners.send(adsNative.banners.live[0]!, BANNER_EVENTS.loaded));
     view.rerender(<Overlay />);
-    expect(library.__banners).toHaveLength(1);
-    expect(library.__banners[0]).toMatchObject({ renders: 1, unmounted: false });
-    expect(library.__banners[0]!.props).toMatchObject({
+    await settle();
+    expect(adsNative.banners.made).toHaveLength(1);
+    expect(adsNative.banners.made[0]).toMatchObject({ requests: 1, removed: false });
+    expect(adsNative.banners.made[0]!.props).toMatchObject({
       unitId: 'ca-app-pub-1/3333333333',
-      size: '320x50',
+      sizeConfig: { sizes: ['320x50'] },
     });
   });
 
@@ -190,7 +322,7 @@ describe('banner', () => {
     // The earlier page's banner is let go once a newer one shows, so it is held no longer.
     await expect(client.load(first)).rejects.toThrow('released');
     await expect(client.show(first, BOTTOM)).rejects.toThrow('released');
-    expect(library.__banners.map((b) => [b.props.unitId, b.unmounted])).toEqual([
+    expect(adsNative.banners.made.map((b) => [b.props.unitId, b.removed])).toEqual([
       ['first', true],
       ['second', false],
     ]);
@@ -199,34 +331,42 @@ describe('banner', () => {
   test('a banner that the library refuses is left out and reported as failed to load', async () => {
     const { client, newBanner } = setUp();
     const events: string[] = [];
-    // React reports the caught render error on the console.
+    // React reports the caught error on the console.
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     await bannerDisplay(
       client,
       newBanner('', (e) => events.push(e)),
     );
     quiet.mockRestore();
-    expect(screen.queryByTestId('google-banner-ad')).toBeNull();
+    expect(adsNative.banners.live).toEqual([]);
     expect(events).toEqual(['failedToLoad']);
   });
 
-  test.each([
-    ['onAdLoaded', 'loaded'],
-    ['onAdFailedToLoad', 'failedToLoad'],
-    ['onAdOpened', 'opened'],
-    ['onAdClicked', 'clicked'],
-    ['onAdImpression', 'impression'],
-    ['onAdClosed', 'closed'],
-  ])('the banner view reports %s as "%s"', async (prop, event) => {
-    const { client, newBanner } = setUp();
-    const events: string[] = [];
-    await bannerDisplay(
-      client,
-      newBanner('b', (e) => events.push(e)),
-    );
-    (library.__banners[0]!.props[prop] as (payload?: unknown) => void)({});
-    expect(events).toEqual([event]);
-  });
+  test.each<{ name: string; nativeEvent: Record<string, unknown>; event: AdEvent }>([
+    { name: 'onAdLoaded', nativeEvent: BANNER_EVENTS.loaded, event: 'loaded' },
+    {
+      name: 'Android onAdFailedToLoad',
+      nativeEvent: BANNER_EVENTS.failedAndroid,
+      event: 'failedToLoad',
+    },
+    { name: 'iOS onAdFailedToLoad', nativeEvent: BANNER_EVENTS.failedIos, event: 'failedToLoad' },
+    { name: 'onAdOpened', nativeEvent: BANNER_EVENTS.opened, event: 'opened' },
+    { name: 'onAdClicked', nativeEvent: BANNER_EVENTS.clicked, event: 'clicked' },
+    { name: 'onAdImpression', nativeEvent: BANNER_EVENTS.impression, event: 'impression' },
+    { name: 'onAdClosed', nativeEvent: BANNER_EVENTS.closed, event: 'closed' },
+  ])(
+    'the native view\'s $name reaches the listener as "$event"',
+    async ({ nativeEvent, event }) => {
+      const { client, newBanner } = setUp();
+      const events: string[] = [];
+      await bannerDisplay(
+        client,
+        newBanner('b', (e) => events.push(e)),
+      );
+      act(() => adsNative.banners.send(adsNative.banners.live[0]!, nativeEvent));
+      expect(events).toEqual([event]);
+    },
+  );
 });
 
 describe('interstitial', () => {
@@ -234,146 +374,234 @@ describe('interstitial', () => {
     const { client } = setUp();
     const events: string[] = [];
     const ad = client.createInterstitial({ unitId: 'i', listener: (e) => events.push(e) });
-    return { client, ad, events, fake: library.__interstitials[0]! };
+    return { client, ad, events };
   }
 
-  test('load is answered on the loaded event', async () => {
-    const { client, ad, fake } = newInterstitial();
+  test('a load is answered when the ad has loaded', async () => {
+    const { client, ad } = newInterstitial();
     const answer = client.load(ad);
-    expect(fake.load).toHaveBeenCalledTimes(1);
-    fake.__emit('loaded');
+    await settle();
+    expect(adsNative.interstitial.loads).toHaveLength(1);
+    adsNative.interstitial.answerLoaded();
     await expect(answer).resolves.toBe(true);
   });
 
-  test('load fails on the error event, with its message', async () => {
-    const { client, ad, fake } = newInterstitial();
-    const answer = client.load(ad);
-    fake.__emit('error', Object.assign(new Error('No fill.'), { phase: 'load' }));
-    await expect(answer).rejects.toThrow('No fill.');
-  });
+  test.each(['android', 'ios'] as const)(
+    '%s: a failed load is a rejected answer with the native message',
+    async (os) => {
+      const { client, ad } = newInterstitial();
+      const answer = client.load(ad);
+      await settle();
+      adsNative.interstitial.answerFailed(LOAD_FAILURES[os]);
+      await expect(answer).rejects.toThrow(LOAD_FAILURES[os].message);
+    },
+  );
 
-  test('show before a load has finished is a rejected answer, not a throw', async () => {
+  test('show before a load has finished: the library refuses it, as a rejected answer', async () => {
     const { client, ad } = newInterstitial();
-    let answer: Promise<boolean> | undefined;
-    expect(() => {
-      answer = client.show(ad);
-    }).not.toThrow();
-    await expect(answer).rejects.toThrow('has not loaded and could not be shown');
+    await expect(client.show(ad)).rejects.toThrow(
+      'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
+    );
+    expect(adsNative.interstitial.shows).toEqual([]);
   });
 
-  test('show after the load is accepted', async () => {
-    const { client, ad, fake } = newInterstitial();
-    const loaded = client.load(ad);
-    fake.__emit('loaded');
-    await loaded;
-    await expect(client.show(ad)).resolves.toBe(true);
-  });
+  test.each([F.interstitial.android, F.interstitial.ios])(
+    '$os, $name: show is accepted, and each event reaches the listener',
+    async (script) => {
+      const { client, ad, events } = newInterstitial();
+      const loaded = client.load(ad);
+      await settle();
+      adsNative.interstitial.answerLoaded();
+      await loaded;
+      await expect(client.show(ad)).resolves.toBe(true);
+      adsNative.interstitial.play(script.afterShow);
+      await settle();
+      expect(events).toEqual(['loaded', 'opened', 'impression', 'clicked', 'closed']);
+    },
+  );
 
-  test.each([
-    ['loaded', 'loaded', undefined],
-    ['error', 'failedToLoad', { phase: 'load', message: 'No fill.' }],
-    ['opened', 'opened', undefined],
-    ['clicked', 'clicked', undefined],
-    ['impression', 'impression', undefined],
-    ['closed', 'closed', undefined],
-  ])('the library\'s "%s" reaches the listener as "%s"', (type, event, payload) => {
-    const { events, fake } = newInterstitial();
-    fake.__emit(type, payload);
-    expect(events).toEqual([event]);
-  });
-
-  test('a failed show and a paid event have no app event', () => {
-    const { events, fake } = newInterstitial();
-    fake.__emit('error', { phase: 'show', message: 'Ad was already shown.' });
-    fake.__emit('paid', { value: 1 });
+  test('a failed show and a paid event have no app event', async () => {
+    const { client, ad, events } = newInterstitial();
+    void client.load(ad);
+    await settle();
+    adsNative.interstitial.play([
+      ...F.failsToPresent.android.afterShow,
+      { type: 'paid', data: { value: 1, precision: 0, currency: 'BRL' } },
+    ]);
+    await settle();
     expect(events).toEqual([]);
   });
 
   test('release frees the ad: no more events, and later requests are refused', async () => {
-    const { client, ad, events, fake } = newInterstitial();
-    const pending = client.load(ad);
+    const { client, ad, events } = newInterstitial();
+    const pending = client.load(ad).then(
+      () => 'loaded',
+      (error: Error) => error.message,
+    );
+    await settle();
+    const load = adsNative.interstitial.lastLoad();
     await client.release(ad);
-    expect(fake.destroy).toHaveBeenCalledTimes(1);
-    expect(fake.listenerCount).toBe(0);
-    fake.__emit('closed');
+    expect(adsNative.interstitial.destroyed).toEqual([load.requestId]);
+    adsNative.interstitial.play([{ type: 'closed' }], load);
+    await settle();
     expect(events).toEqual([]);
-    await expect(pending).rejects.toThrow('released');
+    await expect(pending).resolves.toMatch('released');
     await expect(client.load(ad)).rejects.toThrow('released');
     await expect(client.show(ad)).rejects.toThrow('released');
   });
 });
 
 describe('rewarded video', () => {
-  async function loadedRewarded(listener: RewardedListener = () => {}) {
-    const { client } = setUp();
+  type Heard = [RewardedEvent, string | undefined, number | undefined];
+
+  /**
+   * A page's use of the video: its listener, which reloads the video when it closes, as the
+   * home page's does.
+   */
+  function page(client: AdsClient) {
+    const heard: Heard[] = [];
+    const listener: RewardedListener = (event, type, amount) => {
+      heard.push([event, type, amount]);
+      if (event === 'closed') void client.loadRewarded(REWARDED_UNIT, TARGETING).catch(() => {});
+    };
     client.setRewardedListener(listener);
-    const answer = client.loadRewarded('r', TARGETING);
-    await flush();
-    const fake = library.__rewardeds[library.__rewardeds.length - 1]!;
-    return { client, answer, fake };
+    return heard;
   }
 
-  test('a load is answered on the loaded event, and a failure rejects', async () => {
-    const first = await loadedRewarded();
-    first.fake.__emit('rewarded_loaded', { type: 'coins', amount: 10 });
-    await expect(first.answer).resolves.toBe(true);
-    const second = await loadedRewarded();
-    second.fake.__emit('error', { phase: 'load', message: 'Network error.' });
-    await expect(second.answer).rejects.toThrow('Network error.');
-  });
+  async function loadedVideo(client: AdsClient) {
+    const answer = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    adsNative.rewarded.answerLoaded();
+    await expect(answer).resolves.toBe(true);
+    return adsNative.rewarded.lastLoad();
+  }
 
-  test('each load makes a fresh video, and the earlier one is dropped', async () => {
-    const events: string[] = [];
-    const { client, fake: first } = await loadedRewarded((e) => events.push(e));
-    first.__emit('rewarded_loaded');
-    void client.loadRewarded('r', TARGETING);
-    await flush();
-    expect(library.__rewardeds).toHaveLength(2);
-    expect(first.destroy).toHaveBeenCalledTimes(1);
-    first.__emit('closed');
-    expect(events).toEqual(['loaded']);
-  });
+  test.each(['android', 'ios'] as const)(
+    '%s: a failed load is a rejected answer, and the listener hears failedToLoad',
+    async (os) => {
+      const { client } = setUp();
+      const heard = page(client);
+      const answer = client.loadRewarded(REWARDED_UNIT, TARGETING);
+      await settle();
+      adsNative.rewarded.answerFailed(LOAD_FAILURES[os]);
+      await expect(answer).rejects.toThrow(LOAD_FAILURES[os].message);
+      expect(heard).toEqual([['failedToLoad', undefined, undefined]]);
+    },
+  );
 
-  test('show with nothing loaded is refused with the library message', async () => {
+  test('show with nothing loaded: the library refuses it with its own message', async () => {
     const { client } = setUp();
-    await expect(client.showRewarded()).rejects.toThrow(
-      'RewardedAd.show() The requested RewardedAd has not loaded and could not be shown.',
-    );
-    const { client: loading } = await loadedRewarded();
-    await expect(loading.showRewarded()).rejects.toThrow(
-      'RewardedAd.show() The requested RewardedAd has not loaded and could not be shown.',
-    );
+    const message =
+      'RewardedAd.show() The requested RewardedAd has not loaded and could not be shown.';
+    await expect(client.showRewarded()).rejects.toThrow(message);
+    void client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    await expect(client.showRewarded()).rejects.toThrow(message);
+    expect(adsNative.rewarded.shows).toEqual([]);
   });
 
-  test('show of a loaded video is accepted', async () => {
-    const { client, answer, fake } = await loadedRewarded();
-    fake.__emit('rewarded_loaded');
-    await answer;
-    await expect(client.showRewarded()).resolves.toBe(true);
+  const LOADED: Heard = ['loaded', REWARD.type, REWARD.amount];
+  const OPENED: Heard = ['opened', undefined, undefined];
+  const EARNED: Heard = ['rewarded', REWARD.type, REWARD.amount];
+  const CLOSED: Heard = ['closed', undefined, undefined];
+
+  test.each<{ script: FullScreenScript; heard: Heard[]; loads: number }>([
+    { script: F.watched.android, heard: [LOADED, OPENED, EARNED, CLOSED], loads: 2 },
+    { script: F.watched.ios, heard: [LOADED, OPENED, EARNED, CLOSED], loads: 2 },
+    { script: F.closedEarly.android, heard: [LOADED, OPENED, CLOSED], loads: 2 },
+    { script: F.closedEarly.ios, heard: [LOADED, OPENED, CLOSED], loads: 2 },
+    // The video is gone and nothing closes it, so nothing reloads it.
+    { script: F.failsToPresent.android, heard: [LOADED], loads: 1 },
+    { script: F.failsToPresent.ios, heard: [LOADED], loads: 1 },
+  ])(
+    '$script.os, $script.name: the listener hears $heard.length events, $loads loads in all',
+    async ({ script, heard, loads }) => {
+      const { client } = setUp();
+      const events = page(client);
+      await loadedVideo(client);
+      await expect(client.showRewarded()).resolves.toBe(true);
+      adsNative.rewarded.play(script.afterShow);
+      await settle();
+      expect(events).toEqual(heard);
+      expect(adsNative.rewarded.loads).toHaveLength(loads);
+    },
+  );
+
+  test.each([F.rewardAfterClose.android, F.rewardAfterClose.ios])(
+    '$os, $name: the reward of the video that closed still reaches the listener',
+    async (script) => {
+      const { client } = setUp();
+      const events = page(client);
+      const shown = await loadedVideo(client);
+      await client.showRewarded();
+      const [opened, impression, closed, earned] = script.afterShow;
+      adsNative.rewarded.play([opened!, impression!, closed!], shown);
+      await settle();
+      // The close has started the next load; the network sends the reward a moment later.
+      expect(adsNative.rewarded.loads).toHaveLength(2);
+      adsNative.rewarded.play([earned!], shown);
+      await settle();
+      expect(events.map(([event]) => event)).toEqual(['loaded', 'opened', 'closed', 'rewarded']);
+      expect(adsNative.rewarded.destroyed).toEqual([]);
+    },
+  );
+
+  test('the closed video is let go once the next one is shown, and hears nothing after', async () => {
+    const { client } = setUp();
+    const events = page(client);
+    const first = await loadedVideo(client);
+    await client.showRewarded();
+    adsNative.rewarded.play([{ type: 'opened' }, { type: 'closed' }], first);
+    await settle();
+    adsNative.rewarded.answerLoaded();
+    await settle();
+    await client.showRewarded();
+    expect(adsNative.rewarded.destroyed).toEqual([first.requestId]);
+    adsNative.rewarded.play([{ type: 'rewarded_earned_reward', data: REWARD }], first);
+    await settle();
+    expect(events.map(([event]) => event)).toEqual(['loaded', 'opened', 'closed', 'loaded']);
   });
 
-  test.each([
-    ['rewarded_loaded', { type: 'coins', amount: 10 }, ['loaded', 'coins', 10]],
-    ['error', { phase: 'load', message: 'No fill.' }, ['failedToLoad', undefined, undefined]],
-    ['opened', undefined, ['opened', undefined, undefined]],
-    ['rewarded_earned_reward', { type: 'coins', amount: 10 }, ['rewarded', 'coins', 10]],
-    ['rewarded_earned_reward', { type: '', amount: 0 }, ['rewarded', '', 0]],
-    ['closed', undefined, ['closed', undefined, undefined]],
-  ])('the library\'s "%s" with %j reaches the listener as %j', async (type, payload, expected) => {
-    const heard: unknown[][] = [];
-    const { answer, fake } = await loadedRewarded((...args) => heard.push(args));
-    answer.catch(() => {});
-    fake.__emit(type, payload);
-    expect(heard).toEqual([expected]);
+  test('a video never shown is let go at the next load, and its load ends without a video', async () => {
+    const { client } = setUp();
+    const events = page(client);
+    const firstAnswer = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    const first = adsNative.rewarded.lastLoad();
+    void client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    await expect(firstAnswer).resolves.toBe(false);
+    expect(adsNative.rewarded.destroyed).toEqual([first.requestId]);
+    adsNative.rewarded.answerLoaded(first);
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  test('a reward of any amount, zero included, reaches the listener as it came', async () => {
+    const { client } = setUp();
+    const events = page(client);
+    const shown = await loadedVideo(client);
+    await client.showRewarded();
+    adsNative.rewarded.play(
+      [{ type: 'rewarded_earned_reward', data: { type: '', amount: 0 } }],
+      shown,
+    );
+    await settle();
+    expect(events[events.length - 1]).toEqual(['rewarded', '', 0]);
   });
 
   test('the listener slot holds one listener', async () => {
+    const { client } = setUp();
     const heard: string[] = [];
-    const { client, fake } = await loadedRewarded((e) => heard.push('first ' + e));
+    client.setRewardedListener((e) => heard.push('first ' + e));
+    const shown = await loadedVideo(client);
     client.setRewardedListener((e) => heard.push('second ' + e));
-    fake.__emit('opened');
+    await client.showRewarded();
+    adsNative.rewarded.play([{ type: 'opened' }], shown);
+    await settle();
     client.setRewardedListener(null);
-    fake.__emit('closed');
-    expect(heard).toEqual(['second opened']);
+    adsNative.rewarded.play([{ type: 'closed' }], shown);
+    await settle();
+    expect(heard).toEqual(['first loaded', 'second opened']);
   });
 });

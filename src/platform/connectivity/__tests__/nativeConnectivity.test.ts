@@ -1,24 +1,74 @@
-import NetInfo from '@react-native-community/netinfo';
+import {
+  installNetInfo,
+  NETINFO_SCRIPTS,
+  type NetInfoNative,
+  type NetInfoScript,
+} from '../../../../jest/native/netinfo';
+import { actAsPlatform } from '../../../../jest/native/platform';
+import type * as Adapter from '../index.native';
+import type { ConnectionKind, ConnectivityProbe } from '../types';
 
-import { createConnectivityProbe } from '../index.native';
+/** A fresh app on a phone whose native side plays the script: the library's singleton too. */
+function start(script: NetInfoScript): { probe: ConnectivityProbe; native: NetInfoNative } {
+  jest.resetModules();
+  actAsPlatform(script.os);
+  const native = installNetInfo(script);
+  const { createConnectivityProbe } = require('../index.native') as typeof Adapter;
+  return { probe: createConnectivityProbe(), native };
+}
 
-const fetchState = NetInfo.fetch as jest.Mock;
+const S = NETINFO_SCRIPTS;
 
-test.each([
-  [{ type: 'wifi', isConnected: true }, 'wifi'],
-  [{ type: 'cellular', isConnected: true }, 'mobile'],
-  [{ type: 'ethernet', isConnected: true }, 'wifi'],
-  [{ type: 'vpn', isConnected: true }, 'wifi'],
-  [{ type: 'other', isConnected: true }, 'wifi'],
-  [{ type: 'unknown', isConnected: null }, 'wifi'],
-  [{ type: 'none', isConnected: false }, 'none'],
-  [{ type: 'wifi', isConnected: false }, 'none'],
-])('%j is reported as %s', async (state, kind) => {
-  fetchState.mockResolvedValueOnce(state);
-  await expect(createConnectivityProbe().check()).resolves.toBe(kind);
+type Row = { script: NetInfoScript; first: ConnectionKind; later: ConnectionKind };
+const row = (script: NetInfoScript, first: ConnectionKind, later = first): Row => ({
+  script,
+  first,
+  later,
 });
 
-test('a failing probe rejects', async () => {
-  fetchState.mockRejectedValueOnce(new Error('no'));
-  await expect(createConnectivityProbe().check()).rejects.toThrow('no');
+// Only an explicit "none" is offline: the native side sends isConnected false with "unknown".
+test.each([
+  row(S.androidUnknownThenWifi, 'wifi'),
+  row(S.androidStuckOnUnknown, 'wifi'),
+  row(S.androidUnknownTransport, 'wifi'),
+  row(S.androidWifi, 'wifi'),
+  row(S.androidCellular, 'mobile'),
+  row(S.androidEthernet, 'wifi'),
+  row(S.androidAirplane, 'none'),
+  row(S.androidOfflineThenWifi, 'none', 'wifi'),
+  row(S.iosUnknownThenWifi, 'wifi'),
+  row(S.iosWifi, 'wifi'),
+  row(S.iosCellular, 'mobile'),
+  row(S.iosNone, 'none'),
+])(
+  '$script.os, $script.name: the first check answers $first, one after the native events $later',
+  async ({ script, first, later }) => {
+    const { probe, native } = start(script);
+    await expect(probe.check()).resolves.toBe(first);
+    native.playRest(script);
+    await expect(probe.check()).resolves.toBe(later);
+  },
+);
+
+describe('the library checks no reachability of its own', () => {
+  const realFetch = global.fetch;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    global.fetch = realFetch;
+  });
+
+  test.each([S.androidWifi, S.androidUnknownThenWifi, S.iosWifi, S.iosUnknownThenWifi, S.iosNone])(
+    '$os, $name: nothing is sent to any server, then or later',
+    async (script) => {
+      const requests = jest.fn(() => new Promise<never>(() => {}));
+      global.fetch = requests as unknown as typeof fetch;
+      const { probe, native } = start(script);
+      await probe.check();
+      native.playRest(script);
+      await probe.check();
+      await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+      expect(requests).not.toHaveBeenCalled();
+    },
+  );
 });

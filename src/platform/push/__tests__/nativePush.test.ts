@@ -1,85 +1,196 @@
-import * as messaging from '@react-native-firebase/messaging';
-
-import { createPushClient } from '../index.native';
+import {
+  ANDROID_DATA_MESSAGE,
+  ANDROID_MESSAGE,
+  ANDROID_OTHER_MESSAGE,
+  FIREBASE_SCRIPTS,
+  type FirebaseNative,
+  type FirebaseScript,
+  installAndroidPermissions,
+  installFirebase,
+  IOS_MESSAGE,
+  IOS_OTHER_MESSAGE,
+} from '../../../../jest/native/firebase';
+import { actAsPlatform } from '../../../../jest/native/platform';
+import type * as Adapter from '../index.native';
 import { remoteMessageToPushMap } from '../toPushMap';
+import type { PushClient, PushMap } from '../types';
 
-const mocked = messaging as unknown as {
-  getToken: jest.Mock;
-  getInitialNotification: jest.Mock;
-  requestPermission: jest.Mock;
-  __emit: (name: string, ...args: unknown[]) => void;
-  __reset: () => void;
+type Phone = { client: PushClient; native: FirebaseNative; androidPermission: jest.Mock };
+
+/** A fresh app start on a phone whose native side plays the script (fresh libraries too). */
+function start(script: FirebaseScript): Phone {
+  jest.resetModules();
+  actAsPlatform(script.os);
+  const native = installFirebase(script);
+  const androidPermission = installAndroidPermissions();
+  const { createPushClient } = require('../index.native') as typeof Adapter;
+  return { client: createPushClient(), native, androidPermission };
+}
+
+/** Lets the native side's posted deliveries and the promises after them run. */
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
-
-beforeEach(() => mocked.__reset());
-
-test('a subscription gets the token known so far, then every refresh', async () => {
-  mocked.getToken.mockResolvedValueOnce('first');
-  const client = createPushClient();
-  await flush();
-  const tokens: string[] = [];
-  client.onTokenRefresh((token) => tokens.push(token));
-  await flush();
-  mocked.__emit('tokenRefresh', 'second');
-  expect(tokens).toEqual(['first', 'second']);
-});
-
-test('a subscription made before the token is known gets it once', async () => {
-  let resolve: (token: string) => void = () => {};
-  mocked.getToken.mockReturnValueOnce(new Promise<string>((r) => (resolve = r)));
-  const client = createPushClient();
-  const tokens: string[] = [];
-  client.onTokenRefresh((token) => tokens.push(token));
-  resolve('late');
-  await flush();
-  expect(tokens).toEqual(['late']);
-});
-
-test('a cancelled subscription hears nothing', async () => {
-  mocked.getToken.mockResolvedValueOnce('t');
-  const client = createPushClient();
-  await flush();
-  const tokens: string[] = [];
-  client.onTokenRefresh((token) => tokens.push(token)).cancel();
-  await flush();
-  mocked.__emit('tokenRefresh', 'u');
-  expect(tokens).toEqual([]);
-});
-
-test('messages reach the current handlers as maps; the launch message once', async () => {
-  mocked.getInitialNotification.mockResolvedValue({ data: { title: 'L' } });
-  const client = createPushClient();
-  const seen: string[] = [];
-  const handlers = (tag: string) => ({
-    onMessage: (m: unknown) => seen.push(`${tag} message ${JSON.stringify(m)}`),
-    onLaunch: (m: unknown) => seen.push(`${tag} launch ${JSON.stringify(m)}`),
-    onResume: (m: unknown) => seen.push(`${tag} resume ${JSON.stringify(m)}`),
+function record(client: PushClient, tag = '') {
+  const heard: string[] = [];
+  const note = (kind: string) => (message: PushMap) =>
+    heard.push(`${tag}${kind} ${JSON.stringify(message)}`);
+  client.registerHandlers({
+    onMessage: note('message'),
+    onLaunch: note('launch'),
+    onResume: note('resume'),
   });
-  client.registerHandlers(handlers('first'));
-  await flush();
-  client.registerHandlers(handlers('second'));
-  await flush();
-  mocked.__emit('message', { notification: { title: 'A', body: 'B' }, messageId: 'm1' });
-  mocked.__emit('notificationOpenedApp', { data: { x: '1' } });
-  expect(seen).toEqual([
-    'first launch {"data":{"title":"L"}}',
-    'second message {"notification":{"title":"A","body":"B"}}',
-    'second resume {"data":{"x":"1"}}',
-  ]);
+  return heard;
+}
+
+const S = FIREBASE_SCRIPTS;
+const mapOf = (message: Parameters<typeof remoteMessageToPushMap>[0]) =>
+  JSON.stringify(remoteMessageToPushMap(message));
+
+describe('tokens', () => {
+  test.each([
+    { script: S.androidFirstInstallToken, tokens: ['token-1', 'token-2'] },
+    { script: S.androidLaterLaunchToken, tokens: ['token-1'] },
+    { script: S.iosLaunchToken, tokens: ['token-1', 'token-2'] },
+    { script: S.iosFirstLaunchToken, tokens: ['token-1'] },
+  ])(
+    '$script.os, $script.name: each token reaches an early subscriber once',
+    async ({ script, tokens }) => {
+      const { client, native } = start(script);
+      const heard: string[] = [];
+      client.onTokenRefresh((token) => heard.push(token));
+      await settle();
+      native.play();
+      await settle();
+      expect(heard).toEqual(tokens);
+    },
+  );
+
+  test.each([S.androidFirstInstallToken, S.iosLaunchToken])(
+    '$os, $name: a subscription made later is handed the token known, then hears the next',
+    async (script) => {
+      const { client, native } = start(script);
+      await settle();
+      native.play(2);
+      await settle();
+      const heard: string[] = [];
+      client.onTokenRefresh((token) => heard.push(token));
+      await settle();
+      native.play();
+      await settle();
+      expect(heard).toEqual(['token-1', 'token-2']);
+    },
+  );
+
+  test('a cancelled subscription hears nothing more', async () => {
+    const { client, native } = start(S.iosLaunchToken);
+    const heard: string[] = [];
+    const subscription = client.onTokenRefresh((token) => heard.push(token));
+    native.play(1);
+    await settle();
+    subscription.cancel();
+    native.play();
+    await settle();
+    expect(heard).toEqual(['token-1']);
+  });
 });
 
-test('permission is requested with the given settings', async () => {
-  const client = createPushClient();
-  await client.requestPermission({ sound: true, alert: true, badge: true, provisional: false });
-  expect(mocked.requestPermission).toHaveBeenCalledWith(expect.anything(), {
-    sound: true,
-    alert: true,
-    badge: true,
-    provisional: false,
+describe('the tap that started the app', () => {
+  // The page registers its handlers when it mounts, which may come before or after the
+  // native side has delivered what it kept for JavaScript.
+  test.each([
+    { script: S.androidColdStartTap, message: ANDROID_MESSAGE, registers: 'at once' },
+    { script: S.androidColdStartTap, message: ANDROID_MESSAGE, registers: 'later' },
+    { script: S.iosColdStartTap, message: IOS_MESSAGE, registers: 'at once' },
+    { script: S.iosColdStartTap, message: IOS_MESSAGE, registers: 'later' },
+  ])(
+    '$script.os, $script.name; handlers registered $registers: one launch, no resume',
+    async ({ script, message, registers }) => {
+      const { client, native } = start(script);
+      native.play();
+      if (registers === 'later') await settle();
+      const heard = record(client);
+      await settle();
+      expect(heard).toEqual([`launch ${mapOf(message)}`]);
+    },
+  );
+
+  test.each([S.androidColdStartTap, S.iosColdStartTap])(
+    '$os: a later page gets no launch message again',
+    async (script) => {
+      const { client, native } = start(script);
+      native.play();
+      const first = record(client, 'first ');
+      await settle();
+      const second = record(client, 'second ');
+      await settle();
+      expect(first).toHaveLength(1);
+      expect(second).toEqual([]);
+    },
+  );
+});
+
+describe('messages and taps while the app runs', () => {
+  test.each([
+    {
+      script: S.androidForeground,
+      expected: [`message ${mapOf(ANDROID_MESSAGE)}`, `message ${mapOf(ANDROID_DATA_MESSAGE)}`],
+    },
+    { script: S.iosForeground, expected: [`message ${mapOf(IOS_MESSAGE)}`] },
+    {
+      script: S.androidOpenedFromBackground,
+      expected: [`resume ${mapOf(ANDROID_OTHER_MESSAGE)}`],
+    },
+    { script: S.iosOpenedFromBackground, expected: [`resume ${mapOf(IOS_OTHER_MESSAGE)}`] },
+  ])('$script.os, $script.name: reach the current handlers', async ({ script, expected }) => {
+    const { client, native } = start(script);
+    record(client, 'earlier page ');
+    await settle();
+    const heard = record(client);
+    await settle();
+    native.play();
+    await settle();
+    expect(heard).toEqual(expected);
+  });
+
+  test('what a page hears is the map the handlers read: notification and data', () => {
+    expect(remoteMessageToPushMap(IOS_MESSAGE)).toEqual({
+      notification: { title: 'Fanbloom', body: 'Você ganhou novos seguidores!' },
+      data: { title: 'Dados', body: 'Corpo dos dados', count: 3 },
+    });
+    expect(remoteMessageToPushMap(ANDROID_DATA_MESSAGE)).toEqual({ data: { title: 'Só dados' } });
+  });
+});
+
+describe('notification permission', () => {
+  const REQUEST = { sound: true, alert: true, badge: true, provisional: false };
+
+  test('android: the run-time permission is asked; Firebase has nothing to ask', async () => {
+    const { client, native, androidPermission } = start(S.androidLaterLaunchToken);
+    await client.requestPermission(REQUEST);
+    expect(androidPermission.mock.calls).toEqual([['android.permission.POST_NOTIFICATIONS']]);
+    expect(native.messaging.requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('ios: the native request carries the settings over the library defaults', async () => {
+    const { client, native, androidPermission } = start(S.iosLaunchToken);
+    await client.requestPermission(REQUEST);
+    expect(androidPermission).not.toHaveBeenCalled();
+    expect(native.messaging.requestPermission.mock.calls).toEqual([
+      [
+        {
+          alert: true,
+          announcement: false,
+          badge: true,
+          carPlay: true,
+          provisional: false,
+          sound: true,
+          criticalAlert: false,
+          providesAppNotificationSettings: false,
+        },
+      ],
+    ]);
   });
 });
 
