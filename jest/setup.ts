@@ -2,6 +2,10 @@
  * The one place where native libraries are mocked, for the adapter tests. Logic and view
  * tests use the simulated platform instead and never reach these.
  */
+import { installNativeWebView } from './native/webview';
+
+// react-native-webview runs its own JavaScript over a fake of its native side.
+installNativeWebView();
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -45,34 +49,6 @@ jest.mock('@react-native-firebase/messaging', () => {
       for (const key of Object.keys(listeners)) delete listeners[key];
     },
   };
-});
-
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const instances: { props: Record<string, unknown>; methods: Record<string, jest.Mock> }[] = [];
-  const WebView = React.forwardRef(function WebView(
-    props: Record<string, unknown>,
-    ref: React.Ref<unknown>,
-  ) {
-    const [instance] = React.useState(() => {
-      const created = {
-        props,
-        methods: {
-          stopLoading: jest.fn(),
-          injectJavaScript: jest.fn(),
-          goBack: jest.fn(),
-          reload: jest.fn(),
-        },
-      };
-      instances.push(created);
-      return created;
-    });
-    instance.props = props;
-    React.useImperativeHandle(ref, () => instance.methods, [instance]);
-    return React.createElement(View, { testID: props.testID as string });
-  });
-  return { __esModule: true, WebView, default: WebView, __instances: instances };
 });
 
 // ---- expo-iap (the store adapter's tests) ----
