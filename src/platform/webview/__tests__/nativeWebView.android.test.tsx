@@ -57,7 +57,7 @@ test('a gone render process reports a dead web view', () => {
   handle.onFailure((failure) => failures.push(failure));
   fromNative(() => androidWebView().open());
   fromNative(() => androidWebView().renderProcessGone(true));
-  expect(failures).toEqual(['processGone']);
+  expect(failures).toEqual([{ kind: 'processGone' }]);
 });
 
 test('a new window reaches the page', () => {

@@ -137,7 +137,7 @@ describe('what the shell needs beyond the page events', () => {
     handle.onFailure((failure) => failures.push(failure));
     fromNative(() => iosWebView().open());
     fromNative(() => iosWebView().contentProcessTerminated());
-    expect(failures).toEqual(['processGone']);
+    expect(failures).toEqual([{ kind: 'processGone' }]);
   });
 
   test('a first page that fails is a first-load failure and stays hidden', () => {
@@ -145,7 +145,7 @@ describe('what the shell needs beyond the page events', () => {
     const failures: unknown[] = [];
     handle.onFailure((failure) => failures.push(failure));
     fromNative(() => iosWebView().openFails());
-    expect(failures).toEqual(['firstLoadFailed']);
+    expect(failures).toEqual([{ kind: 'firstLoadFailed' }]);
     expect(screen.getByText('placeholder')).toBeTruthy();
   });
 
@@ -154,7 +154,7 @@ describe('what the shell needs beyond the page events', () => {
     const failures: unknown[] = [];
     handle.onFailure((failure) => failures.push(failure));
     fromNative(() => iosWebView().httpError(START_URL, 503));
-    expect(failures).toEqual(['firstLoadFailed']);
+    expect(failures).toEqual([{ kind: 'firstLoadFailed' }]);
     expect(screen.getByText('placeholder')).toBeTruthy();
   });
 
