@@ -12,6 +12,8 @@ const NATIVE_LIBRARIES = [
   '@react-native-community/netinfo',
   'expo-status-bar',
   'expo-build-properties',
+  'expo-file-system',
+  'expo-sharing',
 ];
 
 module.exports = defineConfig([

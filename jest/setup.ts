@@ -2,10 +2,13 @@
  * The one place where native libraries are mocked, for the adapter tests. Logic and view
  * tests use the simulated platform instead and never reach these.
  */
+import { installNativeSharing } from './native/sharing';
 import { installNativeWebView } from './native/webview';
 
-// react-native-webview runs its own JavaScript over a fake of its native side.
+// react-native-webview and expo-sharing run their own JavaScript over fakes of their native
+// side; expo-file-system's native side is the in-memory one Expo ships for Jest.
 installNativeWebView();
+installNativeSharing();
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,

@@ -8,6 +8,7 @@ import type {
 
 import { frameStyle } from './frameStyle';
 import { PageLoads } from './pageLoads';
+import { shareDownload } from './shareDownload';
 import type { Frame, ServiceWebViewProps } from './types';
 
 const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
@@ -37,6 +38,13 @@ function reachedByHistory(
  * and then without saying it is one, so only for these is a navigation surely the page's own.
  */
 const LOADABLE = /^(https?|about):/i;
+
+/** What Android's DownloadManager path toasts (RNCWebViewModuleImpl), in the app's language. */
+const DOWNLOAD_MESSAGES = {
+  downloadingMessage: 'Baixando o arquivo…',
+  lackPermissionToDownloadMessage:
+    'Para baixar o arquivo, permita que o app use o armazenamento do aparelho.',
+} as const;
 
 /** The service's web application in react-native-webview, steered through the page's handle. */
 export function ServiceWebView({
@@ -155,6 +163,13 @@ export function ServiceWebView({
         setSupportMultipleWindows
         // iOS has no back button: the edge swipes walk the history.
         allowsBackForwardNavigationGestures
+        // Android hands download links to the system's downloads by itself, with these toasts.
+        {...DOWNLOAD_MESSAGES}
+        // iOS hands them over; the cookies shared with the system's store go with the download.
+        sharedCookiesEnabled
+        onFileDownload={(event) =>
+          void shareDownload(event.nativeEvent.downloadUrl, settings.userAgent)
+        }
         onOpenWindow={(event) => handle.reportOpenWindow(event.nativeEvent.targetUrl)}
         onContentProcessDidTerminate={() => handle.reportFailure({ kind: 'processGone' })}
         // Android requires the dead view to be dropped; the page then mounts a new one.

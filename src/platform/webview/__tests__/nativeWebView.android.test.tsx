@@ -78,3 +78,19 @@ test('the back command steps back through the history', () => {
   expect(native.url).toBe(START_URL);
   expect(handle.canGoBack).toBe(false);
 });
+
+test('a download link goes to the system’s downloads, which toast in Portuguese', () => {
+  const { handle, native } = mountNativeWebView();
+  const failures: unknown[] = [];
+  handle.onFailure((failure) => failures.push(failure));
+  fromNative(() => androidWebView().open());
+  expect(fromNative(() => androidWebView().download(BASE + '/recibo.pdf'))).toBe('allow');
+  expect(androidWebView().downloads).toEqual([
+    { url: BASE + '/recibo.pdf', toast: 'Baixando o arquivo…' },
+  ]);
+  expect(native.props.lackPermissionToDownloadMessage).toBe(
+    'Para baixar o arquivo, permita que o app use o armazenamento do aparelho.',
+  );
+  expect(failures).toEqual([]);
+  expect(native.url).toBe(START_URL);
+});

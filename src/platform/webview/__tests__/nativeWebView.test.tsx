@@ -1,8 +1,13 @@
 // The phone's web view adapter over react-native-webview's own JavaScript, as on iOS: only the
 // native view and module are fakes (jest/native/webview.tsx), driven as RNCWebViewImpl.m does.
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
+import path from 'path';
+
+import { sharingModule } from '../../../../jest/native/sharing';
 
 import { iosWebView, resetNativeWebViews, webViewModule } from '../../../../jest/native/webview';
+import { flush } from '../../../testing/home';
 import { fromNative, mountNativeWebView, START_URL } from '../../../testing/nativeWebView';
 import type { NavigationState } from '../types';
 
@@ -165,6 +170,55 @@ describe('what the shell needs beyond the page events', () => {
     fromNative(() => iosWebView().httpError(START_URL, 404));
     fromNative(() => iosWebView().httpError(BASE + '/tickets', 500));
     expect(failures).toEqual([]);
+    expect(screen.queryByText('placeholder')).toBeNull();
+  });
+});
+
+describe('download links: fetched into the cache and offered in the share sheet', () => {
+  // expo-file-system's native module, as Expo's own fake for Jest answers it.
+  const fileSystem = require(path.resolve('node_modules/expo-file-system/src/ExpoFileSystem.ts'))
+    .default as { downloadFileAsync: jest.Mock };
+  const RECEIPT = BASE + '/recibo.pdf';
+  const cached = () => new File(Paths.cache, 'downloads', 'recibo.pdf');
+
+  beforeEach(() => {
+    fileSystem.downloadFileAsync.mockClear();
+    sharingModule.shareAsync.mockClear();
+  });
+
+  test('with the app’s user agent and the web view’s cookies; the file goes once the sheet closes', async () => {
+    const { native } = mountNativeWebView();
+    expect(native.props.sharedCookiesEnabled).toBe(true);
+    fromNative(() => iosWebView().open());
+    let sharedWhileThere: boolean | null = null;
+    sharingModule.shareAsync.mockImplementationOnce(async (url: string) => {
+      sharedWhileThere = new File(url).exists;
+    });
+    expect(fromNative(() => iosWebView().download(RECEIPT))).toBe('allow');
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    expect(fileSystem.downloadFileAsync).toHaveBeenCalledWith(
+      RECEIPT,
+      expect.objectContaining({ uri: Paths.cache.uri + 'downloads' }),
+      { headers: { 'User-Agent': 'app_fanbloom' }, idempotent: true },
+      undefined,
+    );
+    expect(sharingModule.shareAsync).toHaveBeenCalledWith(cached().uri, {});
+    expect(sharedWhileThere).toBe(true);
+    await waitFor(() => expect(cached().exists).toBe(false));
+  });
+
+  test('a download that fails shares nothing; a sheet that refuses still leaves no file', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error('response has status 404'));
+    fromNative(() => iosWebView().download(RECEIPT));
+    await act(flush);
+    expect(sharingModule.shareAsync).not.toHaveBeenCalled();
+
+    sharingModule.shareAsync.mockRejectedValueOnce(new Error('Another share request is open.'));
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(cached().exists).toBe(false));
     expect(screen.queryByText('placeholder')).toBeNull();
   });
 });
