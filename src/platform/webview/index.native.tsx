@@ -66,10 +66,14 @@ export function ServiceWebView({
   useEffect(() => {
     const detach = handle.attach({
       stopLoading: () => ref.current?.stopLoading(),
-      // A scripted navigation loads the URL even when it equals the one shown last, which a
-      // change of the source alone would not do on iOS.
-      loadUrl: (next) =>
-        ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`),
+      loadUrl: (next) => {
+        // Android shows its own error page for an address that failed, in that address's
+        // entry: a reload loads the address again in place.
+        if (loads.showsErrorPageFor(next)) ref.current?.reload();
+        // A scripted navigation loads the URL even when it equals the one shown last, which a
+        // change of the source alone would not do on iOS.
+        else ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`);
+      },
       goBack: () => ref.current?.goBack(),
     });
     const frames = handle.onFrameChange(setFrame);
@@ -77,7 +81,7 @@ export function ServiceWebView({
       frames.cancel();
       detach();
     };
-  }, [handle]);
+  }, [handle, loads]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     loads.decided();

@@ -3,7 +3,8 @@
  * a load that fails as a load-finished followed at once by a load-error for the same address
  * (RNCWebViewClient.onReceivedError), so a finished load counts only once another event has
  * come after it. iOS sends a load-error with no load-finished, and names in it the page
- * committed before; the address that failed is the one its load-start named.
+ * committed before; the address that failed is the one its load-start named. Android then
+ * commits an error page of its own for the address, with a load-start for it.
  */
 export class PageLoads {
   private shown = false;
@@ -11,6 +12,10 @@ export class PageLoads {
   private finishedLast: string | null = null;
   /** The address the latest load-start named, until a load finishes or fails. */
   private startedLast: string | null = null;
+  /** The address of a failure that is still the latest event. */
+  private failedLast: string | null = null;
+  /** The address whose failure the web view shows as its own error page, in its entry. */
+  private errorPage: string | null = null;
 
   /** A navigation is about to start. */
   decided(): void {
@@ -18,7 +23,9 @@ export class PageLoads {
   }
 
   started(url: string): void {
+    const failed = this.failedLast;
     this.settle();
+    this.errorPage = failed === url ? url : null;
     this.startedLast = url;
   }
 
@@ -34,7 +41,14 @@ export class PageLoads {
     this.finishedLast = null;
     const url = this.startedLast ?? eventUrl;
     this.startedLast = null;
+    this.failedLast = url;
+    this.errorPage = null;
     return { firstPage: !this.shown, url };
+  }
+
+  /** Whether the page shown is the web view's own error page for this address. */
+  showsErrorPageFor(url: string): boolean {
+    return this.errorPage === url;
   }
 
   /** Whether a page has finished loading, even one whose failure may still follow. */
@@ -45,5 +59,7 @@ export class PageLoads {
   private settle(): void {
     if (this.finishedLast !== null) this.shown = true;
     this.finishedLast = null;
+    this.failedLast = null;
+    this.errorPage = null;
   }
 }

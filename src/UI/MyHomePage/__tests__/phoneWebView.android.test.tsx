@@ -43,17 +43,13 @@ describe('a page that fails after the first one', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(native.unmounted).toBe(false);
 
-    fireEvent.press(screen.getByText('Tentar novamente'));
-    expect(native.commands[native.commands.length - 1]).toEqual({
-      name: 'injectJavaScript',
-      args: [`window.location.assign("${BASE}/perfil");true;`],
-    });
-    // The offline view stays until a page has loaded.
-    expect(screen.getByText(OFFLINE)).toBeTruthy();
-    fromNative(() => android().navigate(BASE + '/perfil'));
+    // Android shows its own error page for the address, in its entry: the retry reloads it
+    // there, and the offline view goes once the page has loaded.
+    fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(native.commandNames()).toEqual(['reload']);
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(native.unmounted).toBe(false);
-    expect(native.entries[0]).toBe(START_URL);
+    expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
   });
 
   test('a resource that fails shows nothing', async () => {
