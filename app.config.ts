@@ -16,6 +16,19 @@ const NOTIFICATION_ICON = './imgs/notification_icon.png';
 export const TRACKING_DESCRIPTION =
   'Este identificador será usado para mostrar anúncios mais relevantes para você.';
 
+// A file input in the web view offers the camera and the photo library, and recording a video
+// takes sound too; the share sheet of a download can save an image to the photos.
+const FILE_USAGE_DESCRIPTIONS = {
+  NSCameraUsageDescription:
+    'O Fanbloom usa a câmera para você tirar fotos e gravar vídeos e enviá-los pelo app.',
+  NSMicrophoneUsageDescription:
+    'O Fanbloom usa o microfone para gravar o som dos vídeos que você envia pelo app.',
+  NSPhotoLibraryUsageDescription:
+    'O Fanbloom acessa suas fotos para você escolher as imagens e os vídeos que envia pelo app.',
+  NSPhotoLibraryAddUsageDescription:
+    'O Fanbloom salva nas suas fotos as imagens que você baixa pelo app.',
+} as const;
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const env = process.env;
   // Stops the build with a message naming the variable when the origin is not acceptable.
@@ -73,7 +86,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       supportsTablet: false,
       // Xcode replaces the value with the signing profile's: production for store builds.
       entitlements: { 'aps-environment': 'development' },
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: { UIBackgroundModes: ['remote-notification'], ...FILE_USAGE_DESCRIPTIONS },
       // Universal links name a host only, with no port.
       ...(verifiedLinks ? { associatedDomains: [`applinks:${service.hostname}`] } : {}),
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),

@@ -15,6 +15,8 @@ const NATIVE_LIBRARIES = [
   'expo-build-properties',
   'expo-system-ui',
   'expo-tracking-transparency',
+  'expo-file-system',
+  'expo-sharing',
 ];
 
 module.exports = defineConfig([

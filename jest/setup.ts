@@ -1,32 +1,12 @@
 /**
- * The one place where native libraries are mocked, for the adapter tests. Logic and view
- * tests use the simulated platform instead and never reach these.
+ * Runs before every test file. Adapter tests run the libraries' own JavaScript over fakes of
+ * their native side (jest/native/); most install themselves where the test asks for them,
+ * and these two are wanted by every test that renders the web view.
  */
+import { installNativeSharing } from './native/sharing';
+import { installNativeWebView } from './native/webview';
 
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const instances: { props: Record<string, unknown>; methods: Record<string, jest.Mock> }[] = [];
-  const WebView = React.forwardRef(function WebView(
-    props: Record<string, unknown>,
-    ref: React.Ref<unknown>,
-  ) {
-    const [instance] = React.useState(() => {
-      const created = {
-        props,
-        methods: {
-          stopLoading: jest.fn(),
-          injectJavaScript: jest.fn(),
-          goBack: jest.fn(),
-          reload: jest.fn(),
-        },
-      };
-      instances.push(created);
-      return created;
-    });
-    instance.props = props;
-    React.useImperativeHandle(ref, () => instance.methods, [instance]);
-    return React.createElement(View, { testID: props.testID as string });
-  });
-  return { __esModule: true, WebView, default: WebView, __instances: instances };
-});
+// react-native-webview and expo-sharing run their own JavaScript over fakes of their native
+// side; expo-file-system's native side is the in-memory one Expo ships for Jest.
+installNativeWebView();
+installNativeSharing();

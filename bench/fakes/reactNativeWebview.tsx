@@ -7,6 +7,7 @@ type NavigationEvent = { nativeEvent: { url: string; canGoBack?: boolean } };
 export type NativeWebViewProps = {
   source: Source;
   onLoadStart?: (event: NavigationEvent) => void;
+  onLoad?: (event: NavigationEvent) => void;
   onLoadEnd?: (event: NavigationEvent) => void;
   onNavigationStateChange?: (event: { url: string; canGoBack: boolean }) => void;
 };
@@ -32,6 +33,7 @@ export function finishFirstLoad(): void {
   const url = view.source.uri;
   view.onLoadStart?.({ nativeEvent: { url } });
   view.onNavigationStateChange?.({ url, canGoBack: false });
+  view.onLoad?.({ nativeEvent: { url } });
   view.onLoadEnd?.({ nativeEvent: { url } });
 }
 

@@ -80,10 +80,17 @@ export function HomePageView({ state }: { state: _MyHomePageState }) {
           initialFrame={safeAreaFrame(metrics)}
           placeholder={<LoadingContent />}
         />
+        {snapshot.pageFailed ? (
+          <View style={StyleSheet.absoluteFill}>{offlineView(state)}</View>
+        ) : null}
       </View>
     );
   }
   if (snapshot.status === 'loading') return <LoadingView />;
+  return offlineView(state);
+}
+
+function offlineView(state: _MyHomePageState) {
   return erroWid('Sem conexão com a internet ', '', () => state.retry());
 }
 

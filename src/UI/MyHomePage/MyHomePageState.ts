@@ -58,6 +58,8 @@ export type HomeSnapshot = {
   readonly startUrl: string;
   /** Changes when the service view must open a new web view on the current startUrl. */
   readonly webViewKey: number;
+  /** True while the offline view covers the web view, whose latest page failed to load. */
+  readonly pageFailed: boolean;
 };
 
 /** Everything that changes the page or acts on it, as it reaches dispatch(). */
@@ -131,6 +133,8 @@ export class _MyHomePageState {
   private reopenOnRetry = false;
   /** The service page a link or a notification asked for, opened instead of the home page. */
   private linkedPage: string | null = null;
+  /** The page that failed to load while the offline view covers the web view, else null. */
+  private failedPageUrl: string | null = null;
   private readonly view: SnapshotStore<HomeSnapshot>;
 
   constructor(deps: HomeDeps) {
@@ -225,21 +229,25 @@ export class _MyHomePageState {
    * | networkChecked off    | → "erro"           | → "erro"              | "erro", refresh      |
    * | tokenArrived          | → "sucess", token  | token URL, banner     | → "sucess", token    |
    * | fallbackFired         | → "sucess", banner | nothing               | nothing              |
-   * | retryTapped           | network check      | network check         | reopen¹ or check     |
+   * | retryTapped           | network check      | reload³ or check      | reopen¹ or check     |
    * | webViewFailed gone    | nothing            | new web view, banner  | nothing              |
    * | webViewFailed first   | nothing            | → "erro", reopen¹     | nothing              |
+   * | webViewFailed page    | nothing            | offline over it³      | nothing              |
    * | messageReceived       | refresh            | refresh, banner       | refresh              |
    * | rewardedLoadEnded     | refresh            | refresh, banner       | refresh              |
    * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
    * | metricsReported       | kept               | kept; banner²         | kept                 |
-   * | pageLoaded            | frame              | frame                 | frame                |
-   * | pageRequested         | start URL³         | loaded in web view    | start URL³           |
+   * | pageLoaded            | frame              | frame; offline off³   | frame                |
+   * | pageRequested         | start URL⁴         | loaded in web view    | start URL⁴           |
    *
    * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
    * opens a new web view (→ "sucess", banner) instead of checking the network; every way
    * out of "erro" clears the flag. ² A change of the metrics after a page has loaded
    * rebuilds the view, and so shows the banner again. → "sucess" always shows the banner.
-   * ³ The page asked for becomes the start URL's page, with the token as the start URL has
+   * ³ A later page that failed to load (failedPageUrl) puts the offline view over the web
+   * view, which keeps its history (refresh, banner); retry loads that page again in it, and
+   * the next page that loads takes the offline view away (refresh, banner).
+   * ⁴ The page asked for becomes the start URL's page, with the token as the start URL has
    * it; the view shows it once the token or the fallback timer opens the web view.
    *
    * The ad events do the same in every status: adsInitialized loads and shows the banner;
@@ -260,6 +268,7 @@ export class _MyHomePageState {
         }
         this.status = 'erro';
         this.reopenOnRetry = false;
+        this.failedPageUrl = null;
         this.refresh();
         return;
 
@@ -282,6 +291,10 @@ export class _MyHomePageState {
         return;
 
       case 'retryTapped':
+        if (this.failedPageUrl !== null) {
+          this.webView.loadUrl(this.failedPageUrl);
+          return;
+        }
         if (!this.reopenOnRetry) {
           void this.verificNet();
           return;
@@ -295,17 +308,27 @@ export class _MyHomePageState {
 
       case 'webViewFailed':
         if (this.status !== 'sucess') return;
-        if (event.failure === 'processGone') {
-          // A dead web view is replaced by a new one on the start URL of this moment.
-          this.webViewKey += 1;
-          this.refresh();
-          this.bannerDisplay();
-          return;
+        switch (event.failure.kind) {
+          case 'processGone':
+            // A dead web view is replaced by a new one on the start URL of this moment.
+            this.webViewKey += 1;
+            this.failedPageUrl = null;
+            this.refresh();
+            this.bannerDisplay();
+            return;
+          case 'firstLoadFailed':
+            // A first page that never loaded would leave the spinner turning with no way out.
+            this.status = 'erro';
+            this.reopenOnRetry = true;
+            this.failedPageUrl = null;
+            this.refresh();
+            return;
+          case 'pageLoadFailed':
+            this.failedPageUrl = event.failure.url;
+            this.refresh();
+            this.bannerDisplay();
+            return;
         }
-        // A first page that never loaded would leave the spinner turning with no way out.
-        this.status = 'erro';
-        this.reopenOnRetry = true;
-        this.refresh();
         return;
 
       case 'messageReceived':
@@ -334,6 +357,11 @@ export class _MyHomePageState {
       }
 
       case 'pageLoaded':
+        if (this.failedPageUrl !== null && this.status === 'sucess') {
+          this.failedPageUrl = null;
+          this.refresh();
+          this.bannerDisplay();
+        }
         if (this.metrics === null) return;
         this.metricsRead = true;
         this.webView.setFrame(webViewFrame(this.metrics));
@@ -412,7 +440,12 @@ export class _MyHomePageState {
   }
 
   private makeSnapshot(): HomeSnapshot {
-    return { status: this.status, startUrl: this.startUrl, webViewKey: this.webViewKey };
+    return {
+      status: this.status,
+      startUrl: this.startUrl,
+      webViewKey: this.webViewKey,
+      pageFailed: this.failedPageUrl !== null,
+    };
   }
 
   /** Every build of the service view starts the ads client and shows the banner. */
@@ -461,7 +494,9 @@ export class _MyHomePageState {
     if (state.kind === 'finishedLoading') this.dispatch({ type: 'pageLoaded' });
   };
 
-  private readonly urlChanged = (url: string): void => {
+  private readonly urlChanged = (url: string, fromHistory: boolean): void => {
+    // A page reached by going back or forward ran its action when it was first reached.
+    if (fromHistory) return;
     void this.controleURL(url);
   };
 

@@ -15,15 +15,16 @@ export type WebViewDriver = {
  */
 export class WebViewHandle implements WebView {
   private readonly stateListeners = new ListenerSet<[NavigationState]>();
-  private readonly urlListeners = new ListenerSet<[string]>();
+  private readonly urlListeners = new ListenerSet<[string, boolean]>();
   private readonly frameListeners = new ListenerSet<[Frame]>();
   private readonly windowListeners = new ListenerSet<[string]>();
   private readonly failureListeners = new ListenerSet<[WebViewFailure]>();
   private history = false;
-  private firstPageLoaded = false;
   private driver: WebViewDriver | null = null;
   private frame: Frame | null = null;
   private lastUrl: string | null = null;
+  /** Set while listeners hear of a navigation about to start. */
+  private deciding = false;
   private stopRequested = false;
   private released = false;
 
@@ -31,7 +32,7 @@ export class WebViewHandle implements WebView {
     return this.stateListeners.add(listener);
   }
 
-  onUrlChange(listener: (url: string) => void): Subscription {
+  onUrlChange(listener: (url: string, fromHistory: boolean) => void): Subscription {
     return this.urlListeners.add(listener);
   }
 
@@ -53,8 +54,8 @@ export class WebViewHandle implements WebView {
   }
 
   stopLoading(): void {
-    this.stopRequested = true;
-    this.driver?.stopLoading();
+    if (this.deciding) this.stopRequested = true;
+    else this.driver?.stopLoading();
   }
 
   loadUrl(url: string): void {
@@ -82,31 +83,41 @@ export class WebViewHandle implements WebView {
     this.frame = null;
     this.lastUrl = null;
     this.history = false;
-    this.firstPageLoaded = false;
     return () => {
       if (this.driver === driver) this.driver = null;
     };
   }
 
   /**
-   * Reports a state change. The answer says whether a listener asked to stop loading while
-   * it was being handled, so that a view can refuse the navigation there and then.
+   * Reports a state change. For a navigation about to start, the answer says whether a
+   * listener asked to stop loading while it was told: the view then refuses that navigation
+   * itself, and decides whether the page must also stop.
    */
   reportState(state: NavigationState): { stopped: boolean } {
     if (this.released) return { stopped: false };
+    this.deciding = state.kind === 'aboutToStart';
     this.stopRequested = false;
-    if (state.kind === 'finishedLoading') this.firstPageLoaded = true;
-    this.stateListeners.emit(state);
+    try {
+      this.stateListeners.emit(state);
+    } finally {
+      this.deciding = false;
+    }
     const stopped = this.stopRequested;
     this.stopRequested = false;
+    // A new navigation of the page may reach the address reported last, and is reported again.
+    if (state.kind === 'aboutToStart' && state.isTopFrame && !stopped) this.lastUrl = null;
     return { stopped };
   }
 
-  /** Reports the view's address; the same address twice in a row is reported once. */
-  reportUrl(url: string): void {
+  /**
+   * Reports the view's address, and whether a step through its history reached it. The
+   * events of one navigation name its address more than once; it is reported once, until the
+   * next navigation of the page is about to start.
+   */
+  reportUrl(url: string, fromHistory: boolean): void {
     if (this.released || url === this.lastUrl) return;
     this.lastUrl = url;
-    this.urlListeners.emit(url);
+    this.urlListeners.emit(url, fromHistory);
   }
 
   /** The view tells whether it has a page to go back to. */
@@ -121,8 +132,6 @@ export class WebViewHandle implements WebView {
 
   reportFailure(failure: WebViewFailure): void {
     if (this.released) return;
-    // Once a page has loaded, its failures are the web application's own.
-    if (failure === 'firstLoadFailed' && this.firstPageLoaded) return;
     this.failureListeners.emit(failure);
   }
 

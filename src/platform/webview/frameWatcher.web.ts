@@ -1,11 +1,14 @@
 /** The navigation type numbers that the phone's web view reports, by the same names. */
-export const NAVIGATION_TYPE = { other: 0, click: 1, formSubmit: 2 } as const;
+export const NAVIGATION_TYPE = { other: 0, click: 1, formSubmit: 2, reload: 4 } as const;
 
 export type FrameReporter = {
   /** A navigation of the frame is about to start; true when it must not go ahead. */
   aboutToStart(url: string, navigationType: number): boolean;
-  /** The frame's address changed, also without a page load (history API, fragments). */
-  urlChanged(url: string, canGoBack: boolean): void;
+  /**
+   * The frame's address changed, also without a page load (history API, fragments);
+   * fromHistory is true when a step back or forward through the history changed it.
+   */
+  urlChanged(url: string, canGoBack: boolean, fromHistory: boolean): void;
   /** A link, form or script asked for a new window at this URL. */
   openWindow(url: string): void;
 };
@@ -19,6 +22,8 @@ type NavigateEventLike = Event & {
 
 type NavigationLike = EventTarget & { readonly canGoBack: boolean };
 
+type EntryChangeEventLike = Event & { readonly navigationType: string | null };
+
 export type FrameWindow = Window & typeof globalThis & { navigation?: NavigationLike };
 
 /**
@@ -26,7 +31,8 @@ export type FrameWindow = Window & typeof globalThis & { navigation?: Navigation
  * Link clicks and form submissions are reported as about to start and are cancelled when
  * the page's guard stops them; links, forms and window.open calls that ask for another
  * window are reported as such and open nothing by themselves, as in the phone's web view;
- * and every change of address is reported, with or without a page load.
+ * and every change of address is reported, with or without a page load, saying whether a step
+ * through the history made it.
  *
  * Where the browser has the Navigation API, its navigate event decides the navigations of
  * the frame itself: it fires only for navigations that really happen (not for a click that
@@ -46,11 +52,11 @@ export class FrameWatcher {
     this.hasNavigationApi = win.navigation !== undefined;
     this.listen(win, 'click', this.onClick);
     this.listen(win, 'submit', this.onSubmit);
-    this.listen(win, 'popstate', this.reportAddress);
-    this.listen(win, 'hashchange', this.reportAddress);
+    this.listen(win, 'popstate', this.onHistoryStep);
+    this.listen(win, 'hashchange', this.onAddressChange);
     if (win.navigation) {
       this.listen(win.navigation, 'navigate', this.onNavigate);
-      this.listen(win.navigation, 'currententrychange', this.reportAddress);
+      this.listen(win.navigation, 'currententrychange', this.onEntryChange);
     }
     this.patchWindowOpen();
     this.patchHistory();
@@ -115,17 +121,34 @@ export class FrameWatcher {
   private readonly onNavigate = (event: Event): void => {
     const navigate = event as NavigateEventLike;
     if (navigate.destination.sameDocument) return;
-    if (navigate.navigationType === 'reload' || navigate.navigationType === 'traverse') return;
+    // Steps through the history are not asked about, as on Android; a reload is.
+    if (navigate.navigationType === 'traverse') return;
     const url = navigate.destination.url;
     if (this.decided.has(url)) return;
-    const type = navigate.formData ? NAVIGATION_TYPE.formSubmit : NAVIGATION_TYPE.click;
-    if (this.decide(url, type) && navigate.cancelable) navigate.preventDefault();
+    const type =
+      navigate.navigationType === 'reload'
+        ? NAVIGATION_TYPE.reload
+        : navigate.formData
+          ? NAVIGATION_TYPE.formSubmit
+          : NAVIGATION_TYPE.click;
+    if (!this.decide(url, type)) return;
+    // A navigation that cannot be cancelled is stopped as it starts.
+    if (navigate.cancelable) navigate.preventDefault();
+    else this.win.stop();
   };
 
   /** Reports the frame's address and whether it has a page to go back to. */
-  readonly reportAddress = (): void => {
+  reportAddress(fromHistory: boolean): void {
     const canGoBack = this.win.navigation?.canGoBack ?? this.win.history.length > 1;
-    this.reporter.urlChanged(this.win.location.href, canGoBack);
+    this.reporter.urlChanged(this.win.location.href, canGoBack, fromHistory);
+  }
+
+  private readonly onHistoryStep = (): void => this.reportAddress(true);
+
+  private readonly onAddressChange = (): void => this.reportAddress(false);
+
+  private readonly onEntryChange = (event: Event): void => {
+    this.reportAddress((event as EntryChangeEventLike).navigationType === 'traverse');
   };
 
   private patchWindowOpen(): void {
@@ -146,7 +169,7 @@ export class FrameWatcher {
     const history = this.win.history;
     for (const name of ['pushState', 'replaceState'] as const) {
       const original = history[name];
-      const report = this.reportAddress;
+      const report = this.onAddressChange;
       history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
         original.apply(this, args);
         report();

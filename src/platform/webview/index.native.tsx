@@ -7,6 +7,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { frameStyle } from './frameStyle';
+import { PageLoads } from './pageLoads';
+import { shareDownload } from './shareDownload';
 import type { Frame, ServiceWebViewProps } from './types';
 
 const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
@@ -15,6 +17,34 @@ function navigationTypeNumber(type: string | undefined): number {
   const index = type ? NAVIGATION_TYPES.indexOf(type) : 0;
   return index < 0 ? 0 : index;
 }
+
+/**
+ * Whether a step back or forward through the history reached the event's address. iOS names
+ * the step (decidePolicyForNavigationAction, and the history shim's popstate). Android names
+ * none; there, only a step back leaves pages ahead to go forward to, as a new navigation drops
+ * them; a step forward onto the newest page, which only a page's own script can take, is not
+ * told apart.
+ */
+function reachedByHistory(
+  event: Pick<WebViewNavigation, 'canGoForward'> & { navigationType?: string },
+) {
+  return event.navigationType !== undefined
+    ? event.navigationType === 'backforward'
+    : event.canGoForward;
+}
+
+/**
+ * Schemes a web view loads. Android asks about a sub-frame's navigation only for other schemes,
+ * and then without saying it is one, so only for these is a navigation surely the page's own.
+ */
+const LOADABLE = /^(https?|about):/i;
+
+/** What Android's DownloadManager path toasts (RNCWebViewModuleImpl), in the app's language. */
+const DOWNLOAD_MESSAGES = {
+  downloadingMessage: 'Baixando o arquivo…',
+  lackPermissionToDownloadMessage:
+    'Para baixar o arquivo, permita que o app use o armazenamento do aparelho.',
+} as const;
 
 /** The service's web application in react-native-webview, steered through the page's handle. */
 export function ServiceWebView({
@@ -29,16 +59,21 @@ export function ServiceWebView({
   const [loaded, setLoaded] = useState(false);
   // Set when the page being opened first failed; its load end then reveals nothing.
   const firstLoadFailed = useRef(false);
+  const [loads] = useState(() => new PageLoads());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
 
   useEffect(() => {
     const detach = handle.attach({
       stopLoading: () => ref.current?.stopLoading(),
-      // A scripted navigation loads the URL even when it equals the one shown last, which a
-      // change of the source alone would not do on iOS.
-      loadUrl: (next) =>
-        ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`),
+      loadUrl: (next) => {
+        // Android shows its own error page for an address that failed, in that address's
+        // entry: a reload loads the address again in place.
+        if (loads.showsErrorPageFor(next)) ref.current?.reload();
+        // A scripted navigation loads the URL even when it equals the one shown last, which a
+        // change of the source alone would not do on iOS.
+        else ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`);
+      },
       goBack: () => ref.current?.goBack(),
     });
     const frames = handle.onFrameChange(setFrame);
@@ -46,38 +81,39 @@ export function ServiceWebView({
       frames.cancel();
       detach();
     };
-  }, [handle]);
+  }, [handle, loads]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    if (settings.refusedUrlPattern.test(request.url)) {
-      handle.reportState({
-        kind: 'aborted',
-        url: request.url,
-        navigationType: navigationTypeNumber(request.navigationType),
-        isTopFrame: request.isTopFrame ?? true,
-      });
-      return false;
-    }
-    // The page's guard decides synchronously; Android lets a load through after 250 ms.
-    const { stopped } = handle.reportState({
-      kind: 'aboutToStart',
+    loads.decided();
+    // Android's request says nothing of the frame.
+    const topFrame = request.isTopFrame as boolean | undefined;
+    const state = {
       url: request.url,
       navigationType: navigationTypeNumber(request.navigationType),
-      isTopFrame: request.isTopFrame ?? true,
-    });
+      isTopFrame: topFrame ?? true,
+    };
+    if (settings.refusedUrlPattern.test(request.url)) {
+      handle.reportState({ kind: 'aborted', ...state });
+      return false;
+    }
+    // The page's guard decides synchronously, and the library refuses the navigation. On
+    // Android a navigation goes ahead when the answer takes over 250 ms, so the web view is
+    // also stopped, but only when the navigation surely is the page's own: stopping for an ad
+    // frame's store link would stop the whole page.
+    const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
+    if (stopped && (topFrame ?? LOADABLE.test(request.url))) ref.current?.stopLoading();
     return !stopped;
   };
 
-  // The handle drops failures once a page has loaded: those are the web application's own.
   const firstLoadFailure = () => {
     if (firstLoadFailed.current) return;
     firstLoadFailed.current = true;
-    handle.reportFailure('firstLoadFailed');
+    handle.reportFailure({ kind: 'firstLoadFailed' });
   };
 
   const report = (
-    kind: 'startedLoading' | 'finishedLoading' | 'aborted',
-    event: { url: string } & Partial<Pick<WebViewNavigation, 'navigationType'>>,
+    kind: 'startedLoading' | 'finishedLoading',
+    event: { url: string; navigationType?: string },
   ) =>
     handle.reportState({
       kind,
@@ -103,24 +139,45 @@ export function ServiceWebView({
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
         webviewDebuggingEnabled={settings.remoteDebuggingEnabled}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onLoadStart={(event) => report('startedLoading', event.nativeEvent)}
-        onLoadEnd={(event) => {
+        onLoadStart={(event) => {
+          loads.started(event.nativeEvent.url);
+          report('startedLoading', event.nativeEvent);
+        }}
+        // The library calls onLoadEnd after an error too; onLoad comes only with a load-finished.
+        onLoad={(event) => {
+          loads.finished(event.nativeEvent.url);
           report('finishedLoading', event.nativeEvent);
           if (!firstLoadFailed.current) setLoaded(true);
         }}
-        onError={firstLoadFailure}
+        onError={(event) => {
+          // The library's own error screen never shows: the page shows its offline view.
+          event.preventDefault();
+          const failure = loads.failed(event.nativeEvent.url);
+          if (failure.firstPage) firstLoadFailure();
+          else handle.reportFailure({ kind: 'pageLoadFailed', url: failure.url });
+        }}
         onHttpError={(event) => {
-          if (event.nativeEvent.statusCode >= 500) firstLoadFailure();
+          // Once a page has loaded, the service's own error pages are the web application's.
+          if (event.nativeEvent.statusCode >= 500 && !loads.anyFinished) firstLoadFailure();
         }}
         onNavigationStateChange={(event) => {
           handle.reportHistory(event.canGoBack);
-          handle.reportUrl(event.url);
+          handle.reportUrl(event.url, reachedByHistory(event));
         }}
         setSupportMultipleWindows
+        // iOS has no back button: the edge swipes walk the history.
+        allowsBackForwardNavigationGestures
+        // Android hands download links to the system's downloads by itself, with these toasts.
+        {...DOWNLOAD_MESSAGES}
+        // iOS hands them over; the cookies shared with the system's store go with the download.
+        sharedCookiesEnabled
+        onFileDownload={(event) =>
+          void shareDownload(event.nativeEvent.downloadUrl, settings.userAgent)
+        }
         onOpenWindow={(event) => handle.reportOpenWindow(event.nativeEvent.targetUrl)}
-        onContentProcessDidTerminate={() => handle.reportFailure('processGone')}
+        onContentProcessDidTerminate={() => handle.reportFailure({ kind: 'processGone' })}
         // Android requires the dead view to be dropped; the page then mounts a new one.
-        onRenderProcessGone={() => handle.reportFailure('processGone')}
+        onRenderProcessGone={() => handle.reportFailure({ kind: 'processGone' })}
       />
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>

@@ -2,7 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { frameStyle } from './frameStyle';
-import { type FrameReporter, FrameWatcher, type FrameWindow } from './frameWatcher.web';
+import {
+  type FrameReporter,
+  FrameWatcher,
+  type FrameWindow,
+  NAVIGATION_TYPE,
+} from './frameWatcher.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
@@ -18,12 +23,42 @@ function addressOf(win: FrameWindow | null): string | null {
   }
 }
 
+/** How the browser loaded the document the frame shows. */
+function documentLoad(win: FrameWindow): PerformanceNavigationTiming | undefined {
+  return win.performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+}
+
 /** The HTTP status of the document the frame shows, where the browser tells it. */
 function documentStatus(win: FrameWindow): number | null {
-  const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
-    responseStatus?: number;
-  })[];
+  const entry = documentLoad(win) as
+    (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
   return entry?.responseStatus ?? null;
+}
+
+/** What the frame's watchers tell the page's handle. */
+function frameReporter(
+  handle: ServiceWebViewProps['handle'],
+  settings: ServiceWebViewProps['settings'],
+): FrameReporter {
+  return {
+    aboutToStart: (next, navigationType) => {
+      const state = { url: next, navigationType, isTopFrame: true };
+      if (settings.refusedUrlPattern.test(next)) {
+        handle.reportState({ kind: 'aborted', ...state });
+        return true;
+      }
+      // The page's guard decides while it is told, so the frame can cancel there and then.
+      const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
+      if (!stopped) handle.reportState({ kind: 'startedLoading', ...state });
+      return stopped;
+    },
+    urlChanged: (next, canGoBack, fromHistory) => {
+      handle.reportHistory(canGoBack);
+      handle.reportUrl(next, fromHistory);
+    },
+    openWindow: (next) => handle.reportOpenWindow(next),
+  };
 }
 
 /**
@@ -46,6 +81,8 @@ export function ServiceWebView({
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const iframe = useRef<HTMLIFrameElement>(null);
   const watcher = useRef<FrameWatcher | null>(null);
+  // The view is mounted for one handle and its settings, so one reporter serves it.
+  const [reporter] = useState(() => frameReporter(handle, settings));
 
   useEffect(() => {
     const detach = handle.attach({
@@ -54,6 +91,8 @@ export function ServiceWebView({
       loadUrl: (next) => {
         const element = iframe.current;
         const win = frameWindow(element);
+        // The app's own loads are asked about as the page's are on the phone.
+        if (reporter.aboutToStart(next, NAVIGATION_TYPE.other)) return;
         if (watcher.current && win) {
           watcher.current.expect(next);
           win.location.assign(next);
@@ -69,26 +108,7 @@ export function ServiceWebView({
       watcher.current?.detach();
       watcher.current = null;
     };
-  }, [handle]);
-
-  const reporter: FrameReporter = {
-    aboutToStart: (next, navigationType) => {
-      const state = { url: next, navigationType, isTopFrame: true };
-      if (settings.refusedUrlPattern.test(next)) {
-        handle.reportState({ kind: 'aborted', ...state });
-        return true;
-      }
-      // The page's guard decides while it is told, so the frame can cancel there and then.
-      const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
-      if (!stopped) handle.reportState({ kind: 'startedLoading', ...state });
-      return stopped;
-    },
-    urlChanged: (next, canGoBack) => {
-      handle.reportHistory(canGoBack);
-      handle.reportUrl(next);
-    },
-    openWindow: (next) => handle.reportOpenWindow(next),
-  };
+  }, [handle, reporter]);
 
   const onLoad = () => {
     watcher.current?.detach();
@@ -100,14 +120,14 @@ export function ServiceWebView({
     const failed = !win || address === null || (documentStatus(win) ?? 200) >= 500;
     if (failed && !loaded && !firstLoadFailed.current) {
       firstLoadFailed.current = true;
-      handle.reportFailure('firstLoadFailed');
+      handle.reportFailure({ kind: 'firstLoadFailed' });
     }
     if (win && address !== null) {
       const watching = new FrameWatcher(win, reporter, {
         hideScrollBars: !settings.scrollBarsShown,
       });
       watcher.current = watching;
-      watching.reportAddress();
+      watching.reportAddress(documentLoad(win)?.type === 'back_forward');
       handle.reportState({
         kind: 'finishedLoading',
         url: address,

@@ -27,8 +27,8 @@ export class SimulatedWebViewMount {
   }
 
   /** A page finished loading: the view becomes visible and the page hears of it. */
-  finishLoad(url: string = this.url): void {
-    this.handle.reportUrl(url);
+  finishLoad(url: string = this.url, fromHistory = false): void {
+    this.handle.reportUrl(url, fromHistory);
     this.report('finishedLoading', url);
     this.markLoaded?.();
   }
@@ -41,14 +41,25 @@ export class SimulatedWebViewMount {
     return true;
   }
 
+  /** A step back or forward through the view's history reached this page. */
+  reachFromHistory(url: string): void {
+    this.report('startedLoading', url);
+    this.finishLoad(url, true);
+  }
+
   /** The first page failed to load: it never finishes and the view stays hidden. */
   failFirstLoad(): void {
-    this.handle.reportFailure('firstLoadFailed');
+    this.handle.reportFailure({ kind: 'firstLoadFailed' });
+  }
+
+  /** A later page's main document failed to load. */
+  failLoad(url: string): void {
+    this.handle.reportFailure({ kind: 'pageLoadFailed', url });
   }
 
   /** The web content process died. */
   crash(): void {
-    this.handle.reportFailure('processGone');
+    this.handle.reportFailure({ kind: 'processGone' });
   }
 
   openWindow(url: string): void {

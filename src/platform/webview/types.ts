@@ -9,7 +9,11 @@ export type NavigationState = {
   readonly kind: NavigationKind;
   readonly url: string;
   readonly navigationType: number;
-  /** False for navigations inside a sub-frame, where the platform can tell. */
+  /**
+   * False for navigations inside a sub-frame, where the platform tells. Android tells only by
+   * never asking about a sub-frame's http(s) navigation; one of another scheme (an ad frame's
+   * intent: link) reaches the page as top-frame.
+   */
   readonly isTopFrame: boolean;
 };
 
@@ -21,15 +25,27 @@ export type Frame = {
 };
 
 /**
- * How the web view itself failed: its content process died, or the first page it opened
- * did not load (network error, DNS failure, or a 5xx answer for the main document).
+ * How the web view itself failed: its content process died; the first page it opened did not
+ * load (network error, DNS failure, or a 5xx answer for the main document); or, later, a page's
+ * main document did not load for want of a connection (its address, to load it again).
  */
-export type WebViewFailure = 'processGone' | 'firstLoadFailed';
+export type WebViewFailure =
+  | { readonly kind: 'processGone' }
+  | { readonly kind: 'firstLoadFailed' }
+  | { readonly kind: 'pageLoadFailed'; readonly url: string };
 
 /** What a page holds of its web view: events to listen to and commands to send. */
 export type WebView = {
+  /**
+   * While a listener is told of an about-to-start navigation, stopLoading() refuses that
+   * navigation; at other times it stops the page loading.
+   */
   onStateChange(listener: (state: NavigationState) => void): Subscription;
-  onUrlChange(listener: (url: string) => void): Subscription;
+  /**
+   * Each address the web view reaches, once for each navigation that reaches it; fromHistory
+   * is true when a step back or forward through the web view's history reached it.
+   */
+  onUrlChange(listener: (url: string, fromHistory: boolean) => void): Subscription;
   /** A link or script asked for a new window at this URL. */
   onOpenWindow(listener: (url: string) => void): Subscription;
   onFailure(listener: (failure: WebViewFailure) => void): Subscription;

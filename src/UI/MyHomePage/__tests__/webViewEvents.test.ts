@@ -64,10 +64,13 @@ describe('the navigation guard', () => {
     expect(commands).toEqual([]);
   });
 
-  test('another site goes to the browser and the web view stops', async () => {
-    const { platform, commands, report } = await shownPage();
+  test('another site goes to the browser, and its stop refuses the navigation', async () => {
+    const { platform, commands, report, state } = await shownPage();
     expect(report('aboutToStart', 'https://instagram.com/x').stopped).toBe(true);
     expect(platform.launcher.opened).toEqual(['https://instagram.com/x']);
+    // The view refuses the navigation itself; a stop outside a decision stops the page.
+    expect(commands).toEqual([]);
+    state.webView.stopLoading();
     expect(commands).toEqual(['stop']);
   });
 
@@ -95,12 +98,13 @@ describe('the navigation guard', () => {
     expect(refreshes.length).toBe(before);
   });
 
-  test('a launcher that refuses the URL leaves the web view stopped and nothing thrown', async () => {
-    const { platform, commands, report } = await shownPage();
+  test('a launcher that refuses the URL leaves the navigation refused and nothing thrown', async () => {
+    const { platform, report } = await shownPage();
     platform.launcher.answers.next({ kind: 'error', error: new Error('no app'), delayMs: 0 });
-    expect(() => report('aboutToStart', 'weird:thing')).not.toThrow();
+    let answer: { stopped: boolean } | undefined;
+    expect(() => (answer = report('aboutToStart', 'weird:thing'))).not.toThrow();
     await flush();
-    expect(commands).toEqual(['stop']);
+    expect(answer).toEqual({ stopped: true });
   });
 });
 
@@ -128,27 +132,57 @@ describe('the page-loaded handler', () => {
 });
 
 describe('URL changes', () => {
-  test('every new address reaches the router once, repeats of the same address do not', async () => {
-    const { state, platform } = await shownPage();
+  /** The router's calls, recorded as they come. */
+  function recordRouter(state: Awaited<ReturnType<typeof shownPage>>['state']) {
     const seen: string[] = [];
     const original = state.controleURL.bind(state);
     state.controleURL = (url: string) => {
       seen.push(url);
       return original(url);
     };
-    state.webView.reportUrl(BASE + '/a');
-    state.webView.reportUrl(BASE + '/a');
-    state.webView.reportUrl(BASE + '/tickets?r=1');
-    state.webView.reportUrl(BASE + '/b');
+    return seen;
+  }
+
+  test('every new address reaches the router once; the events of one navigation repeat it', async () => {
+    const { state, platform } = await shownPage();
+    const seen = recordRouter(state);
+    state.webView.reportUrl(BASE + '/a', false);
+    state.webView.reportUrl(BASE + '/a', false);
+    state.webView.reportUrl(BASE + '/tickets?r=1', false);
+    state.webView.reportUrl(BASE + '/b', false);
     expect(seen).toEqual([BASE + '/a', BASE + '/tickets?r=1', BASE + '/b']);
     expect(platform.log.lines).toContain('Interstitial loaded');
+  });
+
+  test('a new navigation to the address shown reaches the router again; a refused one does not', async () => {
+    const { state, report } = await shownPage();
+    const seen = recordRouter(state);
+    const tickets = BASE + '/tickets?r=1';
+    state.webView.reportUrl(tickets, false);
+    report('aboutToStart', tickets);
+    state.webView.reportUrl(tickets, false);
+    report('aboutToStart', 'https://outside.example/');
+    report('aboutToStart', 'https://ads.example/frame', false);
+    state.webView.reportUrl(tickets, false);
+    expect(seen).toEqual([tickets, tickets]);
+  });
+
+  test('an address reached by going back or forward runs no router action', async () => {
+    const { state, platform } = await shownPage();
+    const seen = recordRouter(state);
+    state.webView.reportUrl(BASE + '/coins_finish.php?rand=0', true);
+    state.webView.reportUrl(BASE + '/tickets?r=1', true);
+    await flush();
+    expect(seen).toEqual([]);
+    expect(platform.ads.callsOf('showRewarded')).toEqual([]);
+    expect(platform.log.lines).not.toContain('Interstitial loaded');
   });
 
   test('a removed page hears nothing more from its web view', async () => {
     const { state, platform, report } = await shownPage();
     state.dispose();
     report('aboutToStart', 'https://other.example/');
-    state.webView.reportUrl(BASE + '/tickets?r=1');
+    state.webView.reportUrl(BASE + '/tickets?r=1', false);
     expect(platform.launcher.opened).toEqual([]);
     expect(platform.log.lines).not.toContain('Interstitial loaded');
   });

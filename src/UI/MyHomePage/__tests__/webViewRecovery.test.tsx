@@ -96,14 +96,40 @@ describe('a first page that fails to load', () => {
     fireEvent.press(screen.getByText('Tentar novamente'));
     expect(platform.webViews.mounts).toHaveLength(1);
   });
+});
 
-  test('a failure after the first page has loaded changes nothing', async () => {
-    const { platform, view, refreshes } = await shownHome();
+describe('a later page that fails to load', () => {
+  test('puts the offline view over the web view, whose retry loads that page again', async () => {
+    const { platform, view } = await shownHome();
     act(() => view().finishLoad());
-    const before = refreshes.length;
-    act(() => view().failFirstLoad());
+    act(() => view().failLoad(BASE + '/perfil'));
+    expect(screen.getByText('Sem conexão com a internet ')).toBeTruthy();
+    expect(screen.getByTestId('service-webview')).toBeTruthy();
+
+    const checks = platform.connectivity.calls;
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(view().loads).toEqual([BASE + '/perfil', BASE + '/perfil']);
+    expect(platform.connectivity.calls).toBe(checks);
+    expect(screen.getByText('Sem conexão com a internet ')).toBeTruthy();
+
+    act(() => view().navigate(BASE + '/perfil'));
     expect(screen.queryByTestId('offline-view')).toBeNull();
-    expect(refreshes.length).toBe(before);
     expect(platform.webViews.mounts).toHaveLength(1);
+  });
+
+  test('gives way to the missing network, and the service view comes back without it', async () => {
+    const { platform, view, state } = await shownHome();
+    act(() => view().finishLoad());
+    act(() => view().failLoad(BASE + '/perfil'));
+    platform.connectivity.answers.next({ kind: 'value', value: 'none', delayMs: 0 });
+    await act(async () => {
+      void state.verificNet();
+      await flush();
+    });
+    expect(platform.webViews.current).toBeUndefined();
+    act(() => platform.push.emitToken('t2'));
+    expect(screen.queryByTestId('offline-view')).toBeNull();
+    expect(platform.webViews.current?.url).toBe(BASE + '/home?token=t2');
   });
 });

@@ -1,203 +1,224 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+// The phone's web view adapter over react-native-webview's own JavaScript, as on iOS: only the
+// native view and module are fakes (jest/native/webview.tsx), driven as RNCWebViewImpl.m does.
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
+import path from 'path';
 
-import { WEB_VIEW_SETTINGS } from '../../../UI/MyHomePage/webViewSettings';
-import { WebViewHandle } from '../WebViewHandle';
-import { ServiceWebView } from '../index.native';
+import { sharingModule } from '../../../../jest/native/sharing';
+
+import { iosWebView, resetNativeWebViews, webViewModule } from '../../../../jest/native/webview';
+import { flush } from '../../../testing/home';
+import { fromNative, mountNativeWebView, START_URL } from '../../../testing/nativeWebView';
 import type { NavigationState } from '../types';
 
-type MockInstance = { props: Record<string, unknown>; methods: Record<string, jest.Mock> };
-const instances = (jest.requireMock('react-native-webview') as { __instances: MockInstance[] })
-  .__instances;
+const BASE = 'https://fanbloom.example';
 
-const FRAME = { left: 0, top: 24, width: 360, height: 616 };
+beforeEach(resetNativeWebViews);
 
-function mount(url = 'https://fanbloom.example/home?token=t') {
-  const handle = new WebViewHandle();
-  const view = render(
-    <ServiceWebView
-      handle={handle}
-      url={url}
-      settings={WEB_VIEW_SETTINGS}
-      initialFrame={FRAME}
-      placeholder={<Text>placeholder</Text>}
-    />,
-  );
-  const instance = instances[instances.length - 1]!;
-  const prop = <T,>(name: string) => instance.props[name] as T;
-  return { handle, view, instance, prop };
+function flattenStyle(style: unknown): Record<string, unknown> {
+  return [style]
+    .flat(5)
+    .reduce<Record<string, unknown>>((all, part) => ({ ...all, ...(part as object) }), {});
 }
 
-beforeEach(() => {
-  instances.length = 0;
-});
-
-test('opens the start URL with the home page settings', () => {
-  const { prop } = mount();
-  expect(prop('source')).toEqual({ uri: 'https://fanbloom.example/home?token=t' });
-  expect(prop('javaScriptEnabled')).toBe(true);
-  expect(prop('userAgent')).toBe('app_fanbloom');
-  expect(prop('setBuiltInZoomControls')).toBe(false);
-  expect(prop('setDisplayZoomControls')).toBe(false);
-  expect(prop('showsHorizontalScrollIndicator')).toBe(false);
-  expect(prop('showsVerticalScrollIndicator')).toBe(false);
-  expect(prop('mediaPlaybackRequiresUserAction')).toBe(true);
-  expect(prop('webviewDebuggingEnabled')).toBe(false);
-  expect(prop('originWhitelist')).toEqual(['*']);
-  // Certificate errors keep the library's default: never ignored.
-  expect(prop('onReceivedSslError')).toBeUndefined();
+test('the native view gets the home page settings', () => {
+  const { native } = mountNativeWebView();
+  const props = native.props;
+  expect(props.newSource).toEqual({ uri: START_URL });
+  expect(props.javaScriptEnabled).toBe(true);
+  expect(props.userAgent).toBe('app_fanbloom');
+  expect(props.showsHorizontalScrollIndicator).toBe(false);
+  expect(props.showsVerticalScrollIndicator).toBe(false);
+  expect(props.mediaPlaybackRequiresUserAction).toBe(true);
+  expect(props.webviewDebuggingEnabled).toBe(false);
+  // The library opens nothing in the phone's browser by itself: the page's guard decides.
+  expect(props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
 });
 
 test('stays hidden behind the placeholder until its first page has loaded', () => {
-  const { prop } = mount();
+  const { native } = mountNativeWebView();
   expect(screen.getByText('placeholder')).toBeTruthy();
-  act(() => prop<(e: unknown) => void>('onLoadEnd')({ nativeEvent: { url: 'u' } }));
+  expect(flattenStyle(native.props.style).opacity).toBe(0);
+  fromNative(() => iosWebView().open());
   expect(screen.queryByText('placeholder')).toBeNull();
+  expect(flattenStyle(native.props.style).opacity).toBeUndefined();
 });
 
 test('a re-render with another URL neither reloads nor changes the source', () => {
-  const { view, handle, prop } = mount('https://fanbloom.example/home?token=');
-  view.rerender(
-    <ServiceWebView
-      handle={handle}
-      url="https://fanbloom.example/home?token=new"
-      settings={WEB_VIEW_SETTINGS}
-      initialFrame={FRAME}
-      placeholder={null}
-    />,
-  );
-  expect(instances).toHaveLength(1);
-  expect(prop('source')).toEqual({ uri: 'https://fanbloom.example/home?token=' });
+  const { native, rerender } = mountNativeWebView(BASE + '/home?token=');
+  rerender(BASE + '/home?token=new');
+  expect(native.props.newSource).toEqual({ uri: BASE + '/home?token=' });
 });
 
-describe('navigation requests', () => {
-  const request = (url: string, isTopFrame = true) => ({
-    url,
-    isTopFrame,
-    navigationType: 'click',
-    loading: true,
-    title: '',
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
-  });
-
+describe('navigation requests, answered through the library lock', () => {
   test('the page decides synchronously whether a navigation goes ahead', () => {
-    const { handle, prop } = mount();
+    const { handle } = mountNativeWebView();
     const seen: NavigationState[] = [];
     handle.onStateChange((state) => {
       seen.push(state);
-      if (state.url.includes('outside')) handle.stopLoading();
+      if (state.kind === 'aboutToStart' && state.url.includes('outside')) handle.stopLoading();
     });
-    const decide = prop<(r: unknown) => boolean>('onShouldStartLoadWithRequest');
-    expect(decide(request('https://fanbloom.example/tickets'))).toBe(true);
-    expect(decide(request('https://outside.example/'))).toBe(false);
-    expect(seen.map((s) => [s.kind, s.navigationType, s.isTopFrame])).toEqual([
-      ['aboutToStart', 1, true],
-      ['aboutToStart', 1, true],
+    fromNative(() => iosWebView().open());
+    expect(fromNative(() => iosWebView().navigate(BASE + '/tickets'))).toBe('allow');
+    expect(fromNative(() => iosWebView().navigate('https://outside.example/'))).toBe('refuse');
+    expect(
+      seen.filter((s) => s.kind === 'aboutToStart').map((s) => [s.url, s.navigationType]),
+    ).toEqual([
+      [START_URL, 0],
+      [BASE + '/tickets', 1],
+      ['https://outside.example/', 1],
     ]);
+    expect(webViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(
+      false,
+      expect.any(Number),
+    );
   });
 
   test.each(['https://www.youtube.com/', 'https://m.youtube.com', 'https://youtube.com/'])(
     '%s is refused and reported as aborted',
     (url) => {
-      const { handle, prop } = mount();
+      const { handle } = mountNativeWebView();
+      fromNative(() => iosWebView().open());
       const kinds: string[] = [];
       handle.onStateChange((state) => kinds.push(state.kind));
-      expect(prop<(r: unknown) => boolean>('onShouldStartLoadWithRequest')(request(url))).toBe(
-        false,
-      );
+      expect(fromNative(() => iosWebView().navigate(url))).toBe('refuse');
       expect(kinds).toEqual(['aborted']);
     },
   );
 
   test('a video page on the same site is not refused', () => {
-    const { prop } = mount();
-    const decide = prop<(r: unknown) => boolean>('onShouldStartLoadWithRequest');
-    expect(decide(request('https://www.youtube.com/watch?v=x'))).toBe(true);
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    expect(fromNative(() => iosWebView().navigate('https://www.youtube.com/watch?v=x'))).toBe(
+      'allow',
+    );
   });
 });
 
-test('commands reach the library: stop, and loading a URL by script', () => {
-  const { handle, instance } = mount();
+test('commands reach the native view: stop, and loading a URL by script', () => {
+  const { handle, native } = mountNativeWebView();
+  fromNative(() => iosWebView().open());
   handle.stopLoading();
-  handle.loadUrl('https://fanbloom.example/coins_finish.php?rand=0&status=closed');
-  expect(instance.methods.stopLoading).toHaveBeenCalledTimes(1);
-  expect(instance.methods.injectJavaScript).toHaveBeenCalledWith(
-    'window.location.assign("https://fanbloom.example/coins_finish.php?rand=0&status=closed");true;',
-  );
+  handle.loadUrl(BASE + '/coins_finish.php?rand=0&status=closed');
+  expect(native.commands).toEqual([
+    { name: 'stopLoading', args: [] },
+    {
+      name: 'injectJavaScript',
+      args: [`window.location.assign("${BASE}/coins_finish.php?rand=0&status=closed");true;`],
+    },
+  ]);
 });
 
 test('a new frame moves and sizes the web view', () => {
-  const { handle, prop } = mount();
+  const { handle, native } = mountNativeWebView();
   act(() => handle.setFrame({ left: 0, top: 24, width: 361, height: 616 }));
-  const style = [prop<unknown[]>('style')]
-    .flat(3)
-    .reduce<Record<string, unknown>>((all, part) => ({ ...all, ...(part as object) }), {});
-  expect(style).toMatchObject({ left: 0, top: 24, width: 361, height: 616 });
-});
-
-test('URL changes are reported once per new address', () => {
-  const { handle, prop } = mount();
-  const urls: string[] = [];
-  handle.onUrlChange((url) => urls.push(url));
-  const change = prop<(e: { url: string }) => void>('onNavigationStateChange');
-  change({ url: 'https://fanbloom.example/a' });
-  change({ url: 'https://fanbloom.example/a' });
-  change({ url: 'https://fanbloom.example/b' });
-  expect(urls).toEqual(['https://fanbloom.example/a', 'https://fanbloom.example/b']);
+  expect(flattenStyle(native.props.style)).toMatchObject({
+    left: 0,
+    top: 24,
+    width: 361,
+    height: 616,
+  });
 });
 
 describe('what the shell needs beyond the page events', () => {
   test('new windows, history and back reach the page', () => {
-    const { handle, prop, instance } = mount();
+    const { handle, native } = mountNativeWebView();
     const windows: string[] = [];
     handle.onOpenWindow((url) => windows.push(url));
-    prop<(e: unknown) => void>('onOpenWindow')({
-      nativeEvent: { targetUrl: 'https://x.example/' },
-    });
-    expect(prop('setSupportMultipleWindows')).toBe(true);
+    fromNative(() => iosWebView().open());
+    fromNative(() => iosWebView().openWindow('https://x.example/'));
     expect(windows).toEqual(['https://x.example/']);
     expect(handle.canGoBack).toBe(false);
-    prop<(e: unknown) => void>('onNavigationStateChange')({ url: 'u2', canGoBack: true });
+    fromNative(() => iosWebView().navigate(BASE + '/perfil'));
     expect(handle.canGoBack).toBe(true);
-    handle.goBack();
-    expect(instance.methods.goBack).toHaveBeenCalledTimes(1);
+    act(() => handle.goBack());
+    expect(native.commandNames()).toEqual(['goBack']);
+    expect(native.url).toBe(START_URL);
   });
 
-  test.each(['onContentProcessDidTerminate', 'onRenderProcessGone'])(
-    '%s reports a dead web view',
-    (name) => {
-      const { handle, prop } = mount();
-      const failures: string[] = [];
-      handle.onFailure((failure) => failures.push(failure));
-      prop<(e: unknown) => void>(name)({ nativeEvent: { didCrash: true } });
-      expect(failures).toEqual(['processGone']);
-    },
-  );
-
-  test.each([
-    ['a network error', 'onError', { nativeEvent: { code: -2, description: 'net' } }],
-    ['a 503 answer', 'onHttpError', { nativeEvent: { statusCode: 503, url: 'u' } }],
-  ])('%s on the first page is a first-load failure and keeps it hidden', (_n, name, event) => {
-    const { handle, prop } = mount();
-    const failures: string[] = [];
+  test('a terminated content process reports a dead web view', () => {
+    const { handle } = mountNativeWebView();
+    const failures: unknown[] = [];
     handle.onFailure((failure) => failures.push(failure));
-    act(() => {
-      prop<(e: unknown) => void>(name)(event);
-      prop<(e: unknown) => void>('onLoadEnd')({ nativeEvent: { url: 'u' } });
-    });
-    expect(failures).toEqual(['firstLoadFailed']);
+    fromNative(() => iosWebView().open());
+    fromNative(() => iosWebView().contentProcessTerminated());
+    expect(failures).toEqual([{ kind: 'processGone' }]);
+  });
+
+  test('a first page that fails is a first-load failure and stays hidden', () => {
+    const { handle } = mountNativeWebView();
+    const failures: unknown[] = [];
+    handle.onFailure((failure) => failures.push(failure));
+    fromNative(() => iosWebView().openFails());
+    expect(failures).toEqual([{ kind: 'firstLoadFailed' }]);
+    expect(screen.getByText('placeholder')).toBeTruthy();
+  });
+
+  test('a 503 for the first page is a first-load failure', () => {
+    const { handle } = mountNativeWebView();
+    const failures: unknown[] = [];
+    handle.onFailure((failure) => failures.push(failure));
+    fromNative(() => iosWebView().httpError(START_URL, 503));
+    expect(failures).toEqual([{ kind: 'firstLoadFailed' }]);
     expect(screen.getByText('placeholder')).toBeTruthy();
   });
 
   test('a 404, or a 500 after the first page loaded, is the web application’s own', () => {
-    const { handle, prop } = mount();
-    const failures: string[] = [];
+    const { handle } = mountNativeWebView();
+    const failures: unknown[] = [];
     handle.onFailure((failure) => failures.push(failure));
-    prop<(e: unknown) => void>('onHttpError')({ nativeEvent: { statusCode: 404, url: 'u' } });
-    act(() => prop<(e: unknown) => void>('onLoadEnd')({ nativeEvent: { url: 'u' } }));
-    prop<(e: unknown) => void>('onHttpError')({ nativeEvent: { statusCode: 500, url: 'u' } });
+    fromNative(() => iosWebView().httpError(START_URL, 404));
+    fromNative(() => iosWebView().httpError(BASE + '/tickets', 500));
     expect(failures).toEqual([]);
+    expect(screen.queryByText('placeholder')).toBeNull();
+  });
+});
+
+describe('download links: fetched into the cache and offered in the share sheet', () => {
+  // expo-file-system's native module, as Expo's own fake for Jest answers it.
+  const fileSystem = require(path.resolve('node_modules/expo-file-system/src/ExpoFileSystem.ts'))
+    .default as { downloadFileAsync: jest.Mock };
+  const RECEIPT = BASE + '/recibo.pdf';
+  const cached = () => new File(Paths.cache, 'downloads', 'recibo.pdf');
+
+  beforeEach(() => {
+    fileSystem.downloadFileAsync.mockClear();
+    sharingModule.shareAsync.mockClear();
+  });
+
+  test('with the app’s user agent and the web view’s cookies; the file goes once the sheet closes', async () => {
+    const { native } = mountNativeWebView();
+    expect(native.props.sharedCookiesEnabled).toBe(true);
+    fromNative(() => iosWebView().open());
+    let sharedWhileThere: boolean | null = null;
+    sharingModule.shareAsync.mockImplementationOnce(async (url: string) => {
+      sharedWhileThere = new File(url).exists;
+    });
+    expect(fromNative(() => iosWebView().download(RECEIPT))).toBe('allow');
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    expect(fileSystem.downloadFileAsync).toHaveBeenCalledWith(
+      RECEIPT,
+      expect.objectContaining({ uri: Paths.cache.uri + 'downloads' }),
+      { headers: { 'User-Agent': 'app_fanbloom' }, idempotent: true },
+      undefined,
+    );
+    expect(sharingModule.shareAsync).toHaveBeenCalledWith(cached().uri, {});
+    expect(sharedWhileThere).toBe(true);
+    await waitFor(() => expect(cached().exists).toBe(false));
+  });
+
+  test('a download that fails shares nothing; a sheet that refuses still leaves no file', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error('response has status 404'));
+    fromNative(() => iosWebView().download(RECEIPT));
+    await act(flush);
+    expect(sharingModule.shareAsync).not.toHaveBeenCalled();
+
+    sharingModule.shareAsync.mockRejectedValueOnce(new Error('Another share request is open.'));
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(cached().exists).toBe(false));
+    expect(screen.queryByText('placeholder')).toBeNull();
   });
 });

@@ -1,0 +1,141 @@
+// The home page over the phone's web view adapter and react-native-webview's own JavaScript, as
+// on Android; the library's native side is the fake of jest/native/webview.tsx, sending what
+// RNCWebViewClient.java sends. The rest of the platform is simulated.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { androidWebView } from '../../../../jest/native/webview';
+import { SERVICE_PATHS } from '../../../servicePaths';
+import { BASE, flush } from '../../../testing/home';
+import {
+  fromNative,
+  OFFLINE_TITLE as OFFLINE,
+  onPhoneWebView,
+  shownNativeHome,
+  START_URL,
+  timesLogged as count,
+} from '../../../testing/nativeWebView';
+
+const android = () => androidWebView();
+
+onPhoneWebView();
+
+describe('a first page that fails: Android sends its load-finished before its load-error', () => {
+  test('shows the offline view, and "Tentar novamente" opens the service view again', async () => {
+    const { native } = await shownNativeHome('android');
+    fromNative(() => android().openFails());
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(native.unmounted).toBe(true);
+
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    fromNative(() => android().open());
+    expect(android().view.sourceUri).toBe(START_URL);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+});
+
+describe('a page that fails after the first one', () => {
+  test('shows the app’s offline view over the web view it keeps; retry loads that page again', async () => {
+    const { native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigateAndFail(BASE + '/perfil'));
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(native.unmounted).toBe(false);
+
+    // Android shows its own error page for the address, in its entry: the retry reloads it
+    // there, and the offline view goes once the page has loaded.
+    fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(native.commandNames()).toEqual(['reload']);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(native.unmounted).toBe(false);
+    expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
+  });
+
+  test('a resource that fails shows nothing', async () => {
+    await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().subResourceSslError('https://cdn.example/x.js'));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+describe('trigger URLs', () => {
+  test('each navigation to a trigger runs its action once, and a new one runs it again', async () => {
+    const { platform } = await shownNativeHome('android');
+    const tickets = BASE + SERVICE_PATHS.interstitialTickets;
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(tickets));
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+    fromNative(() => android().navigate(tickets));
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(2);
+    fromNative(() => android().reload());
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(3);
+  });
+
+  test('a trigger whose load fails runs once for all the events of that load', async () => {
+    const { platform } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigateAndFail(BASE + SERVICE_PATHS.interstitialCoins));
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+
+  test('after a rewarded video, back presses walk back without showing it again', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
+    await act(flush);
+    act(() => platform.ads.emitRewarded('rewarded', 'coins', 1));
+    fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedEarned));
+    act(() => platform.ads.emitRewarded('closed'));
+    fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedClosed));
+
+    for (let press = 0; press < 3; press += 1) fromNative(() => platform.backButton.press());
+    await act(flush);
+    expect(native.url).toBe(START_URL);
+    expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
+    expect(count(platform.log.lines, 'Video Reward loaded')).toBe(1);
+    // At the first page, back is left to the system.
+    expect(platform.backButton.press()).toBe(false);
+  });
+
+  test('back onto an interstitial trigger shows no interstitial', async () => {
+    const { platform } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(BASE + SERVICE_PATHS.interstitialCoins));
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    fromNative(() => platform.backButton.press());
+    expect(android().view.url).toBe(BASE + SERVICE_PATHS.interstitialCoins);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+});
+
+describe('frames: Android offers a frame’s navigation only for schemes other than http(s)', () => {
+  test('an ad frame that opens the store goes out, and the page goes on loading', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    const store = 'intent://details?id=com.example#Intent;scheme=market;end';
+    expect(fromNative(() => android().navigate(store, { mainFrame: false }))).toBe('refuse');
+    expect(platform.launcher.opened).toEqual([store]);
+    expect(native.commandNames()).not.toContain('stopLoading');
+  });
+
+  test('a frame’s http(s) navigation never reaches the app', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    const ad = 'https://ads.example/frame';
+    expect(fromNative(() => android().navigate(ad, { mainFrame: false }))).toBe('allow');
+    expect(platform.launcher.opened).toEqual([]);
+    expect(native.url).toBe(START_URL);
+  });
+
+  test('a link to another site goes to the browser, and the web view also stops', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    expect(fromNative(() => android().navigate('https://instagram.com/x'))).toBe('refuse');
+    expect(platform.launcher.opened).toEqual(['https://instagram.com/x']);
+    expect(native.commandNames()).toEqual(['stopLoading']);
+    expect(native.url).toBe(START_URL);
+  });
+});

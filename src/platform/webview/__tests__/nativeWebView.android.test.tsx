@@ -1,0 +1,96 @@
+// The phone's web view adapter over react-native-webview's own JavaScript, as on Android: only
+// the native view and module are fakes (jest/native/webview.tsx), driven as RNCWebViewClient.java
+// and its neighbours do.
+import { screen } from '@testing-library/react-native';
+
+import {
+  androidWebView,
+  resetNativeWebViews,
+  webViewModule,
+} from '../../../../jest/native/webview';
+import { fromNative, mountNativeWebView, START_URL } from '../../../testing/nativeWebView';
+import type { NavigationState } from '../types';
+
+const BASE = 'https://fanbloom.example';
+
+beforeEach(resetNativeWebViews);
+
+test('the native view gets the Android settings: no zoom controls', () => {
+  const { native } = mountNativeWebView();
+  expect(native.props.setBuiltInZoomControls).toBe(false);
+  expect(native.props.setDisplayZoomControls).toBe(false);
+  expect(native.props.setSupportMultipleWindows).toBe(true);
+  expect(native.props.hasOnOpenWindowEvent).toBe(true);
+});
+
+test('the first page loads without a navigation request, then the view shows', () => {
+  const { handle } = mountNativeWebView();
+  const kinds: string[] = [];
+  handle.onStateChange((state) => kinds.push(state.kind));
+  fromNative(() => androidWebView().open());
+  expect(kinds).toEqual(['startedLoading', 'finishedLoading']);
+  expect(screen.queryByText('placeholder')).toBeNull();
+});
+
+test('the page decides through the lock that RNCWebViewClient waits on', () => {
+  const { handle } = mountNativeWebView();
+  const seen: NavigationState[] = [];
+  handle.onStateChange((state) => {
+    seen.push(state);
+    if (state.kind === 'aboutToStart' && state.url.includes('outside')) handle.stopLoading();
+  });
+  fromNative(() => androidWebView().open());
+  expect(fromNative(() => androidWebView().navigate(BASE + '/tickets'))).toBe('allow');
+  expect(fromNative(() => androidWebView().navigate('https://outside.example/'))).toBe('refuse');
+  expect(seen.filter((s) => s.kind === 'aboutToStart').map((s) => s.url)).toEqual([
+    BASE + '/tickets',
+    'https://outside.example/',
+  ]);
+  expect(
+    webViewModule.shouldStartLoadWithLockIdentifier.mock.calls.map(([start]) => start),
+  ).toEqual([true, false]);
+});
+
+test('a gone render process reports a dead web view', () => {
+  const { handle } = mountNativeWebView();
+  const failures: unknown[] = [];
+  handle.onFailure((failure) => failures.push(failure));
+  fromNative(() => androidWebView().open());
+  fromNative(() => androidWebView().renderProcessGone(true));
+  expect(failures).toEqual([{ kind: 'processGone' }]);
+});
+
+test('a new window reaches the page', () => {
+  const { handle } = mountNativeWebView();
+  const windows: string[] = [];
+  handle.onOpenWindow((url) => windows.push(url));
+  fromNative(() => androidWebView().open());
+  fromNative(() => androidWebView().openWindow(BASE + '/tickets?r=1'));
+  expect(windows).toEqual([BASE + '/tickets?r=1']);
+});
+
+test('the back command steps back through the history', () => {
+  const { handle, native } = mountNativeWebView();
+  fromNative(() => androidWebView().open());
+  fromNative(() => androidWebView().navigate(BASE + '/perfil'));
+  expect(handle.canGoBack).toBe(true);
+  fromNative(() => handle.goBack());
+  expect(native.url).toBe(START_URL);
+  expect(handle.canGoBack).toBe(false);
+});
+
+test('a download link goes to the system’s downloads, which toast in Portuguese', () => {
+  const { handle, native } = mountNativeWebView();
+  const failures: unknown[] = [];
+  handle.onFailure((failure) => failures.push(failure));
+  fromNative(() => androidWebView().open());
+  expect(fromNative(() => androidWebView().download(BASE + '/recibo.pdf'))).toBe('allow');
+  expect(androidWebView().downloads).toEqual([
+    { url: BASE + '/recibo.pdf', toast: 'Baixando o arquivo…' },
+  ]);
+  expect(native.props.lackPermissionToDownloadMessage).toBe(
+    'Para baixar o arquivo, permita que o app use o armazenamento do aparelho.',
+  );
+  expect(failures).toEqual([]);
+  expect(native.url).toBe(START_URL);
+});
