@@ -23,6 +23,8 @@ export class WebViewHandle implements WebView {
   private driver: WebViewDriver | null = null;
   private frame: Frame | null = null;
   private lastUrl: string | null = null;
+  /** A page asked for while no view was attached: the next view loads it after its first page. */
+  private pendingUrl: string | null = null;
   /** Set while listeners hear of a navigation about to start. */
   private deciding = false;
   private stopRequested = false;
@@ -58,8 +60,16 @@ export class WebViewHandle implements WebView {
     else this.driver?.stopLoading();
   }
 
+  /**
+   * Loads a page in the view. Between the service view's coming and its web view's attaching
+   * (or while a dead one is replaced) there is no view to tell: the page is kept, and loaded
+   * once the next view has finished loading its first page, so a link or a rewarded video's
+   * callback that comes in that instant is not lost.
+   */
   loadUrl(url: string): void {
-    this.driver?.loadUrl(url);
+    if (this.released) return;
+    if (this.driver === null) this.pendingUrl = url;
+    else this.driver.loadUrl(url);
   }
 
   setFrame(frame: Frame): void {
@@ -104,6 +114,11 @@ export class WebViewHandle implements WebView {
     }
     const stopped = this.stopRequested;
     this.stopRequested = false;
+    if (state.kind === 'finishedLoading' && this.pendingUrl !== null && this.driver !== null) {
+      const url = this.pendingUrl;
+      this.pendingUrl = null;
+      this.driver.loadUrl(url);
+    }
     // A new navigation of the page may reach the address reported last, and is reported again.
     if (state.kind === 'aboutToStart' && state.isTopFrame && !stopped) this.lastUrl = null;
     return { stopped };
@@ -138,6 +153,7 @@ export class WebViewHandle implements WebView {
   release(): void {
     this.released = true;
     this.driver = null;
+    this.pendingUrl = null;
     this.stateListeners.clear();
     this.urlListeners.clear();
     this.frameListeners.clear();

@@ -180,6 +180,20 @@ describe('a link while the service view is open', () => {
     expect(platform.launcher.opened).toEqual(toBrowser);
   });
 
+  test('a link that comes before the web view is attached loads once its first page has', async () => {
+    const { platform, view, opened } = await home();
+    act(() => {
+      platform.push.emitToken('abc');
+      platform.links.arrive(BASE + '/perfil');
+    });
+    expect(opened()).toEqual([BASE + '/home?token=abc']);
+    expect(view()?.loads).toEqual([]);
+    act(() => view()?.finishLoad());
+    expect(view()?.loads).toEqual([BASE + '/perfil']);
+    act(() => view()?.finishLoad(BASE + '/perfil'));
+    expect(view()?.loads).toEqual([BASE + '/perfil']);
+  });
+
   test('a browser that refuses the link changes nothing', async () => {
     const { platform, state } = await shown();
     platform.launcher.answers.next(ok(false));
