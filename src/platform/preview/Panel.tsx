@@ -1,4 +1,4 @@
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { PreviewBackButton } from '../backbutton/index.web';
@@ -54,86 +54,50 @@ function PanelContent({ services }: { services: PanelServices }) {
         <p style={css.text} data-testid="sim-network-state">
           Conexão: {NETWORK_NAMES[network.kind]}
         </p>
-        <button
-          type="button"
-          style={css.button}
-          data-testid="sim-network-toggle"
-          onClick={() => connectivity.toggle()}
-        >
+        <Action testId="sim-network-toggle" onPress={() => connectivity.toggle()}>
           {network.kind === 'none' ? 'Ligar a rede' : 'Desligar a rede'}
-        </button>
+        </Action>
       </section>
 
       <section style={css.section}>
         <h3 style={css.subheading}>Sistema</h3>
-        <button
-          type="button"
-          style={css.button}
-          data-testid="sim-back"
-          onClick={() => backButton.press()}
-        >
+        <Action testId="sim-back" onPress={() => backButton.press()}>
           ◁ Voltar (botão do sistema)
-        </button>
+        </Action>
       </section>
 
       <section style={css.section}>
         <h3 style={css.subheading}>Push</h3>
         <p style={css.text}>Token: {token ?? '(nenhum ainda)'}</p>
-        <input
-          style={css.input}
-          aria-label="Título"
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-        />
-        <input
-          style={css.input}
-          aria-label="Texto"
-          value={body}
-          onChange={(event) => setBody(event.target.value)}
-        />
-        <button
-          type="button"
-          style={css.button}
-          data-testid="sim-push-send"
-          onClick={() => push.sendMessage({ notification: { title, body }, data: pushData() })}
+        <Field label="Título" value={title} onChange={setTitle} />
+        <Field label="Texto" value={body} onChange={setBody} />
+        <Action
+          testId="sim-push-send"
+          onPress={() => push.sendMessage({ notification: { title, body }, data: pushData() })}
         >
           Enviar push
-        </button>
-        <input
-          style={css.input}
-          aria-label="URL da notificação"
+        </Action>
+        <Field
+          label="URL da notificação"
           placeholder="URL da notificação (opcional)"
-          data-testid="sim-push-url"
+          testId="sim-push-url"
           value={pushUrl}
-          onChange={(event) => setPushUrl(event.target.value)}
+          onChange={setPushUrl}
         />
-        <button
-          type="button"
-          style={css.button}
-          data-testid="sim-push-tap"
-          onClick={() => push.tapNotification({ notification: { title, body }, data: pushData() })}
+        <Action
+          testId="sim-push-tap"
+          onPress={() => push.tapNotification({ notification: { title, body }, data: pushData() })}
         >
           Tocar na notificação
-        </button>
+        </Action>
       </section>
 
       <section style={css.section}>
         <h3 style={css.subheading}>Links</h3>
-        <input
-          style={css.input}
-          aria-label="Link"
-          data-testid="sim-open-link-url"
-          value={link}
-          onChange={(event) => setLink(event.target.value)}
-        />
-        <button
-          type="button"
-          style={css.button}
-          data-testid="sim-open-link"
-          onClick={() => links.open(link)}
-        >
+        <Field label="Link" testId="sim-open-link-url" value={link} onChange={setLink} />
+        <Action testId="sim-open-link" onPress={() => links.open(link)}>
           Abrir link no telefone
-        </button>
+        </Action>
       </section>
 
       <section style={css.section}>
@@ -144,15 +108,13 @@ function PanelContent({ services }: { services: PanelServices }) {
         <p style={css.text} data-testid="sim-unfinished-count">
           Compras não concluídas: {kept.length}
         </p>
-        <button
-          type="button"
-          style={pending === 0 ? { ...css.button, ...css.disabled } : css.button}
-          data-testid="sim-complete-pending"
+        <Action
+          testId="sim-complete-pending"
           disabled={pending === 0}
-          onClick={() => store.completeOldestPending()}
+          onPress={() => store.completeOldestPending()}
         >
           Concluir a compra pendente
-        </button>
+        </Action>
       </section>
 
       <section style={{ ...css.section, flex: 1, minHeight: 0 }}>
@@ -166,6 +128,46 @@ function PanelContent({ services }: { services: PanelServices }) {
         </div>
       </section>
     </div>
+  );
+}
+
+function Action(props: {
+  testId: string;
+  onPress: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  const { testId, onPress, disabled = false, children } = props;
+  return (
+    <button
+      type="button"
+      style={disabled ? { ...css.button, ...css.disabled } : css.button}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {children}
+    </button>
+  );
+}
+
+function Field(props: {
+  label: string;
+  placeholder?: string;
+  testId?: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const { label, placeholder, testId, value, onChange } = props;
+  return (
+    <input
+      style={css.input}
+      aria-label={label}
+      placeholder={placeholder}
+      data-testid={testId}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
   );
 }
 
