@@ -1,52 +1,416 @@
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+import { toASCII } from 'tr46';
 
-// The same WHATWG parser runs on the phone, in the browser preview and under Node, so an
-// origin is decided the same way everywhere (React Native's own URL has no full parser).
+// The guard decides every navigation that a page in the web view starts, so it must answer
+// in bounded time whatever the page links to: Android lets a navigation through when the
+// answer takes longer than 250 ms. It follows the URL standard's parser only as far as an
+// origin needs (the scheme and the authority), reads nothing after the authority, and has
+// no recursion and no regular expression that can backtrack: each one below finds a single
+// character, or tests a short literal.
 
-/** Schemes whose URLs have an origin of scheme, host and port. */
-const TUPLE_ORIGIN_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
-
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
-const TABS_AND_NEWLINES = /[\t\n\r]/g;
-const LEADING_CONTROL = /^ *[\u0000-\u001f]/;
-const SLASHES = /^[/\\]*/;
-const AUTHORITY_END = /[/\\?#]/;
+/** The schemes whose URLs have an origin of scheme, host and port, with their default ports. */
+const DEFAULT_PORTS = new Map([
+  ['http', 80],
+  ['https', 443],
+  ['ws', 80],
+  ['wss', 443],
+  ['ftp', 21],
+]);
+/** The longest scheme name that matters here ("https"); any longer one has no origin. */
+const LONGEST_SCHEME = 5;
 
 /**
- * The origin of a URL as defined for the web, or null when it has none (opaque or invalid).
- *
- * The parser works one code point at a time and is slow on long addresses, while Android
- * lets a navigation through if the guard has not answered within 250 ms. An origin depends
- * only on the scheme and the authority, and nothing after the authority can make a URL
- * invalid, so only "scheme://authority/" is parsed, after the same clean-up of the input
- * that the parser itself does first.
+ * A host written with more characters than this gets no origin. A DNS name has at most 253
+ * characters, and even written with every byte escaped (up to 4 UTF-8 bytes of 3 characters
+ * each per character) it takes at most 3,036.
+ */
+export const MAX_HOST_LENGTH = 4096;
+
+/**
+ * A host that needs IDNA mapping (non-ASCII, or with a punycode label) gets no origin when it
+ * is longer than this once its escapes are decoded, or when the ASCII form it maps to is: a
+ * name of at most 253 characters comes from at most 253 code points, 2 UTF-16 units each,
+ * unless it holds code points that the mapping drops (soft hyphens, variation selectors).
+ */
+export const MAX_IDN_HOST_LENGTH = 512;
+
+// The URL standard's "domain to ASCII" with beStrict false.
+const IDNA_OPTIONS = {
+  checkHyphens: false,
+  checkBidi: true,
+  checkJoiners: true,
+  useSTD3ASCIIRules: false,
+  transitionalProcessing: false,
+  verifyDNSLength: false,
+  ignoreInvalidPunycode: false,
+};
+
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const DOT = 0x2e;
+const COLON = 0x3a;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+// Searches from a set lastIndex: each finds the next character of a class.
+const NOT_C0_OR_SPACE = /[^\u0000-\u0020]/g;
+const NOT_SPACE_TAB_OR_NEWLINE = /[^ \t\n\r]/g;
+const NOT_TAB_OR_NEWLINE = /[^\t\n\r]/g;
+const NOT_SLASH_TAB_OR_NEWLINE = /[^/\\\t\n\r]/g;
+const AUTHORITY_END = /[/\\?#]/g;
+const QUERY_OR_FRAGMENT = /[?#]/g;
+const NOT_ZERO = /[^0]/g;
+const TABS_AND_NEWLINES = /[\t\n\r]/g;
+// Tests.
+const NON_DIGIT = /[^0-9]/;
+const NON_ASCII = /[^\u0000-\u007f]/;
+const PUNYCODE_LABEL = /(?:^|\.)xn--/i;
+const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+
+/** The first index in [from, to) of a character of the pattern's class, or `to`. */
+function find(pattern: RegExp, text: string, from: number, to: number): number {
+  if (from >= to) return to;
+  pattern.lastIndex = from;
+  const match = pattern.exec(text);
+  return match === null || match.index > to ? to : match.index;
+}
+
+const isTabOrNewline = (code: number) => code === TAB || code === LF || code === CR;
+
+/** `to` moved back over trailing C0 controls and spaces (or only spaces, tabs and newlines). */
+function trimEnd(text: string, from: number, to: number, onlySpaces: boolean): number {
+  let end = to;
+  for (;;) {
+    if (end <= from) return from;
+    const code = text.charCodeAt(end - 1);
+    if (onlySpaces ? code !== SPACE && !isTabOrNewline(code) : code > SPACE) return end;
+    end -= 1;
+  }
+}
+
+type Scheme = { name: string; next: number };
+
+/** The scheme at `from` in lower case, and where its ":" ends; null for none of ours. */
+function readScheme(text: string, from: number, to: number): Scheme | null {
+  let name = '';
+  let i = from;
+  while (i < to) {
+    const code = text.charCodeAt(i);
+    if (isTabOrNewline(code)) {
+      i = find(NOT_TAB_OR_NEWLINE, text, i, to);
+      continue;
+    }
+    if (code === COLON) return name === '' ? null : { name, next: i + 1 };
+    const lower = code | 0x20;
+    const letter = lower >= 0x61 && lower <= 0x7a;
+    const other = (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === DOT;
+    if (!letter && (name === '' || !other)) return null;
+    if (name.length === LONGEST_SCHEME) return null;
+    name += String.fromCharCode(letter ? lower : code);
+    i += 1;
+  }
+  return null;
+}
+
+/**
+ * The origin of a URL as the URL standard defines it, serialized, or null when it has none
+ * (an opaque origin or an invalid URL), and null for a host longer than the limits above.
  */
 export function originOf(url: string): string | null {
-  const input = url.replace(OUTER_CONTROLS, '').replace(TABS_AND_NEWLINES, '');
-  const scheme = SCHEME.exec(input)?.[0];
-  if (scheme === undefined) return null;
-  const name = scheme.slice(0, -1).toLowerCase();
-  const rest = input.slice(scheme.length);
-  if (name === 'blob') {
-    // A blob URL has the origin of the http(s) URL it was made from. The parser escapes a
-    // control character there, so one in front of that URL spoils it rather than trimmed.
-    if (LEADING_CONTROL.test(rest)) return null;
-    const inner = originOf(rest);
-    return inner !== null && /^https?:/.test(inner) ? inner : null;
-  }
-  if (!TUPLE_ORIGIN_SCHEMES.has(name)) return null;
-  const afterSlashes = rest.slice(SLASHES.exec(rest)?.[0].length ?? 0);
-  const end = afterSlashes.search(AUTHORITY_END);
-  const authority = end < 0 ? afterSlashes : afterSlashes.slice(0, end);
-  const parsed = WhatwgUrl.parse(name + '://' + authority + '/');
-  if (!parsed) return null;
-  const origin = parsed.origin;
-  return origin && origin !== 'null' ? origin : null;
+  const start = find(NOT_C0_OR_SPACE, url, 0, url.length);
+  const scheme = readScheme(url, start, url.length);
+  if (scheme === null) return null;
+  if (scheme.name === 'blob') return blobOrigin(url, scheme.next);
+  const defaultPort = DEFAULT_PORTS.get(scheme.name);
+  if (defaultPort === undefined) return null;
+  return tupleOrigin(url, scheme.name, defaultPort, scheme.next, url.length, true);
 }
+
+/**
+ * A blob URL has the origin of the URL in its path when that one is http or https, so one
+ * level only: in blob:blob:… the path is a blob URL, whose origin is opaque. That path ends
+ * at "?" or "#", keeps its spaces, and escapes control characters, so a control character
+ * in front of the inner URL or at its end spoils it instead of being trimmed.
+ */
+function blobOrigin(url: string, from: number): string | null {
+  const pathEnd = find(QUERY_OR_FRAGMENT, url, from, url.length);
+  const to = trimEnd(url, from, pathEnd, pathEnd < url.length);
+  const start = find(NOT_SPACE_TAB_OR_NEWLINE, url, from, to);
+  if (start < to && url.charCodeAt(start) < SPACE) return null;
+  const scheme = readScheme(url, start, to);
+  if (scheme === null || (scheme.name !== 'http' && scheme.name !== 'https')) return null;
+  const defaultPort = scheme.name === 'http' ? 80 : 443;
+  return tupleOrigin(url, scheme.name, defaultPort, scheme.next, to, false);
+}
+
+/**
+ * Scheme, host and port from the authority after `from`. Any number of slashes and
+ * backslashes lead to it, and the last "@" in it ends the user and password.
+ */
+function tupleOrigin(
+  text: string,
+  scheme: string,
+  defaultPort: number,
+  from: number,
+  to: number,
+  trimTail: boolean,
+): string | null {
+  const start = find(NOT_SLASH_TAB_OR_NEWLINE, text, from, to);
+  let end = find(AUTHORITY_END, text, start, to);
+  if (end === to && trimTail) end = trimEnd(text, start, end, false);
+  const authority = text.slice(start, end).replace(TABS_AND_NEWLINES, '');
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  let colon = -1;
+  let inBrackets = false;
+  const scanEnd = Math.min(hostAndPort.length, MAX_HOST_LENGTH + 1);
+  for (let i = 0; i < scanEnd && colon < 0; i += 1) {
+    const code = hostAndPort.charCodeAt(i);
+    if (code === OPEN_BRACKET) inBrackets = true;
+    else if (code === CLOSE_BRACKET) inBrackets = false;
+    else if (code === COLON && !inBrackets) colon = i;
+  }
+  const hostLength = colon < 0 ? hostAndPort.length : colon;
+  if (hostLength === 0 || hostLength > MAX_HOST_LENGTH) return null;
+  const host = parseHost(hostAndPort.slice(0, hostLength));
+  if (host === null) return null;
+  const port = colon < 0 ? '' : readPort(hostAndPort.slice(colon + 1), defaultPort);
+  return port === null ? null : `${scheme}://${host}${port}`;
+}
+
+/** ":" and the port, "" for none or the scheme's default, null for an invalid one. */
+function readPort(text: string, defaultPort: number): string | null {
+  if (text === '') return '';
+  if (NON_DIGIT.test(text)) return null;
+  const significant = text.slice(find(NOT_ZERO, text, 0, text.length));
+  if (significant.length > 5) return null;
+  const port = Number(significant);
+  if (port > 65535) return null;
+  return port === defaultPort ? '' : ':' + port;
+}
+
+function parseHost(text: string): string | null {
+  if (text.charCodeAt(0) === OPEN_BRACKET) {
+    if (text.charCodeAt(text.length - 1) !== CLOSE_BRACKET) return null;
+    const address = parseIPv6(text.slice(1, -1));
+    return address === null ? null : `[${serializeIPv6(address)}]`;
+  }
+  const domain = text.includes('%') ? percentDecode(text) : text;
+  if (domain === null) return null;
+  let ascii: string | null;
+  if (NON_ASCII.test(domain) || PUNYCODE_LABEL.test(domain)) {
+    if (domain.length > MAX_IDN_HOST_LENGTH) return null;
+    ascii = domainToASCII(domain);
+    if (ascii !== null && ascii.length > MAX_IDN_HOST_LENGTH) return null;
+  } else {
+    ascii = domain.toLowerCase();
+  }
+  if (!ascii || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
+  return endsInNumber(ascii) ? parseIPv4(ascii) : ascii;
+}
+
+function domainToASCII(domain: string): string | null {
+  try {
+    return toASCII(domain, IDNA_OPTIONS);
+  } catch {
+    // The mapping throws on nothing we know of; if it ever does, the host has no origin.
+    return null;
+  }
+}
+
+const isHexDigit = (code: number) =>
+  (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x66);
+
+/**
+ * The host with its %XX escapes decoded as UTF-8, or null when they are not UTF-8: the
+ * standard decodes such bytes to U+FFFD, which no host may hold. A "%" that starts no
+ * escape stays as it is.
+ */
+function percentDecode(text: string): string | null {
+  let escaped = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code !== 0x25) escaped += text[i];
+    else if (isHexDigit(text.charCodeAt(i + 1)) && isHexDigit(text.charCodeAt(i + 2))) {
+      escaped += text.slice(i, i + 3);
+      i += 2;
+    } else escaped += '%25';
+  }
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the last label (before a final dot) reads as a number, which makes it an IPv4 host. */
+function endsInNumber(domain: string): boolean {
+  let end = domain.length;
+  if (domain.charCodeAt(end - 1) === DOT) end -= 1;
+  const last = domain.slice(domain.lastIndexOf('.', end - 1) + 1, end);
+  if (last === '') return false;
+  return !NON_DIGIT.test(last) || parseIPv4Number(last) !== null;
+}
+
+/** A decimal, octal ("0…") or hex ("0x…") number; null when a digit is not of its base. */
+function parseIPv4Number(text: string): number | null {
+  if (text === '') return null;
+  let radix = 10;
+  let i = 0;
+  if (text.length >= 2 && text[0] === '0' && (text[1] === 'x' || text[1] === 'X')) {
+    radix = 16;
+    i = 2;
+  } else if (text.length >= 2 && text[0] === '0') {
+    radix = 8;
+    i = 1;
+  }
+  let value = 0;
+  for (; i < text.length; i += 1) {
+    const digit = parseInt(text[i] as string, 16);
+    if (!(digit < radix)) return null;
+    // Past 2^32 the value is refused anyway; its precision no longer matters.
+    value = value * radix + digit;
+  }
+  return value;
+}
+
+function parseIPv4(domain: string): string | null {
+  const parts = domain.split('.');
+  if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
+  if (parts.length > 4) return null;
+  const numbers: number[] = [];
+  for (const part of parts) {
+    const number = parseIPv4Number(part);
+    if (number === null) return null;
+    numbers.push(number);
+  }
+  const last = numbers.pop() as number;
+  if (numbers.some((number) => number > 255) || last >= 256 ** (4 - numbers.length)) return null;
+  let address = last;
+  numbers.forEach((number, i) => (address += number * 256 ** (3 - i)));
+  return [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
+}
+
+/** The eight pieces of an IPv6 address, as the URL standard's IPv6 parser reads them. */
+function parseIPv6(text: string): number[] | null {
+  const address = [0, 0, 0, 0, 0, 0, 0, 0];
+  let pieceIndex = 0;
+  let compress: number | null = null;
+  let i = 0;
+  const at = (index: number) => text.charCodeAt(index);
+  if (at(0) === COLON) {
+    if (at(1) !== COLON) return null;
+    i = 2;
+    pieceIndex = 1;
+    compress = 1;
+  }
+  while (i < text.length) {
+    if (pieceIndex === 8) return null;
+    if (at(i) === COLON) {
+      if (compress !== null) return null;
+      i += 1;
+      pieceIndex += 1;
+      compress = pieceIndex;
+      continue;
+    }
+    let value = 0;
+    let length = 0;
+    while (length < 4 && isHexDigit(at(i))) {
+      value = value * 16 + parseInt(text[i] as string, 16);
+      i += 1;
+      length += 1;
+    }
+    if (at(i) === DOT) {
+      if (length === 0 || pieceIndex > 6) return null;
+      i -= length;
+      let numbersSeen = 0;
+      while (i < text.length) {
+        if (numbersSeen > 0) {
+          if (at(i) !== DOT || numbersSeen >= 4) return null;
+          i += 1;
+        }
+        if (!(at(i) >= 0x30 && at(i) <= 0x39)) return null;
+        let piece: number | null = null;
+        while (at(i) >= 0x30 && at(i) <= 0x39) {
+          const digit = at(i) - 0x30;
+          if (piece === 0) return null;
+          piece = piece === null ? digit : piece * 10 + digit;
+          if (piece > 255) return null;
+          i += 1;
+        }
+        address[pieceIndex] = (address[pieceIndex] as number) * 0x100 + (piece as number);
+        numbersSeen += 1;
+        if (numbersSeen === 2 || numbersSeen === 4) pieceIndex += 1;
+      }
+      if (numbersSeen !== 4) return null;
+      break;
+    }
+    if (at(i) === COLON) {
+      i += 1;
+      if (i === text.length) return null;
+    } else if (i < text.length) {
+      return null;
+    }
+    address[pieceIndex] = value;
+    pieceIndex += 1;
+  }
+  if (compress !== null) {
+    let swaps = pieceIndex - compress;
+    pieceIndex = 7;
+    while (pieceIndex !== 0 && swaps > 0) {
+      const other = compress + swaps - 1;
+      [address[pieceIndex], address[other]] = [
+        address[other] as number,
+        address[pieceIndex] as number,
+      ];
+      pieceIndex -= 1;
+      swaps -= 1;
+    }
+  } else if (pieceIndex !== 8) {
+    return null;
+  }
+  return address;
+}
+
+/** Hex pieces joined by ":", with the first longest run of two or more zero pieces as "::". */
+function serializeIPv6(address: number[]): string {
+  let compress = -1;
+  let longest = 1;
+  for (let i = 0; i < 8;) {
+    let run = 0;
+    while (i + run < 8 && address[i + run] === 0) run += 1;
+    if (run > longest) {
+      compress = i;
+      longest = run;
+    }
+    i += run + 1;
+  }
+  let output = '';
+  for (let i = 0; i < 8; i += 1) {
+    if (i === compress) {
+      output += i === 0 ? '::' : ':';
+      i += longest - 1;
+      continue;
+    }
+    output += (address[i] as number).toString(16);
+    if (i !== 7) output += ':';
+  }
+  return output;
+}
+
+/** Characters that end a URL's origin: after the service's origin, they make it the service's. */
+const AFTER_ORIGIN = new Set(['', '/', '\\', '?', '#']);
 
 /** A matcher for the service's own pages: same scheme, host and port as the service. */
 export function serviceOriginMatcher(serviceBaseUrl: string): (url: string) => boolean {
   const serviceOrigin = originOf(serviceBaseUrl);
-  return (url) => serviceOrigin !== null && originOf(url) === serviceOrigin;
+  if (serviceOrigin === null) return () => false;
+  return (url) => {
+    // A web view reports the service's pages with the origin as it serializes, which needs
+    // no parsing: the authority ends right after it.
+    if (url.startsWith(serviceOrigin) && AFTER_ORIGIN.has(url.charAt(serviceOrigin.length))) {
+      return true;
+    }
+    return originOf(url) === serviceOrigin;
+  };
 }
