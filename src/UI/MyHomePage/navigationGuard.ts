@@ -118,13 +118,21 @@ function readScheme(text: string, from: number, to: number): Scheme | null {
  * (an opaque origin or an invalid URL), and null for a host longer than the limits above.
  */
 export function originOf(url: string): string | null {
+  return readOrigin(url, null);
+}
+
+/**
+ * The origin, read for a matcher that looks for `wantedHost` when that is given: then an
+ * ASCII host other than that one is not checked for valid punycode, since the check can
+ * only refuse it, and the origin given for it may be one that has none.
+ */
+function readOrigin(url: string, wantedHost: string | null): string | null {
   const start = find(NOT_C0_OR_SPACE, url, 0, url.length);
   const scheme = readScheme(url, start, url.length);
   if (scheme === null) return null;
-  if (scheme.name === 'blob') return blobOrigin(url, scheme.next);
-  const defaultPort = DEFAULT_PORTS.get(scheme.name);
-  if (defaultPort === undefined) return null;
-  return tupleOrigin(url, scheme.name, defaultPort, scheme.next, url.length, true);
+  if (scheme.name === 'blob') return blobOrigin(url, scheme.next, wantedHost);
+  if (!DEFAULT_PORTS.has(scheme.name)) return null;
+  return tupleOrigin(url, scheme, { to: url.length, trimTail: true }, wantedHost);
 }
 
 /**
@@ -133,30 +141,28 @@ export function originOf(url: string): string | null {
  * at "?" or "#", keeps its spaces, and escapes control characters, so a control character
  * in front of the inner URL or at its end spoils it instead of being trimmed.
  */
-function blobOrigin(url: string, from: number): string | null {
+function blobOrigin(url: string, from: number, wantedHost: string | null): string | null {
   const pathEnd = find(QUERY_OR_FRAGMENT, url, from, url.length);
   const to = trimEnd(url, from, pathEnd, pathEnd < url.length);
   const start = find(NOT_SPACE_TAB_OR_NEWLINE, url, from, to);
   if (start < to && url.charCodeAt(start) < SPACE) return null;
   const scheme = readScheme(url, start, to);
   if (scheme === null || (scheme.name !== 'http' && scheme.name !== 'https')) return null;
-  const defaultPort = scheme.name === 'http' ? 80 : 443;
-  return tupleOrigin(url, scheme.name, defaultPort, scheme.next, to, false);
+  return tupleOrigin(url, scheme, { to, trimTail: false }, wantedHost);
 }
 
 /**
- * Scheme, host and port from the authority after `from`. Any number of slashes and
- * backslashes lead to it, and the last "@" in it ends the user and password.
+ * Scheme, host and port from the authority after the scheme, up to `to`; `trimTail` when
+ * the input's trailing controls and spaces are still there. Any number of slashes and
+ * backslashes lead to the authority, and the last "@" in it ends the user and password.
  */
 function tupleOrigin(
   text: string,
-  scheme: string,
-  defaultPort: number,
-  from: number,
-  to: number,
-  trimTail: boolean,
+  scheme: Scheme,
+  { to, trimTail }: { to: number; trimTail: boolean },
+  wantedHost: string | null,
 ): string | null {
-  const start = find(NOT_SLASH_TAB_OR_NEWLINE, text, from, to);
+  const start = find(NOT_SLASH_TAB_OR_NEWLINE, text, scheme.next, to);
   let end = find(AUTHORITY_END, text, start, to);
   if (end === to && trimTail) end = trimEnd(text, start, end, false);
   const authority = text.slice(start, end).replace(TABS_AND_NEWLINES, '');
@@ -172,10 +178,11 @@ function tupleOrigin(
   }
   const hostLength = colon < 0 ? hostAndPort.length : colon;
   if (hostLength === 0 || hostLength > MAX_HOST_LENGTH) return null;
-  const host = parseHost(hostAndPort.slice(0, hostLength));
+  const host = parseHost(hostAndPort.slice(0, hostLength), wantedHost);
   if (host === null) return null;
+  const defaultPort = DEFAULT_PORTS.get(scheme.name) as number;
   const port = colon < 0 ? '' : readPort(hostAndPort.slice(colon + 1), defaultPort);
-  return port === null ? null : `${scheme}://${host}${port}`;
+  return port === null ? null : `${scheme.name}://${host}${port}`;
 }
 
 /** ":" and the port, "" for none or the scheme's default, null for an invalid one. */
@@ -189,7 +196,7 @@ function readPort(text: string, defaultPort: number): string | null {
   return port === defaultPort ? '' : ':' + port;
 }
 
-function parseHost(text: string): string | null {
+function parseHost(text: string, wantedHost: string | null): string | null {
   if (text.charCodeAt(0) === OPEN_BRACKET) {
     if (text.charCodeAt(text.length - 1) !== CLOSE_BRACKET) return null;
     const address = parseIPv6(text.slice(1, -1));
@@ -198,12 +205,18 @@ function parseHost(text: string): string | null {
   const domain = text.includes('%') ? percentDecode(text) : text;
   if (domain === null) return null;
   let ascii: string | null;
-  if (NON_ASCII.test(domain) || PUNYCODE_LABEL.test(domain)) {
+  if (NON_ASCII.test(domain)) {
     if (domain.length > MAX_IDN_HOST_LENGTH) return null;
     ascii = domainToASCII(domain);
     if (ascii !== null && ascii.length > MAX_IDN_HOST_LENGTH) return null;
   } else {
+    // IDNA maps an ASCII name to itself in lower case, or refuses it for a punycode label
+    // that does not decode to a valid one.
     ascii = domain.toLowerCase();
+    const checked = wantedHost === null || ascii === wantedHost;
+    if (checked && PUNYCODE_LABEL.test(ascii)) {
+      if (ascii.length > MAX_IDN_HOST_LENGTH || domainToASCII(ascii) === null) return null;
+    }
   }
   if (!ascii || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
   return endsInNumber(ascii) ? parseIPv4(ascii) : ascii;
@@ -218,8 +231,14 @@ function domainToASCII(domain: string): string | null {
   }
 }
 
-const isHexDigit = (code: number) =>
-  (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x66);
+/** The value of a hex digit from its character code, 16 for any other character. */
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : 16;
+}
+
+const isHexDigit = (code: number) => hexValue(code) < 16;
 
 /**
  * The host with its %XX escapes decoded as UTF-8, or null when they are not UTF-8: the
@@ -266,8 +285,8 @@ function parseIPv4Number(text: string): number | null {
   }
   let value = 0;
   for (; i < text.length; i += 1) {
-    const digit = parseInt(text[i] as string, 16);
-    if (!(digit < radix)) return null;
+    const digit = hexValue(text.charCodeAt(i));
+    if (digit >= radix) return null;
     // Past 2^32 the value is refused anyway; its precision no longer matters.
     value = value * radix + digit;
   }
@@ -316,7 +335,7 @@ function parseIPv6(text: string): number[] | null {
     let value = 0;
     let length = 0;
     while (length < 4 && isHexDigit(at(i))) {
-      value = value * 16 + parseInt(text[i] as string, 16);
+      value = value * 16 + hexValue(at(i));
       i += 1;
       length += 1;
     }
@@ -405,12 +424,16 @@ const AFTER_ORIGIN = new Set(['', '/', '\\', '?', '#']);
 export function serviceOriginMatcher(serviceBaseUrl: string): (url: string) => boolean {
   const serviceOrigin = originOf(serviceBaseUrl);
   if (serviceOrigin === null) return () => false;
+  const afterScheme = serviceOrigin.slice(serviceOrigin.indexOf('://') + 3);
+  const serviceHost = afterScheme.startsWith('[')
+    ? afterScheme.slice(0, afterScheme.indexOf(']') + 1)
+    : (afterScheme.split(':')[0] ?? afterScheme);
   return (url) => {
     // A web view reports the service's pages with the origin as it serializes, which needs
     // no parsing: the authority ends right after it.
     if (url.startsWith(serviceOrigin) && AFTER_ORIGIN.has(url.charAt(serviceOrigin.length))) {
       return true;
     }
-    return originOf(url) === serviceOrigin;
+    return readOrigin(url, serviceHost) === serviceOrigin;
   };
 }
