@@ -4,8 +4,11 @@ import { toASCII } from 'tr46';
 // in bounded time whatever the page links to: Android lets a navigation through when the
 // answer takes longer than 250 ms. It follows the URL standard's parser only as far as an
 // origin needs (the scheme and the authority), reads nothing after the authority, and has
-// no recursion and no regular expression that can backtrack: each one below finds a single
-// character, or tests a short literal.
+// no recursion and no regular expression that can backtrack: each one below matches a run of
+// one class of characters, finds one character, or tests a short literal. Runs of any length
+// (spaces before the address, tabs, slashes, a user name) are crossed by the engine's own
+// regular expressions and string search; what is read character by character is bounded by
+// the limits below.
 
 /** The schemes whose URLs have an origin of scheme, host and port, with their default ports. */
 const DEFAULT_PORTS = new Map([
@@ -26,12 +29,22 @@ const LONGEST_SCHEME = 5;
 export const MAX_HOST_LENGTH = 4096;
 
 /**
- * A host that needs IDNA mapping (non-ASCII, or with a punycode label) gets no origin when it
- * is longer than this once its escapes are decoded, or when the ASCII form it maps to is: a
- * name of at most 253 characters comes from at most 253 code points, 2 UTF-16 units each,
- * unless it holds code points that the mapping drops (soft hyphens, variation selectors).
+ * The part of the authority after its last "@" (host and port, with any tabs, newlines,
+ * zeros before the port or trailing spaces and controls written in it) gets no origin when
+ * it is longer than this: a host at its limit, ":" and five digits, and some room. A web
+ * view reports none of those extra characters.
  */
-export const MAX_IDN_HOST_LENGTH = 512;
+export const MAX_HOST_AND_PORT_LENGTH = MAX_HOST_LENGTH + 64;
+
+/**
+ * A host that needs IDNA mapping (non-ASCII, or with a punycode label) gets no origin when it
+ * is longer than this once its escapes are decoded, or when the ASCII form it maps to is. A
+ * name of at most 253 characters comes from at most 253 code points, which fit in 256 UTF-16
+ * units unless they lie outside the Basic Multilingual Plane, and unless the host holds code
+ * points that the mapping drops (soft hyphens, variation selectors). The mapping is the
+ * costliest step of the guard, about 10 µs per label in Node.
+ */
+export const MAX_IDN_HOST_LENGTH = 256;
 
 // The URL standard's "domain to ASCII" with beStrict false.
 const IDNA_OPTIONS = {
@@ -53,41 +66,41 @@ const COLON = 0x3a;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
-// Searches from a set lastIndex: each finds the next character of a class.
-const NOT_C0_OR_SPACE = /[^\u0000-\u0020]/g;
-const NOT_SPACE_TAB_OR_NEWLINE = /[^ \t\n\r]/g;
-const NOT_TAB_OR_NEWLINE = /[^\t\n\r]/g;
-const NOT_SLASH_TAB_OR_NEWLINE = /[^/\\\t\n\r]/g;
-const AUTHORITY_END = /[/\\?#]/g;
-const QUERY_OR_FRAGMENT = /[?#]/g;
-const NOT_ZERO = /[^0]/g;
+// Runs of one class of characters, matched from a set lastIndex.
+const C0_OR_SPACE_RUN = /[\u0000-\u0020]*/y;
+const SPACE_TAB_OR_NEWLINE_RUN = /[ \t\n\r]*/y;
+const TAB_OR_NEWLINE_RUN = /[\t\n\r]*/y;
+const SLASH_TAB_OR_NEWLINE_RUN = /[/\\\t\n\r]*/y;
+const ZERO_RUN = /0*/y;
 const TABS_AND_NEWLINES = /[\t\n\r]/g;
 // Tests.
 const NON_DIGIT = /[^0-9]/;
 const NON_ASCII = /[^\u0000-\u007f]/;
 const PUNYCODE_LABEL = /(?:^|\.)xn--/i;
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+// The two ligatures whose mappings are longest (18 and 8 characters), with a space in each:
+// no host can hold them, and mapping them is the slowest work IDNA has.
+const SPACED_LIGATURE = /[\ufdfa\ufdfb]/;
 
-/** The first index in [from, to) of a character of the pattern's class, or `to`. */
-function find(pattern: RegExp, text: string, from: number, to: number): number {
+/** Where the run of the pattern's characters that starts at `from` ends, at most `to`. */
+function skip(run: RegExp, text: string, from: number, to: number): number {
   if (from >= to) return to;
-  pattern.lastIndex = from;
-  const match = pattern.exec(text);
-  return match === null || match.index > to ? to : match.index;
+  run.lastIndex = from;
+  run.test(text);
+  return Math.min(run.lastIndex, to);
+}
+
+/** The first index in [from, to) of any of the characters, or `to`: one string search each. */
+function findAny(text: string, characters: string, from: number, to: number): number {
+  let first = to;
+  for (const character of characters) {
+    const index = text.indexOf(character, from);
+    if (index >= 0 && index < first) first = index;
+  }
+  return first;
 }
 
 const isTabOrNewline = (code: number) => code === TAB || code === LF || code === CR;
-
-/** `to` moved back over trailing C0 controls and spaces (or only spaces, tabs and newlines). */
-function trimEnd(text: string, from: number, to: number, onlySpaces: boolean): number {
-  let end = to;
-  for (;;) {
-    if (end <= from) return from;
-    const code = text.charCodeAt(end - 1);
-    if (onlySpaces ? code !== SPACE && !isTabOrNewline(code) : code > SPACE) return end;
-    end -= 1;
-  }
-}
 
 type Scheme = { name: string; next: number };
 
@@ -98,7 +111,7 @@ function readScheme(text: string, from: number, to: number): Scheme | null {
   while (i < to) {
     const code = text.charCodeAt(i);
     if (isTabOrNewline(code)) {
-      i = find(NOT_TAB_OR_NEWLINE, text, i, to);
+      i = skip(TAB_OR_NEWLINE_RUN, text, i, to);
       continue;
     }
     if (code === COLON) return name === '' ? null : { name, next: i + 1 };
@@ -127,12 +140,12 @@ export function originOf(url: string): string | null {
  * only refuse it, and the origin given for it may be one that has none.
  */
 function readOrigin(url: string, wantedHost: string | null): string | null {
-  const start = find(NOT_C0_OR_SPACE, url, 0, url.length);
+  const start = skip(C0_OR_SPACE_RUN, url, 0, url.length);
   const scheme = readScheme(url, start, url.length);
   if (scheme === null) return null;
   if (scheme.name === 'blob') return blobOrigin(url, scheme.next, wantedHost);
   if (!DEFAULT_PORTS.has(scheme.name)) return null;
-  return tupleOrigin(url, scheme, { to: url.length, trimTail: true }, wantedHost);
+  return tupleOrigin(url, scheme, { to: url.length, trailing: 'controls' }, wantedHost);
 }
 
 /**
@@ -142,35 +155,54 @@ function readOrigin(url: string, wantedHost: string | null): string | null {
  * in front of the inner URL or at its end spoils it instead of being trimmed.
  */
 function blobOrigin(url: string, from: number, wantedHost: string | null): string | null {
-  const pathEnd = find(QUERY_OR_FRAGMENT, url, from, url.length);
-  const to = trimEnd(url, from, pathEnd, pathEnd < url.length);
-  const start = find(NOT_SPACE_TAB_OR_NEWLINE, url, from, to);
-  if (start < to && url.charCodeAt(start) < SPACE) return null;
-  const scheme = readScheme(url, start, to);
+  const pathEnd = findAny(url, '?#', from, url.length);
+  const start = skip(SPACE_TAB_OR_NEWLINE_RUN, url, from, pathEnd);
+  if (start < pathEnd && url.charCodeAt(start) < SPACE) return null;
+  const scheme = readScheme(url, start, pathEnd);
   if (scheme === null || (scheme.name !== 'http' && scheme.name !== 'https')) return null;
-  return tupleOrigin(url, scheme, { to, trimTail: false }, wantedHost);
+  // At the address's end, what trails the path is trimmed with the address.
+  const trailing = pathEnd === url.length ? 'controls' : 'spaces';
+  return tupleOrigin(url, scheme, { to: pathEnd, trailing }, wantedHost);
+}
+
+/** What may trail the text read and is dropped there: C0 controls and spaces, or spaces only. */
+type Trailing = 'controls' | 'spaces';
+
+/** The length of `text` without what trails it. */
+function trimmedLength(text: string, trailing: Trailing): number {
+  let end = text.length;
+  while (end > 0) {
+    const code = text.charCodeAt(end - 1);
+    if (trailing === 'controls' ? code > SPACE : code !== SPACE) break;
+    end -= 1;
+  }
+  return end;
 }
 
 /**
- * Scheme, host and port from the authority after the scheme, up to `to`; `trimTail` when
- * the input's trailing controls and spaces are still there. Any number of slashes and
- * backslashes lead to the authority, and the last "@" in it ends the user and password.
+ * Scheme, host and port from the authority after the scheme, up to `to`. Any number of
+ * slashes and backslashes lead to the authority, and the last "@" in it ends the user and
+ * password. Only the part after that "@" is read, and only up to its limit.
  */
 function tupleOrigin(
   text: string,
   scheme: Scheme,
-  { to, trimTail }: { to: number; trimTail: boolean },
+  { to, trailing }: { to: number; trailing: Trailing },
   wantedHost: string | null,
 ): string | null {
-  const start = find(NOT_SLASH_TAB_OR_NEWLINE, text, scheme.next, to);
-  let end = find(AUTHORITY_END, text, start, to);
-  if (end === to && trimTail) end = trimEnd(text, start, end, false);
-  const authority = text.slice(start, end).replace(TABS_AND_NEWLINES, '');
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const start = skip(SLASH_TAB_OR_NEWLINE_RUN, text, scheme.next, to);
+  const end = findAny(text, '/\\?#', start, to);
+  // The last "@", searched for only among the characters that the limit lets be read.
+  const tailStart = Math.max(start, end - MAX_HOST_AND_PORT_LENGTH - 1);
+  const tail = text.slice(tailStart, end);
+  const at = tail.lastIndexOf('@');
+  if (at < 0 && tailStart > start) return null;
+  let hostAndPort = tail.slice(at + 1).replace(TABS_AND_NEWLINES, '');
+  if (end === to) hostAndPort = hostAndPort.slice(0, trimmedLength(hostAndPort, trailing));
+  if (hostAndPort.length > MAX_HOST_AND_PORT_LENGTH) return null;
   let colon = -1;
   let inBrackets = false;
-  const scanEnd = Math.min(hostAndPort.length, MAX_HOST_LENGTH + 1);
-  for (let i = 0; i < scanEnd && colon < 0; i += 1) {
+  for (let i = 0; i < hostAndPort.length && colon < 0; i += 1) {
     const code = hostAndPort.charCodeAt(i);
     if (code === OPEN_BRACKET) inBrackets = true;
     else if (code === CLOSE_BRACKET) inBrackets = false;
@@ -189,7 +221,7 @@ function tupleOrigin(
 function readPort(text: string, defaultPort: number): string | null {
   if (text === '') return '';
   if (NON_DIGIT.test(text)) return null;
-  const significant = text.slice(find(NOT_ZERO, text, 0, text.length));
+  const significant = text.slice(skip(ZERO_RUN, text, 0, text.length));
   if (significant.length > 5) return null;
   const port = Number(significant);
   if (port > 65535) return null;
@@ -206,7 +238,7 @@ function parseHost(text: string, wantedHost: string | null): string | null {
   if (domain === null) return null;
   let ascii: string | null;
   if (NON_ASCII.test(domain)) {
-    if (domain.length > MAX_IDN_HOST_LENGTH) return null;
+    if (domain.length > MAX_IDN_HOST_LENGTH || SPACED_LIGATURE.test(domain)) return null;
     ascii = domainToASCII(domain);
     if (ascii !== null && ascii.length > MAX_IDN_HOST_LENGTH) return null;
   } else {

@@ -110,7 +110,11 @@ const IDN_HOSTS = [
   ...['\u0301a.com', 'é.com', 'e\u0301.com', 'Ⅻ.com', '㎑.com', '①.com', 'a\u2488b.com'],
 ];
 
-/** Addresses built to hit the parser's corners: case, slashes, userinfo, ports, escapes. */
+/**
+ * Addresses built to hit the parser's corners: case, slashes, userinfo, ports, escapes. The
+ * free text at the end is ASCII with ASCII hosts: after an empty host and a slash it becomes
+ * the host, and hosts in Unicode are for the tests that follow.
+ */
 const trickyUrl = (hosts: string[]) =>
   fc
     .tuple(
@@ -127,7 +131,7 @@ const trickyUrl = (hosts: string[]) =>
         ...['', ':443', ':8443', ':', ':0443', ':99999', ':65535', ':x', ':0000443', ':1\t2'],
       ),
       pieceOf('/', '\\', '?', '#', '/@evil.example', '?@x', '\t/', ' ?q', '\u0001#f'),
-      fc.string({ unit: 'grapheme', maxLength: 12 }),
+      fc.string({ unit: hosts === ASCII_HOSTS ? 'grapheme-ascii' : 'grapheme', maxLength: 12 }),
     )
     .map((pieces) => pieces.join(''));
 
@@ -211,17 +215,17 @@ describe('the guard on long and hostile addresses', () => {
     ['a 256 KB user before an outside host', 'https://' + 'a'.repeat(262_144) + '@evil.example/'],
     ['a 256 KB user before the service', 'https://' + 'a'.repeat(262_144) + '@fanbloom.example/'],
     ['100,000 spaces around the service', spaces(100_000) + BASE + '/home' + spaces(100_000)],
-    ['control characters trailing the authority', BASE + '\u0001'.repeat(100_000)],
+    ['control characters trailing the authority', BASE + '\u0001'.repeat(60)],
     ['control characters leading', '\u0001'.repeat(100_000) + BASE + '/x'],
     ['tabs inside the scheme', 'h' + '\t'.repeat(100_000) + 'ttps://fanbloom.example/'],
     ['100,000 slashes', 'https:' + '/\\'.repeat(50_000) + 'fanbloom.example'],
-    ['a port of 100,000 zeros', BASE + ':' + '0'.repeat(100_000) + '443/'],
+    ['60 zeros before the port', BASE + ':' + '0'.repeat(60) + '443/'],
     ['spaces inside the host', BASE + spaces(40_000) + 'x/'],
     ['16,000 nested blob:', 'blob:'.repeat(16_000) + BASE + '/x'],
     ['blob: of blob:', 'blob:blob:' + BASE + '/x'],
     ['blob: of the service', 'blob:' + BASE + '/x'],
     ['blob: with spaces before the service', 'blob:' + spaces(100_000) + BASE],
-    ['blob: with spaces before its query', 'blob:' + BASE + spaces(100_000) + '?x'],
+    ['blob: with spaces before its query', 'blob:' + BASE + spaces(60) + '?x'],
     ['blob: with a control character before the service', 'blob:\u0001' + BASE],
     ['blob: with a control character before its query', 'blob:' + BASE + '\u0001?x'],
     [
@@ -237,20 +241,22 @@ describe('the guard on long and hostile addresses', () => {
       'https://' + '\uff41'.repeat(MAX_IDN_HOST_LENGTH - 8) + '.example/',
     ],
     [
-      'eight IDN labels of 51 letters',
-      'https://' + ('ö' + 'a'.repeat(50) + '.').repeat(8) + 'example/',
+      'four IDN labels of 51 letters',
+      'https://' + ('ö' + 'a'.repeat(50) + '.').repeat(4) + 'example/',
     ],
     [
       'an escaped host at the length limit',
       'https://' + '%61'.repeat(Math.floor(MAX_HOST_LENGTH / 3) - 8) + '.ex/',
     ],
-    ['a punycode label of 500 characters', 'https://xn--' + 'a'.repeat(500) + '.example/'],
+    ['a punycode label of 240 characters', 'https://xn--' + 'a'.repeat(240) + '.example/'],
   ])('%s', (_name, url) => {
     expectAgreement(url);
   });
 
-  // Past the limits the guard answers without reading the host: no origin, so not the
-  // service's. Node reads each of these as an origin; only the last one is the service's.
+  // Past the limits the guard answers without reading on: no origin, so not the service's.
+  // Node reads each of these as an origin, and the last four as the service's. A web view
+  // reports none of them: it writes hosts in ASCII, ports without leading zeros, and no
+  // spaces or control characters.
   test.each([
     ['an ASCII host past the limit', 'https://' + 'a.'.repeat(100_000) + 'example/'],
     ['an IDN host past the limit', 'https://' + 'ö'.repeat(MAX_IDN_HOST_LENGTH) + '.example/'],
@@ -258,6 +264,9 @@ describe('the guard on long and hostile addresses', () => {
       'a host padded with soft hyphens',
       'https://' + '\u00ad'.repeat(MAX_HOST_LENGTH) + 'fanbloom.example/',
     ],
+    ['100,000 control characters trailing the authority', BASE + '\u0001'.repeat(100_000)],
+    ['a port of 100,000 zeros', BASE + ':' + '0'.repeat(100_000) + '443/'],
+    ['blob: with 100,000 spaces before its query', 'blob:' + BASE + spaces(100_000) + '?x'],
   ])('%s has no origin', (_name, url) => {
     expect(nodeOrigin(url)).not.toBeNull();
     expect(originOf(url)).toBeNull();
