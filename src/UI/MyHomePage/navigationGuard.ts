@@ -42,7 +42,7 @@ export const MAX_HOST_AND_PORT_LENGTH = MAX_HOST_LENGTH + 64;
  * name of at most 253 characters comes from at most 253 code points, which fit in 256 UTF-16
  * units unless they lie outside the Basic Multilingual Plane, and unless the host holds code
  * points that the mapping drops (soft hyphens, variation selectors). The mapping is the
- * costliest step of the guard, about 10 µs per label in Node.
+ * costliest step of the guard, some 10 to 20 µs per label in Node.
  */
 export const MAX_IDN_HOST_LENGTH = 256;
 
@@ -79,7 +79,7 @@ const NON_ASCII = /[^\u0000-\u007f]/;
 const PUNYCODE_LABEL = /(?:^|\.)xn--/i;
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 // The two ligatures whose mappings are longest (18 and 8 characters), with a space in each:
-// no host can hold them, and mapping them is the slowest work IDNA has.
+// no host can hold them, and they are the slowest to map.
 const SPACED_LIGATURE = /[\ufdfa\ufdfb]/;
 
 /** Where the run of the pattern's characters that starts at `from` ends, at most `to`. */
@@ -128,7 +128,7 @@ function readScheme(text: string, from: number, to: number): Scheme | null {
 
 /**
  * The origin of a URL as the URL standard defines it, serialized, or null when it has none
- * (an opaque origin or an invalid URL), and null for a host longer than the limits above.
+ * (an opaque origin or an invalid URL), and null past the limits above.
  */
 export function originOf(url: string): string | null {
   return readOrigin(url, null);
