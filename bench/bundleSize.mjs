@@ -11,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = realpathSync(dirname(dirname(fileURLToPath(import.meta.url))));
@@ -60,6 +60,21 @@ function exportAndroid(project, entry, outputDir) {
   return { bytes: statSync(join(folder, bundle)).size, sources: map.sources };
 }
 
+/**
+ * The file behind a module path of Metro's source map. Metro writes a path from the project
+ * it bundled and drops the leading "../" steps, so "/app/src/x.ts" stands for a file some
+ * folders above the scratch project: the nearest one that has it, through the symlinks.
+ * Null for what is no file (Metro's own polyfills).
+ */
+function moduleFile(source, project) {
+  if (!source.startsWith('/')) return null;
+  for (let folder = project; ; folder = dirname(folder)) {
+    const file = join(folder, source);
+    if (existsSync(file)) return realpathSync(file);
+    if (folder === dirname(folder)) return null;
+  }
+}
+
 const IMPORT = /(?:^|[\n;])\s*(?:import|export)\s+(type\s+)?([\s\S]*?)\s+from\s+['"]([^'"]+)['"]/g;
 const SIDE_EFFECT_IMPORT = /(?:^|[\n;])\s*import\s+['"]([^'"]+)['"]/g;
 const REQUIRE = /\brequire\(\s*['"]([^'"]+)['"]\s*\)/g;
@@ -90,8 +105,9 @@ export function bundleSizes() {
   try {
     const app = exportAndroid(project, 'index.ts', join(project, 'out-app'));
     const ownFiles = app.sources
-      .filter((source) => source.startsWith('/') && !source.includes('/node_modules/'))
-      .map((source) => (existsSync(source) ? source : join(root, source)))
+      .map((source) => moduleFile(source, project))
+      .filter((file) => file !== null && file.startsWith(root + sep))
+      .filter((file) => !file.includes(`${sep}node_modules${sep}`))
       .filter((file) => /\.[cm]?[jt]sx?$/.test(file));
     // Compiled JSX imports React's runtime on its own.
     const jsx = ownFiles.some((file) => /\.[jt]sx$/.test(file)) ? ['react/jsx-runtime'] : [];

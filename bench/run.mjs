@@ -1,6 +1,7 @@
 // npm run bench: the app's cost per event, its memory over time and its bundle size, on
 // the simulated platform in this one Node process (the two bundle exports run as Expo's
-// own command). Prints one table and writes it to bench/results.json.
+// own command). Prints one table; bench/results.json gets each figure as it is measured, so
+// that a late failure keeps the earlier ones.
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus } from 'node:os';
@@ -28,9 +29,33 @@ const { BASE, median } = harness;
 
 const rows = [];
 const notes = [];
+const raw = {};
+const resultsFile = join(import.meta.dirname, 'results.json');
+function save(status) {
+  const result = {
+    status,
+    machine: cpus()[0]?.model,
+    node: process.version,
+    seconds: (performance.now() - began) / 1000,
+    rows,
+    notes,
+    raw,
+  };
+  writeFileSync(resultsFile, JSON.stringify(result, null, 2) + '\n');
+}
 function row(figure, measure, value, goal, pass) {
   rows.push({ figure, measure, value, goal, pass });
+  save('running');
 }
+function note(text) {
+  notes.push(text);
+  save('running');
+}
+let finished = false;
+// A figure that throws still leaves the earlier ones, marked as a run that did not finish.
+process.on('exit', () => {
+  if (!finished) save('failed');
+});
 const micro = (ns) => (ns / 1000).toFixed(ns < 10_000 ? 3 : 1) + ' µs';
 const milli = (ms) => ms.toFixed(2) + ' ms';
 const bytes = (n) => (n / 1024 / 1024).toFixed(2) + ' MB';
@@ -43,28 +68,47 @@ async function repeat(runs, measure) {
   return results;
 }
 
-// 1 and 2: the same mixed addresses for the guard, bare parsing and the router.
+// 1 and 2: the same mixed addresses for the guard, the parsers it stands against, and the router.
 step('guard and router');
 const urls = harness.mixedUrls(URL_COUNT, BASE);
 const guard = harness.guardCost(urls, BASE, RUNS.urls);
+raw.guard = guard;
 row(
   '1 Guard decision',
-  `per URL: guard ${micro(guard.guardNs)}, WHATWG parse ${micro(guard.parseNs)}`,
-  'ratio ' + guard.ratio.toFixed(2),
-  '≤ 2',
-  guard.ratio <= 2,
+  `per URL of the mixed set: guard ${micro(guard.guardNs)}, Node's URL ${micro(guard.nativeNs)}, ` +
+    `whatwg-url-minimum (Expo's URL) ${micro(guard.jsParserNs)}`,
+  `${guard.ratioToNative.toFixed(2)} × Node's URL`,
+  "≤ 2 × Node's URL",
+  guard.ratioToNative <= 2,
 );
-notes.push(
-  `1: on the longest URLs of the set (up to ${guard.longestUrlLength.toLocaleString('en')} ` +
-    `characters) one guard decision takes at most ${micro(guard.longestGuardNs)}, a full ` +
-    `parse ${micro(guard.longestParseNs)}; Android lets a navigation through after 250 ms.`,
+note(
+  `1: against whatwg-url-minimum, the parser a phone has, the guard takes ` +
+    `${guard.ratioToJsParser.toFixed(3)} of its time. On the longest URLs of the set (up to ` +
+    `${guard.longestUrlLength.toLocaleString('en')} characters) one guard decision takes at most ` +
+    `${micro(guard.longestGuardNs)}, Node's URL ${micro(guard.longestNativeNs)}.`,
+);
+const worst = harness.guardWorstCase(BASE);
+raw.guardWorstCase = worst;
+row(
+  '1 Guard decision',
+  `slowest of ${worst.cases.length} hostile 1 MB addresses (${worst.slowest.name})`,
+  milli(worst.slowest.guardNs / 1e6),
+  '< 5 ms',
+  worst.slowest.guardNs < 5e6,
+);
+const slowestNative = worst.cases.reduce((a, b) => (b.nativeNs > a.nativeNs ? b : a));
+note(
+  `1: on the same hostile addresses Node's URL takes up to ${milli(slowestNative.nativeNs / 1e6)} ` +
+    `(${slowestNative.name}); Android lets a navigation through after 250 ms.`,
 );
 const routerNs = harness.routerCost(urls, BASE, RUNS.urls);
+raw.routerNs = routerNs;
 row('2 Router', "per URL, controleURL's rule tests", micro(routerNs), '< 2 µs', routerNs < 2000);
 
 // 3: what reaches the phone adapters while the service view takes 100 refreshes.
 step('native work per refresh');
 const work = await repeat(RUNS.refreshes, () => harness.nativeWorkPerRefresh(REFRESHES));
+raw.work = work;
 const count = (key) => median(work.map((run) => run[key]));
 const refreshes = count('refreshes');
 row(
@@ -95,6 +139,7 @@ row(
 step('round trips');
 await harness.roundTrips(100);
 const trips = await repeat(RUNS.trips, () => harness.roundTrips(ROUND_TRIPS));
+raw.trips = trips;
 const { afterFirst, afterLast } = trips[0];
 const LISTENER_NAMES = {
   pushTokenSubscriptions: 'push',
@@ -128,7 +173,7 @@ row(
   growth < 5 * 1024 * 1024,
 );
 const firstHalf = median(trips.map((run) => run.heapGrowthFirstHalfBytes));
-notes.push(
+note(
   `4: of the heap growth over ${ROUND_TRIPS} trips, ${bytes(firstHalf)} came in the first ` +
     `${ROUND_TRIPS / 2} and ${bytes(growth - firstHalf)} in the last ${ROUND_TRIPS / 2}.`,
 );
@@ -144,6 +189,7 @@ row(
 // 5: start-up with the probe answering after 50 ms and the token after 200 ms.
 step('time to the service view');
 const starts = await repeat(RUNS.start, () => harness.timeToServiceView(PROBE_MS, TOKEN_MS));
+raw.starts = starts;
 const afterSlower = median(starts.map((run) => run.afterSlowerAnswer));
 row(
   '5 Time to service view',
@@ -156,6 +202,7 @@ row(
 // 6: the Android Hermes bundle against the same libraries with no screens.
 step('bundle sizes (two expo exports)');
 const sizes = bundleSizes();
+raw.sizes = sizes;
 const added = (sizes.appBytes - sizes.librariesBytes) / sizes.librariesBytes;
 row(
   '6 Bundle size',
@@ -164,7 +211,7 @@ row(
   '< 10 %',
   added < 0.1,
 );
-notes.push(`6: the libraries-only bundle imports ${sizes.libraries.join(', ')}.`);
+note(`6: the libraries-only bundle imports ${sizes.libraries.join(', ')}.`);
 
 const header = {
   figure: 'Figure',
@@ -203,18 +250,5 @@ console.log(
   `\nEach figure is the median of several runs in this process; ${seconds.toFixed(0)} s in all.`,
 );
 
-writeFileSync(
-  join(import.meta.dirname, 'results.json'),
-  JSON.stringify(
-    {
-      machine: cpus()[0]?.model,
-      node: process.version,
-      seconds,
-      rows,
-      notes,
-      raw: { guard, routerNs, work, trips, starts, sizes },
-    },
-    null,
-    2,
-  ) + '\n',
-);
+finished = true;
+save('done');

@@ -57,11 +57,31 @@ describe('the preview command', () => {
     ['ftp://files.example', /--service must be an http or https URL/],
     ['not a url', /--service must be an http or https URL/],
     ['https://fanbloom.example/app', /must be the service's origin/],
+    ['https://user@fanbloom.example', /with no path, query, user or password/],
+    ['https://:pass@fanbloom.example', /with no path, query, user or password/],
   ]) {
     test(`refuses --service ${value}`, async () => {
-      const { code, stderr } = await runPreviewCommand(['--service', value, '--no-build']);
+      const { code, stderr } = await runPreviewCommand(['--service', value, '--no-build'], {
+        timeoutMs: 10_000,
+      });
       assert.equal(code, 2);
       assert.match(stderr, message);
+    });
+  }
+
+  for (const host of ['127.0.0.1', 'localhost', '[::1]']) {
+    test(`refuses --service at its own address, ${host}`, async () => {
+      const port = await closedPort();
+      const service = `http://${host}:${port}`;
+      const { code, stderr } = await runPreviewCommand(
+        ['--port', String(port), '--service', service, '--no-build'],
+        { timeoutMs: 10_000 },
+      );
+      assert.equal(code, 2);
+      assert.match(
+        stderr,
+        new RegExp(`--service ${service.replace(/[.[\]]/g, '\\$&')} is this preview's own address`),
+      );
     });
   }
 

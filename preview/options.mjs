@@ -68,9 +68,10 @@ function readService(text) {
       `--service must be an http or https URL; "${text}" is ${url.protocol.slice(0, -1)}`,
     );
   }
-  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+  const extra = url.search || url.hash || url.username || url.password;
+  if ((url.pathname !== '/' && url.pathname !== '') || extra) {
     throw new UsageError(
-      `--service must be the service's origin, with no path, query or user: use ${url.origin}`,
+      `--service must be the service's origin, with no path, query, user or password: use ${url.origin}`,
     );
   }
   return url.origin;

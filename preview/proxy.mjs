@@ -1,34 +1,27 @@
-import http from 'node:http';
-import https from 'node:https';
+import { createProxyServer } from 'httpxy';
 
 import { escapeHtml } from './html.mjs';
 
-// Headers that belong to one connection, not to the message: never passed on.
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
-
 export const UPSTREAM_TIMEOUT_MS = 30_000;
 
-function withoutHopByHop(headers) {
+// httpxy passes on the Host (changeOrigin), redirects (hostRewrite, protocolRewrite), the
+// cookies' domain (cookieDomainRewrite) and WebSocket upgrades, and keeps the connection
+// headers Connection, Upgrade and Transfer-Encoding right. What it leaves as it came is
+// done here: the other headers that belong to one connection, the Origin and Referer that
+// name the preview, the headers that forbid showing the service in the app's frame, and the
+// checks that keep a broken answer from reaching Node's own response writer, which throws.
+const HOP_BY_HOP = ['keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization'];
+const KEPT_CONNECTION_HEADERS = new Set(['connection', 'upgrade', 'transfer-encoding']);
+/** What Node's response writer takes in a reason phrase. */
+const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/** The connection-only headers of a message, those its Connection header names included. */
+function hopByHopNames(headers) {
   const named = String(headers.connection ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
-    .filter(Boolean);
-  const kept = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name) || named.includes(name)) continue;
-    kept[name] = value;
-  }
-  return kept;
+    .filter((name) => name && !KEPT_CONNECTION_HEADERS.has(name));
+  return [...HOP_BY_HOP, 'te', 'trailer', ...named];
 }
 
 /** Replaces one origin by another at the start of a URL, and leaves any other URL alone. */
@@ -49,46 +42,37 @@ export function withoutFrameAncestors(policy) {
   return kept.length ? kept.join('; ') : null;
 }
 
-/** A cookie bound to the preview's own host instead of the service's domain. */
-export function withoutCookieDomain(cookie) {
-  return String(cookie)
-    .split(';')
-    .filter((attribute) => !/^\s*domain\s*=/i.test(attribute))
-    .join(';');
+/** Why an answer cannot be passed on as it is, or null when it can. */
+function brokenAnswer(answer, upstream) {
+  const status = answer.statusCode;
+  if (!Number.isInteger(status) || status < 100 || status > 599) {
+    return `the service answered with status ${status}, which is not an HTTP status`;
+  }
+  if (!REASON_PHRASE.test(answer.statusMessage ?? '')) {
+    return 'the service answered with a control character in its reason phrase';
+  }
+  const location = answer.headers.location;
+  if (location !== undefined && !URL.canParse(location, upstream)) {
+    return 'the service answered with a Location that is not a URL';
+  }
+  return null;
 }
 
-/** The request as the upstream gets it: its own origin as Host, and as Origin and Referer. */
-export function upstreamRequestHeaders(headers, upstream, previewOrigin) {
-  const sent = withoutHopByHop(headers);
-  sent.host = new URL(upstream).host;
-  if (sent.origin !== undefined) sent.origin = swapOrigin(sent.origin, previewOrigin, upstream);
-  if (sent.referer !== undefined) sent.referer = swapOrigin(sent.referer, previewOrigin, upstream);
-  return sent;
-}
-
-/**
- * The answer as the browser gets it: redirects to the upstream point at the preview, and
- * nothing forbids showing it in the app's frame.
- */
-export function previewResponseHeaders(headers, upstream, previewOrigin) {
-  const kept = withoutHopByHop(headers);
-  delete kept['x-frame-options'];
-  const policy = kept['content-security-policy'];
+/** The answer's headers as the browser gets them, changed in place. */
+function rewriteAnswerHeaders(headers, upstream, previewOrigin) {
+  for (const name of hopByHopNames(headers)) delete headers[name];
+  delete headers['x-frame-options'];
+  const policy = headers['content-security-policy'];
   if (policy !== undefined) {
     const policies = (Array.isArray(policy) ? policy : [policy])
       .map(withoutFrameAncestors)
       .filter((value) => value !== null);
-    if (policies.length) kept['content-security-policy'] = policies;
-    else delete kept['content-security-policy'];
+    if (policies.length) headers['content-security-policy'] = policies;
+    else delete headers['content-security-policy'];
   }
-  if (kept.location !== undefined)
-    kept.location = swapOrigin(kept.location, upstream, previewOrigin);
-  if (kept['content-location'] !== undefined) {
-    kept['content-location'] = swapOrigin(kept['content-location'], upstream, previewOrigin);
+  if (headers['content-location'] !== undefined) {
+    headers['content-location'] = swapOrigin(headers['content-location'], upstream, previewOrigin);
   }
-  if (kept['set-cookie'] !== undefined)
-    kept['set-cookie'] = kept['set-cookie'].map(withoutCookieDomain);
-  return kept;
 }
 
 export function badGatewayPage(upstream, reason) {
@@ -109,53 +93,79 @@ h1{font-size:22px;color:#E65100}code{background:#FFE0B2;padding:1px 4px;border-r
 `;
 }
 
+function sendBadGateway(res, upstream, reason) {
+  res.writeHead(502, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(badGatewayPage(upstream, reason));
+}
+
 /**
- * Passes a request to the upstream service and its answer back: method, headers, body,
- * status and redirects. An upstream that is down or silent gets a clear 502 page instead
- * of a request that hangs.
+ * Passes requests and WebSocket upgrades to the upstream service and its answers back:
+ * method, headers, body, status and redirects. An upstream that is down, silent or answers
+ * what HTTP cannot carry gets a clear 502 page instead of a request that hangs.
+ * `previewOrigin` is the preview's own origin that the browser used, never a Host it sent.
  */
 export function createProxy({ upstream, timeoutMs = UPSTREAM_TIMEOUT_MS }) {
-  const target = new URL(upstream);
-  const client = target.protocol === 'https:' ? https : http;
-  return function proxy(req, res) {
-    const previewOrigin = `http://${req.headers.host}`;
-    const upstreamReq = client.request({
-      protocol: target.protocol,
-      hostname: target.hostname,
-      port: target.port || undefined,
-      method: req.method,
-      path: req.url,
-      headers: upstreamRequestHeaders(req.headers, target.origin, previewOrigin),
-      servername: target.hostname,
+  const target = new URL(upstream).origin;
+  const proxy = createProxyServer({
+    target,
+    changeOrigin: true,
+    ws: true,
+    protocolRewrite: 'http',
+    cookieDomainRewrite: '',
+    upgradeTimeout: timeoutMs,
+    // httpxy skips its proxyReq event for "Expect: 100-continue"; this stands in for the
+    // timeout set there, which comes first and says why.
+    proxyTimeout: timeoutMs + 1000,
+  });
+  const previewOrigins = new WeakMap();
+
+  const rewriteRequest = (proxyReq, req) => {
+    for (const name of hopByHopNames(req.headers)) proxyReq.removeHeader(name);
+    const previewOrigin = previewOrigins.get(req);
+    for (const name of ['origin', 'referer']) {
+      const value = req.headers[name];
+      if (value !== undefined) proxyReq.setHeader(name, swapOrigin(value, previewOrigin, target));
+    }
+  };
+  proxy.on('proxyReq', (proxyReq, req) => {
+    rewriteRequest(proxyReq, req);
+    proxyReq.setTimeout(timeoutMs, () => {
+      proxyReq.destroy(new Error(`no answer within ${timeoutMs / 1000} s`));
     });
-    upstreamReq.setTimeout(timeoutMs, () => {
-      upstreamReq.destroy(new Error(`no answer within ${timeoutMs / 1000} s`));
-    });
-    upstreamReq.on('response', (answer) => {
-      res.writeHead(
-        answer.statusCode ?? 502,
-        answer.statusMessage,
-        previewResponseHeaders(answer.headers, target.origin, previewOrigin),
-      );
-      answer.pipe(res);
-      answer.on('error', () => res.destroy());
-    });
-    upstreamReq.on('error', (error) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      const reason = [error.code, error.message].filter(Boolean).join(': ');
-      res.writeHead(502, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-      });
-      res.end(badGatewayPage(target.origin, reason));
-    });
-    // A browser that goes away takes the upstream request with it.
-    res.on('close', () => {
-      if (!res.writableEnded) upstreamReq.destroy();
-    });
-    req.pipe(upstreamReq);
+  });
+  proxy.on('proxyReqWs', rewriteRequest);
+  proxy.on('proxyRes', (answer, req, res) => {
+    const broken = brokenAnswer(answer, target);
+    if (broken === null) {
+      rewriteAnswerHeaders(answer.headers, target, previewOrigins.get(req));
+      return;
+    }
+    // Answered here, httpxy leaves the response alone.
+    answer.destroy();
+    sendBadGateway(res, target, broken);
+  });
+  proxy.on('error', (error, _req, resOrSocket) => {
+    const reason = [error.code, error.message].filter(Boolean).join(': ');
+    if (typeof resOrSocket?.writeHead !== 'function') {
+      // A WebSocket upgrade: the socket is the browser's connection itself.
+      if (resOrSocket?.writable)
+        resOrSocket.end('HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\n\r\n');
+      resOrSocket?.destroy();
+    } else if (!resOrSocket.headersSent) {
+      sendBadGateway(resOrSocket, target, reason);
+    } else {
+      resOrSocket.destroy();
+    }
+  });
+
+  return {
+    web(req, res, previewOrigin) {
+      previewOrigins.set(req, previewOrigin);
+      proxy.web(req, res, { hostRewrite: new URL(previewOrigin).host }).catch(() => res.destroy());
+    },
+    upgrade(req, socket, head, previewOrigin) {
+      previewOrigins.set(req, previewOrigin);
+      proxy.ws(req, socket, {}, head).catch(() => socket.destroy());
+    },
   };
 }

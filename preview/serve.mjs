@@ -1,7 +1,7 @@
 // The browser preview: `npm run preview [-- options]`. See USAGE in options.mjs.
 import { buildWebApp, hasBuild } from './build.mjs';
 import { readOptions, UsageError, USAGE } from './options.mjs';
-import { PortInUseError, startPreview } from './server.mjs';
+import { PortInUseError, ServiceAddressError, startPreview } from './server.mjs';
 
 function fail(message, code = 1) {
   process.stderr.write(`preview: ${message}\n`);
@@ -37,6 +37,7 @@ async function main() {
     });
   } catch (error) {
     if (error instanceof PortInUseError) fail(error.message);
+    if (error instanceof ServiceAddressError) fail(error.message, 2);
     if (error.code === 'EACCES')
       fail(
         `port ${options.port} cannot be used here (${error.code}); choose another with --port N`,

@@ -7,6 +7,7 @@ import { APP_PREFIX, BUILD_DIR } from './build.mjs';
 import { createDemoService } from './demo/service.mjs';
 import { buildingPage, hostPage } from './hostPage.mjs';
 import { createProxy } from './proxy.mjs';
+import { requestUrl } from './requestUrl.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -25,12 +26,54 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+/** The names of this machine's loopback that the preview answers at, with its port. */
+const OWN_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
 export class PortInUseError extends Error {
   constructor(port) {
     super(`port ${port} is already in use on ${HOST}; choose another with --port N or PORT=N`);
     this.port = port;
   }
 }
+
+export class ServiceAddressError extends Error {
+  constructor(service) {
+    super(
+      `--service ${service} is this preview's own address: every request would come back to it. ` +
+        "Give the service's own origin.",
+    );
+  }
+}
+
+/** The Host values that name this preview, each with the origin the browser used. */
+function ownOrigins(port) {
+  const origins = new Map();
+  for (const name of OWN_NAMES) {
+    origins.set(`${name}:${port}`, `http://${name}:${port}`);
+    if (port === 80) origins.set(name, `http://${name}`);
+  }
+  return origins;
+}
+
+function isOwnAddress(origin, port) {
+  const url = new URL(origin);
+  const urlPort = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  return OWN_NAMES.includes(url.hostname) && urlPort === port;
+}
+
+const inApp = (pathname) => pathname === APP_PREFIX || pathname.startsWith(APP_PREFIX + '/');
+
+function refuse(res, status, text) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end(text + '\n');
+}
+
+function refuseUpgrade(socket, status, reason) {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+const NOT_OWN_ADDRESS =
+  'This preview answers only at its own address: 127.0.0.1, localhost or [::1], with its port.';
 
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
@@ -71,7 +114,10 @@ async function serveFile(res, root, relative, method) {
     'cache-control': 'no-cache',
   });
   if (method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   return true;
 }
 
@@ -90,15 +136,17 @@ export async function startPreview({ port, service, demoFailHome = false, buildD
   }
   const proxy = createProxy({ upstream });
   let ready = false;
+  let origins = new Map();
   const root = path.resolve(buildDir);
 
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://preview.invalid');
-    const inApp = url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/');
-    if (!inApp) {
-      proxy(req, res);
-      return;
-    }
+  async function handle(req, res) {
+    // Only the preview's own Host: a page elsewhere whose name was made to point here (DNS
+    // rebinding) gets nothing, and no Host that a request names ends up in a header.
+    const previewOrigin = origins.get(String(req.headers.host ?? '').toLowerCase());
+    if (previewOrigin === undefined) return refuse(res, 403, NOT_OWN_ADDRESS);
+    const url = requestUrl(req.url);
+    if (url === null) return refuse(res, 400, 'The request target must be a path.');
+    if (!inApp(url.pathname)) return proxy.web(req, res, previewOrigin);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' });
       res.end();
@@ -136,15 +184,39 @@ export async function startPreview({ port, service, demoFailHome = false, buildD
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('Not found in the preview build\n');
     }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else refuse(res, 500, 'The preview could not answer this request.');
+    });
+  });
+  const upgraded = new Set();
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const previewOrigin = origins.get(String(req.headers.host ?? '').toLowerCase());
+    if (previewOrigin === undefined) return refuseUpgrade(socket, 403, 'Forbidden');
+    const url = requestUrl(req.url);
+    if (url === null) return refuseUpgrade(socket, 400, 'Bad Request');
+    if (inApp(url.pathname)) return refuseUpgrade(socket, 404, 'Not Found');
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
+    proxy.upgrade(req, socket, head, previewOrigin);
   });
 
   let actualPort;
   try {
     actualPort = await listen(server, port, HOST);
+    if (service !== null && isOwnAddress(service, actualPort)) {
+      await close(server);
+      throw new ServiceAddressError(service);
+    }
   } catch (error) {
     if (demo) await close(demo.server);
     throw error;
   }
+  origins = ownOrigins(actualPort);
   const origin = `http://${HOST}:${actualPort}`;
   return {
     origin,
@@ -156,6 +228,7 @@ export async function startPreview({ port, service, demoFailHome = false, buildD
       ready = true;
     },
     async close() {
+      for (const socket of upgraded) socket.destroy();
       await close(server);
       if (demo) await close(demo.server);
     },

@@ -6,8 +6,11 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const SERVE = path.join(ROOT, 'preview', 'serve.mjs');
 const START_TIMEOUT_MS = 120_000;
 
-/** Runs the preview command to its end and gives what it printed. */
-export function runPreviewCommand(args, { env = {} } = {}) {
+/**
+ * Runs the preview command to its end and gives what it printed. A command still running
+ * after `timeoutMs` (a preview that started instead of refusing) is stopped, with code null.
+ */
+export function runPreviewCommand(args, { env = {}, timeoutMs = 30_000 } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [SERVE, ...args], {
       cwd: ROOT,
@@ -16,10 +19,18 @@ export function runPreviewCommand(args, { env = {} } = {}) {
     });
     let stdout = '';
     let stderr = '';
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill();
+    }, timeoutMs);
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
     child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: timedOut ? null : code, stdout, stderr });
+    });
   });
 }
 

@@ -13,6 +13,7 @@ import {
   ticketsPage,
   unavailablePage,
 } from './pages.mjs';
+import { requestUrl } from '../requestUrl.mjs';
 
 const ICON_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'icons');
 const ICONS = new Map(
@@ -23,23 +24,36 @@ const ICONS = new Map(
 );
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** How many requests and posts the demo remembers for the tests: the latest ones. */
+export const DEMO_LOG_LIMIT = 200;
 
+class BodyTooLargeError extends Error {}
+
+/** The body as text; rejects with BodyTooLargeError past the limit, and reads no more of it. */
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('body too large'));
-        req.destroy();
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
-    });
+      req.off('data', onData);
+      // The rest is read and dropped, so that the client gets to read the 413.
+      req.resume();
+      reject(new BodyTooLargeError(`the body is over ${MAX_BODY_BYTES / 1024} KB`));
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+function remember(log, entry) {
+  log.push(entry);
+  if (log.length > DEMO_LOG_LIMIT) log.splice(0, log.length - DEMO_LOG_LIMIT);
 }
 
 function send(res, status, type, body) {
@@ -60,24 +74,25 @@ export function createDemoService({ failHome = false, failVerification = false }
   const state = { failHome, failVerification, posts: [], requests: [] };
 
   const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://demo.invalid');
-    if (url.pathname.startsWith('/__demo/')) {
-      await demoControl(req, res, url, state);
-      return;
-    }
-    state.requests.push({
-      method: req.method,
-      url: req.url,
-      host: req.headers.host ?? null,
-      origin: req.headers.origin ?? null,
-      contentType: req.headers['content-type'] ?? null,
-      at: Date.now(),
-    });
     try {
+      const url = requestUrl(req.url);
+      if (url === null) return json(res, { error: 'the request target must be a path' }, 400);
+      if (url.pathname.startsWith('/__demo/')) return await demoControl(req, res, url, state);
+      remember(state.requests, {
+        method: req.method,
+        url: req.url,
+        host: req.headers.host ?? null,
+        origin: req.headers.origin ?? null,
+        contentType: req.headers['content-type'] ?? null,
+        at: Date.now(),
+      });
       await answer(req, res, url, state);
     } catch (error) {
-      if (!res.headersSent) json(res, { error: String(error.message) }, 400);
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (error instanceof BodyTooLargeError) {
+        res.setHeader('connection', 'close');
+        json(res, { error: error.message }, 413);
+      } else json(res, { error: String(error.message) }, 400);
     }
   });
   return { server, state };
@@ -123,7 +138,7 @@ async function verification(req, res, state) {
   const fields = Object.fromEntries(new URLSearchParams(body));
   // A service that is down still shows what reached it.
   const status = state.failVerification ? 503 : 200;
-  state.posts.push({
+  remember(state.posts, {
     contentType: req.headers['content-type'] ?? null,
     body,
     fields,

@@ -1,52 +1,471 @@
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+import { toASCII } from 'tr46';
 
-// The same WHATWG parser runs on the phone, in the browser preview and under Node, so an
-// origin is decided the same way everywhere (React Native's own URL has no full parser).
+// The guard decides every navigation that a page in the web view starts, so it must answer
+// in bounded time whatever the page links to: Android lets a navigation through when the
+// answer takes longer than 250 ms. It follows the URL standard's parser only as far as an
+// origin needs (the scheme and the authority), reads nothing after the authority, and has
+// no recursion and no regular expression that can backtrack: each one below matches a run of
+// one class of characters, finds one character, or tests a short literal. Runs of any length
+// (spaces before the address, tabs, slashes, a user name) are crossed by the engine's own
+// regular expressions and string search; what is read character by character is bounded by
+// the limits below.
 
-/** Schemes whose URLs have an origin of scheme, host and port. */
-const TUPLE_ORIGIN_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
-
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
-const TABS_AND_NEWLINES = /[\t\n\r]/g;
-const LEADING_CONTROL = /^ *[\u0000-\u001f]/;
-const SLASHES = /^[/\\]*/;
-const AUTHORITY_END = /[/\\?#]/;
+/** The schemes whose URLs have an origin of scheme, host and port, with their default ports. */
+const DEFAULT_PORTS = new Map([
+  ['http', 80],
+  ['https', 443],
+  ['ws', 80],
+  ['wss', 443],
+  ['ftp', 21],
+]);
+/** The longest scheme name that matters here ("https"); any longer one has no origin. */
+const LONGEST_SCHEME = 5;
 
 /**
- * The origin of a URL as defined for the web, or null when it has none (opaque or invalid).
- *
- * The parser works one code point at a time and is slow on long addresses, while Android
- * lets a navigation through if the guard has not answered within 250 ms. An origin depends
- * only on the scheme and the authority, and nothing after the authority can make a URL
- * invalid, so only "scheme://authority/" is parsed, after the same clean-up of the input
- * that the parser itself does first.
+ * A host written with more characters than this gets no origin. A DNS name has at most 253
+ * characters, and even written with every byte escaped (up to 4 UTF-8 bytes of 3 characters
+ * each per character) it takes at most 3,036.
+ */
+export const MAX_HOST_LENGTH = 4096;
+
+/**
+ * The part of the authority after its last "@" (host and port, with any tabs, newlines,
+ * zeros before the port or trailing spaces and controls written in it) gets no origin when
+ * it is longer than this: a host at its limit, ":" and five digits, and some room. A web
+ * view reports none of those extra characters.
+ */
+export const MAX_HOST_AND_PORT_LENGTH = MAX_HOST_LENGTH + 64;
+
+/**
+ * A host that needs IDNA mapping (non-ASCII, or with a punycode label) gets no origin when it
+ * is longer than this once its escapes are decoded, or when the ASCII form it maps to is. A
+ * name of at most 253 characters comes from at most 253 code points, which fit in 256 UTF-16
+ * units unless they lie outside the Basic Multilingual Plane, and unless the host holds code
+ * points that the mapping drops (soft hyphens, variation selectors). The mapping is the
+ * costliest step of the guard, some 10 to 20 µs per label in Node.
+ */
+export const MAX_IDN_HOST_LENGTH = 256;
+
+// The URL standard's "domain to ASCII" with beStrict false.
+const IDNA_OPTIONS = {
+  checkHyphens: false,
+  checkBidi: true,
+  checkJoiners: true,
+  useSTD3ASCIIRules: false,
+  transitionalProcessing: false,
+  verifyDNSLength: false,
+  ignoreInvalidPunycode: false,
+};
+
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const DOT = 0x2e;
+const COLON = 0x3a;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+// Runs of one class of characters, matched from a set lastIndex.
+const C0_OR_SPACE_RUN = /[\u0000-\u0020]*/y;
+const SPACE_TAB_OR_NEWLINE_RUN = /[ \t\n\r]*/y;
+const TAB_OR_NEWLINE_RUN = /[\t\n\r]*/y;
+const SLASH_TAB_OR_NEWLINE_RUN = /[/\\\t\n\r]*/y;
+const ZERO_RUN = /0*/y;
+const TABS_AND_NEWLINES = /[\t\n\r]/g;
+// Tests.
+const NON_DIGIT = /[^0-9]/;
+const NON_ASCII = /[^\u0000-\u007f]/;
+const PUNYCODE_LABEL = /(?:^|\.)xn--/i;
+const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+// The two ligatures whose mappings are longest (18 and 8 characters), with a space in each:
+// no host can hold them, and they are the slowest to map.
+const SPACED_LIGATURE = /[\ufdfa\ufdfb]/;
+
+/** Where the run of the pattern's characters that starts at `from` ends, at most `to`. */
+function skip(run: RegExp, text: string, from: number, to: number): number {
+  if (from >= to) return to;
+  run.lastIndex = from;
+  run.test(text);
+  return Math.min(run.lastIndex, to);
+}
+
+/** The first index in [from, to) of any of the characters, or `to`: one string search each. */
+function findAny(text: string, characters: string, from: number, to: number): number {
+  let first = to;
+  for (const character of characters) {
+    const index = text.indexOf(character, from);
+    if (index >= 0 && index < first) first = index;
+  }
+  return first;
+}
+
+const isTabOrNewline = (code: number) => code === TAB || code === LF || code === CR;
+
+type Scheme = { name: string; next: number };
+
+/** The scheme at `from` in lower case, and where its ":" ends; null for none of ours. */
+function readScheme(text: string, from: number, to: number): Scheme | null {
+  let name = '';
+  let i = from;
+  while (i < to) {
+    const code = text.charCodeAt(i);
+    if (isTabOrNewline(code)) {
+      i = skip(TAB_OR_NEWLINE_RUN, text, i, to);
+      continue;
+    }
+    if (code === COLON) return name === '' ? null : { name, next: i + 1 };
+    const lower = code | 0x20;
+    const letter = lower >= 0x61 && lower <= 0x7a;
+    const other = (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === DOT;
+    if (!letter && (name === '' || !other)) return null;
+    if (name.length === LONGEST_SCHEME) return null;
+    name += String.fromCharCode(letter ? lower : code);
+    i += 1;
+  }
+  return null;
+}
+
+/**
+ * The origin of a URL as the URL standard defines it, serialized, or null when it has none
+ * (an opaque origin or an invalid URL), and null past the limits above.
  */
 export function originOf(url: string): string | null {
-  const input = url.replace(OUTER_CONTROLS, '').replace(TABS_AND_NEWLINES, '');
-  const scheme = SCHEME.exec(input)?.[0];
-  if (scheme === undefined) return null;
-  const name = scheme.slice(0, -1).toLowerCase();
-  const rest = input.slice(scheme.length);
-  if (name === 'blob') {
-    // A blob URL has the origin of the http(s) URL it was made from. The parser escapes a
-    // control character there, so one in front of that URL spoils it rather than trimmed.
-    if (LEADING_CONTROL.test(rest)) return null;
-    const inner = originOf(rest);
-    return inner !== null && /^https?:/.test(inner) ? inner : null;
-  }
-  if (!TUPLE_ORIGIN_SCHEMES.has(name)) return null;
-  const afterSlashes = rest.slice(SLASHES.exec(rest)?.[0].length ?? 0);
-  const end = afterSlashes.search(AUTHORITY_END);
-  const authority = end < 0 ? afterSlashes : afterSlashes.slice(0, end);
-  const parsed = WhatwgUrl.parse(name + '://' + authority + '/');
-  if (!parsed) return null;
-  const origin = parsed.origin;
-  return origin && origin !== 'null' ? origin : null;
+  return readOrigin(url, null);
 }
+
+/**
+ * The origin, read for a matcher that looks for `wantedHost` when that is given: then an
+ * ASCII host other than that one is not checked for valid punycode, since the check can
+ * only refuse it, and the origin given for it may be one that has none.
+ */
+function readOrigin(url: string, wantedHost: string | null): string | null {
+  const start = skip(C0_OR_SPACE_RUN, url, 0, url.length);
+  const scheme = readScheme(url, start, url.length);
+  if (scheme === null) return null;
+  if (scheme.name === 'blob') return blobOrigin(url, scheme.next, wantedHost);
+  if (!DEFAULT_PORTS.has(scheme.name)) return null;
+  return tupleOrigin(url, scheme, { to: url.length, trailing: 'controls' }, wantedHost);
+}
+
+/**
+ * A blob URL has the origin of the URL in its path when that one is http or https, so one
+ * level only: in blob:blob:… the path is a blob URL, whose origin is opaque. That path ends
+ * at "?" or "#", keeps its spaces, and escapes control characters, so a control character
+ * in front of the inner URL or at its end spoils it instead of being trimmed.
+ */
+function blobOrigin(url: string, from: number, wantedHost: string | null): string | null {
+  const pathEnd = findAny(url, '?#', from, url.length);
+  const start = skip(SPACE_TAB_OR_NEWLINE_RUN, url, from, pathEnd);
+  if (start < pathEnd && url.charCodeAt(start) < SPACE) return null;
+  const scheme = readScheme(url, start, pathEnd);
+  if (scheme === null || (scheme.name !== 'http' && scheme.name !== 'https')) return null;
+  // At the address's end, what trails the path is trimmed with the address.
+  const trailing = pathEnd === url.length ? 'controls' : 'spaces';
+  return tupleOrigin(url, scheme, { to: pathEnd, trailing }, wantedHost);
+}
+
+/** What may trail the text read and is dropped there: C0 controls and spaces, or spaces only. */
+type Trailing = 'controls' | 'spaces';
+
+/** The length of `text` without what trails it. */
+function trimmedLength(text: string, trailing: Trailing): number {
+  let end = text.length;
+  while (end > 0) {
+    const code = text.charCodeAt(end - 1);
+    if (trailing === 'controls' ? code > SPACE : code !== SPACE) break;
+    end -= 1;
+  }
+  return end;
+}
+
+/**
+ * Scheme, host and port from the authority after the scheme, up to `to`. Any number of
+ * slashes and backslashes lead to the authority, and the last "@" in it ends the user and
+ * password. Only the part after that "@" is read, and only up to its limit.
+ */
+function tupleOrigin(
+  text: string,
+  scheme: Scheme,
+  { to, trailing }: { to: number; trailing: Trailing },
+  wantedHost: string | null,
+): string | null {
+  const start = skip(SLASH_TAB_OR_NEWLINE_RUN, text, scheme.next, to);
+  const end = findAny(text, '/\\?#', start, to);
+  // The last "@", searched for only among the characters that the limit lets be read.
+  const tailStart = Math.max(start, end - MAX_HOST_AND_PORT_LENGTH - 1);
+  const tail = text.slice(tailStart, end);
+  const at = tail.lastIndexOf('@');
+  if (at < 0 && tailStart > start) return null;
+  let hostAndPort = tail.slice(at + 1).replace(TABS_AND_NEWLINES, '');
+  if (end === to) hostAndPort = hostAndPort.slice(0, trimmedLength(hostAndPort, trailing));
+  if (hostAndPort.length > MAX_HOST_AND_PORT_LENGTH) return null;
+  let colon = -1;
+  let inBrackets = false;
+  for (let i = 0; i < hostAndPort.length && colon < 0; i += 1) {
+    const code = hostAndPort.charCodeAt(i);
+    if (code === OPEN_BRACKET) inBrackets = true;
+    else if (code === CLOSE_BRACKET) inBrackets = false;
+    else if (code === COLON && !inBrackets) colon = i;
+  }
+  const hostLength = colon < 0 ? hostAndPort.length : colon;
+  if (hostLength === 0 || hostLength > MAX_HOST_LENGTH) return null;
+  const host = parseHost(hostAndPort.slice(0, hostLength), wantedHost);
+  if (host === null) return null;
+  const defaultPort = DEFAULT_PORTS.get(scheme.name) as number;
+  const port = colon < 0 ? '' : readPort(hostAndPort.slice(colon + 1), defaultPort);
+  return port === null ? null : `${scheme.name}://${host}${port}`;
+}
+
+/** ":" and the port, "" for none or the scheme's default, null for an invalid one. */
+function readPort(text: string, defaultPort: number): string | null {
+  if (text === '') return '';
+  if (NON_DIGIT.test(text)) return null;
+  const significant = text.slice(skip(ZERO_RUN, text, 0, text.length));
+  if (significant.length > 5) return null;
+  const port = Number(significant);
+  if (port > 65535) return null;
+  return port === defaultPort ? '' : ':' + port;
+}
+
+function parseHost(text: string, wantedHost: string | null): string | null {
+  if (text.charCodeAt(0) === OPEN_BRACKET) {
+    if (text.charCodeAt(text.length - 1) !== CLOSE_BRACKET) return null;
+    const address = parseIPv6(text.slice(1, -1));
+    return address === null ? null : `[${serializeIPv6(address)}]`;
+  }
+  const domain = text.includes('%') ? percentDecode(text) : text;
+  if (domain === null) return null;
+  let ascii: string | null;
+  if (NON_ASCII.test(domain)) {
+    if (domain.length > MAX_IDN_HOST_LENGTH || SPACED_LIGATURE.test(domain)) return null;
+    ascii = domainToASCII(domain);
+    if (ascii !== null && ascii.length > MAX_IDN_HOST_LENGTH) return null;
+  } else {
+    // IDNA maps an ASCII name to itself in lower case, or refuses it for a punycode label
+    // that does not decode to a valid one.
+    ascii = domain.toLowerCase();
+    const checked = wantedHost === null || ascii === wantedHost;
+    if (checked && PUNYCODE_LABEL.test(ascii)) {
+      if (ascii.length > MAX_IDN_HOST_LENGTH || domainToASCII(ascii) === null) return null;
+    }
+  }
+  if (!ascii || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
+  return endsInNumber(ascii) ? parseIPv4(ascii) : ascii;
+}
+
+function domainToASCII(domain: string): string | null {
+  try {
+    return toASCII(domain, IDNA_OPTIONS);
+  } catch {
+    // The mapping throws on nothing we know of; if it ever does, the host has no origin.
+    return null;
+  }
+}
+
+/** The value of a hex digit from its character code, 16 for any other character. */
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : 16;
+}
+
+const isHexDigit = (code: number) => hexValue(code) < 16;
+
+/**
+ * The host with its %XX escapes decoded as UTF-8, or null when they are not UTF-8: the
+ * standard decodes such bytes to U+FFFD, which no host may hold. A "%" that starts no
+ * escape stays as it is.
+ */
+function percentDecode(text: string): string | null {
+  let escaped = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code !== 0x25) escaped += text[i];
+    else if (isHexDigit(text.charCodeAt(i + 1)) && isHexDigit(text.charCodeAt(i + 2))) {
+      escaped += text.slice(i, i + 3);
+      i += 2;
+    } else escaped += '%25';
+  }
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the last label (before a final dot) reads as a number, which makes it an IPv4 host. */
+function endsInNumber(domain: string): boolean {
+  let end = domain.length;
+  if (domain.charCodeAt(end - 1) === DOT) end -= 1;
+  const last = domain.slice(domain.lastIndexOf('.', end - 1) + 1, end);
+  if (last === '') return false;
+  return !NON_DIGIT.test(last) || parseIPv4Number(last) !== null;
+}
+
+/** A decimal, octal ("0…") or hex ("0x…") number; null when a digit is not of its base. */
+function parseIPv4Number(text: string): number | null {
+  if (text === '') return null;
+  let radix = 10;
+  let i = 0;
+  if (text.length >= 2 && text[0] === '0' && (text[1] === 'x' || text[1] === 'X')) {
+    radix = 16;
+    i = 2;
+  } else if (text.length >= 2 && text[0] === '0') {
+    radix = 8;
+    i = 1;
+  }
+  let value = 0;
+  for (; i < text.length; i += 1) {
+    const digit = hexValue(text.charCodeAt(i));
+    if (digit >= radix) return null;
+    // Past 2^32 the value is refused anyway; its precision no longer matters.
+    value = value * radix + digit;
+  }
+  return value;
+}
+
+function parseIPv4(domain: string): string | null {
+  const parts = domain.split('.');
+  if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
+  if (parts.length > 4) return null;
+  const numbers: number[] = [];
+  for (const part of parts) {
+    const number = parseIPv4Number(part);
+    if (number === null) return null;
+    numbers.push(number);
+  }
+  const last = numbers.pop() as number;
+  if (numbers.some((number) => number > 255) || last >= 256 ** (4 - numbers.length)) return null;
+  let address = last;
+  numbers.forEach((number, i) => (address += number * 256 ** (3 - i)));
+  return [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
+}
+
+/** The eight pieces of an IPv6 address, as the URL standard's IPv6 parser reads them. */
+function parseIPv6(text: string): number[] | null {
+  const address = [0, 0, 0, 0, 0, 0, 0, 0];
+  let pieceIndex = 0;
+  let compress: number | null = null;
+  let i = 0;
+  const at = (index: number) => text.charCodeAt(index);
+  if (at(0) === COLON) {
+    if (at(1) !== COLON) return null;
+    i = 2;
+    pieceIndex = 1;
+    compress = 1;
+  }
+  while (i < text.length) {
+    if (pieceIndex === 8) return null;
+    if (at(i) === COLON) {
+      if (compress !== null) return null;
+      i += 1;
+      pieceIndex += 1;
+      compress = pieceIndex;
+      continue;
+    }
+    let value = 0;
+    let length = 0;
+    while (length < 4 && isHexDigit(at(i))) {
+      value = value * 16 + hexValue(at(i));
+      i += 1;
+      length += 1;
+    }
+    if (at(i) === DOT) {
+      if (length === 0 || pieceIndex > 6) return null;
+      i -= length;
+      let numbersSeen = 0;
+      while (i < text.length) {
+        if (numbersSeen > 0) {
+          if (at(i) !== DOT || numbersSeen >= 4) return null;
+          i += 1;
+        }
+        if (!(at(i) >= 0x30 && at(i) <= 0x39)) return null;
+        let piece: number | null = null;
+        while (at(i) >= 0x30 && at(i) <= 0x39) {
+          const digit = at(i) - 0x30;
+          if (piece === 0) return null;
+          piece = piece === null ? digit : piece * 10 + digit;
+          if (piece > 255) return null;
+          i += 1;
+        }
+        address[pieceIndex] = (address[pieceIndex] as number) * 0x100 + (piece as number);
+        numbersSeen += 1;
+        if (numbersSeen === 2 || numbersSeen === 4) pieceIndex += 1;
+      }
+      if (numbersSeen !== 4) return null;
+      break;
+    }
+    if (at(i) === COLON) {
+      i += 1;
+      if (i === text.length) return null;
+    } else if (i < text.length) {
+      return null;
+    }
+    address[pieceIndex] = value;
+    pieceIndex += 1;
+  }
+  if (compress !== null) {
+    let swaps = pieceIndex - compress;
+    pieceIndex = 7;
+    while (pieceIndex !== 0 && swaps > 0) {
+      const other = compress + swaps - 1;
+      [address[pieceIndex], address[other]] = [
+        address[other] as number,
+        address[pieceIndex] as number,
+      ];
+      pieceIndex -= 1;
+      swaps -= 1;
+    }
+  } else if (pieceIndex !== 8) {
+    return null;
+  }
+  return address;
+}
+
+/** Hex pieces joined by ":", with the first longest run of two or more zero pieces as "::". */
+function serializeIPv6(address: number[]): string {
+  let compress = -1;
+  let longest = 1;
+  for (let i = 0; i < 8;) {
+    let run = 0;
+    while (i + run < 8 && address[i + run] === 0) run += 1;
+    if (run > longest) {
+      compress = i;
+      longest = run;
+    }
+    i += run + 1;
+  }
+  let output = '';
+  for (let i = 0; i < 8; i += 1) {
+    if (i === compress) {
+      output += i === 0 ? '::' : ':';
+      i += longest - 1;
+      continue;
+    }
+    output += (address[i] as number).toString(16);
+    if (i !== 7) output += ':';
+  }
+  return output;
+}
+
+/** Characters that end a URL's origin: after the service's origin, they make it the service's. */
+const AFTER_ORIGIN = new Set(['', '/', '\\', '?', '#']);
 
 /** A matcher for the service's own pages: same scheme, host and port as the service. */
 export function serviceOriginMatcher(serviceBaseUrl: string): (url: string) => boolean {
   const serviceOrigin = originOf(serviceBaseUrl);
-  return (url) => serviceOrigin !== null && originOf(url) === serviceOrigin;
+  if (serviceOrigin === null) return () => false;
+  const afterScheme = serviceOrigin.slice(serviceOrigin.indexOf('://') + 3);
+  const serviceHost = afterScheme.startsWith('[')
+    ? afterScheme.slice(0, afterScheme.indexOf(']') + 1)
+    : (afterScheme.split(':')[0] ?? afterScheme);
+  return (url) => {
+    // A web view reports the service's pages with the origin as it serializes, which needs
+    // no parsing: the authority ends right after it.
+    if (url.startsWith(serviceOrigin) && AFTER_ORIGIN.has(url.charAt(serviceOrigin.length))) {
+      return true;
+    }
+    return readOrigin(url, serviceHost) === serviceOrigin;
+  };
 }

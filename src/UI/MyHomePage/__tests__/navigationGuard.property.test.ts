@@ -1,79 +1,319 @@
 import * as fc from 'fast-check';
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+import { URL as NodeUrl } from 'node:url';
 
 import { BASE } from '../../../testing/home';
-import { originOf, serviceOriginMatcher } from '../navigationGuard';
+import {
+  MAX_HOST_LENGTH,
+  MAX_IDN_HOST_LENGTH,
+  originOf,
+  serviceOriginMatcher,
+} from '../navigationGuard';
 
-/** The origin by the book: the whole URL through the WHATWG parser. */
-function referenceOrigin(url: string): string | null {
-  const origin = WhatwgUrl.parse(url)?.origin;
+/** The origin by Node's own URL parser, the platform's and not ours; null when opaque or invalid. */
+function nodeOrigin(url: string): string | null {
+  const origin = NodeUrl.parse(url)?.origin;
   return origin && origin !== 'null' ? origin : null;
 }
 
-const pieceOf = (...texts: string[]) => fc.constantFrom(...texts);
+/** Origins to compare with: the service, its look-alikes, and services of other shapes. */
+const SERVICES = [
+  BASE,
+  'http://fanbloom.example',
+  'https://fanbloom.example:8443',
+  'http://127.0.0.1:8080',
+  'http://[::1]:8080',
+  'https://xn--fanblom-f1a.example',
+];
+const matchers = SERVICES.map((service) => [service, serviceOriginMatcher(service + '/')] as const);
 
-/** Addresses built to hit the parser's corners: case, slashes, userinfo, ports, escapes. */
-const trickyUrl = fc
-  .tuple(
-    pieceOf('', ' ', '\u0000', '\t', '\u001f ', '\u007f'),
-    pieceOf(
-      ...['https', 'HTTPS', 'hTtP', 'http', 'wss', 'ftp', 'file'],
-      ...['blob:https', 'blob:', 'blob: https', 'blob:\u0001https', 'BLOB: \u0002http'],
-    ),
-    pieceOf(':', ':/', '://', ':\\\\', ':///', ':\t//', ''),
-    pieceOf('', 'user@', 'user:pass@', 'a@b@', '@', 'fanbloom.example@', ':@'),
-    pieceOf(
-      'fanbloom.example',
-      'FANBLOOM.Example',
-      'fanbloom%2Eexample',
-      'fanbloom.example.',
-      'fanbloöm.example',
-      'fanbloom .example',
-      'fanbloom\u0001.example',
-      'evil.example',
-      '127.0.0.1',
-      '[::1]',
-      '[::1',
-      '',
-    ),
-    pieceOf('', ':443', ':8443', ':', ':0443', ':99999', ':x'),
-    pieceOf('', '/', '\\', '?', '#', '/@evil.example', '?@x', ' /x'),
-    fc.string({ unit: 'binary', maxLength: 20 }),
-  )
-  .map((pieces) => pieces.join(''));
+/** What differs from Node's answer on an address: null when every matcher agrees with it. */
+function disagreement(url: string, origin: string | null): string | null {
+  for (const [service, isService] of matchers) {
+    if (isService(url) !== (origin === service)) return `matcher of ${service}`;
+  }
+  if (origin !== null && !serviceOriginMatcher(origin)(url)) return `matcher of ${origin}`;
+  return null;
+}
 
-const anyUrl = fc.oneof(
-  trickyUrl,
-  fc.webUrl({ withQueryParameters: true, withFragments: true }),
-  fc.string({ unit: 'binary', maxLength: 60 }),
-  fc.constantFrom('javascript:alert(1)', 'data:text/html,<b>x</b>', 'about:blank', 'mailto:a@b.c'),
+/** The guard gives the address Node's origin, and every matcher answers as that origin does. */
+function expectAgreement(url: string, { exactOrigin = true } = {}) {
+  const origin = nodeOrigin(url);
+  if (exactOrigin && originOf(url) !== origin) expect([url, originOf(url)]).toEqual([url, origin]);
+  const differs = disagreement(url, origin);
+  if (differs !== null) expect([url, differs]).toEqual([url, null]);
+}
+
+type WptEntry = { input: string; base: string | null; href?: string; origin?: string };
+const WPT: WptEntry[] = (require('./wpt/urltestdata.json') as (string | WptEntry)[]).filter(
+  (entry): entry is WptEntry => typeof entry !== 'string',
 );
 
-describe('the navigation guard on any address', () => {
-  const isService = serviceOriginMatcher(BASE);
+/**
+ * The entries that the newest URL rules keep as they are, because their host is ASCII, while
+ * the IDNA rules refuse one of its punycode labels. Node's URL refuses them, and so does the
+ * guard; no service host can be one of them.
+ */
+const ASCII_HOSTS_WITH_INVALID_PUNYCODE = [
+  'http://a.b.c.xn--pokxncvks',
+  'http://10.0.0.xn--pokxncvks',
+  'http://a.b.c.XN--pokxncvks',
+  'http://a.b.c.Xn--pokxncvks',
+  'http://10.0.0.XN--pokxncvks',
+  'http://10.0.0.xN--pokxncvks',
+  'https://xn--/',
+];
 
-  test('decides by the origin that the whole address has', () => {
+describe('the guard on the URL test data of the web-platform-tests', () => {
+  test('gives every input, taken as a whole address, the origin that Node gives it', () => {
+    expect(WPT.length).toBeGreaterThan(800);
+    for (const { input } of WPT)
+      expect([input, originOf(input)]).toEqual([input, nodeOrigin(input)]);
+  });
+
+  const withOrigin = WPT.filter((entry) => entry.origin !== undefined && entry.href !== undefined);
+
+  test('gives each parsed address its expected origin', () => {
+    expect(withOrigin.length).toBeGreaterThan(400);
+    for (const { input, href, origin } of withOrigin) {
+      const expected = ASCII_HOSTS_WITH_INVALID_PUNYCODE.includes(input) ? null : origin;
+      expect([href, originOf(href as string)]).toEqual([
+        href,
+        expected === 'null' ? null : expected,
+      ]);
+    }
+  });
+
+  test("agrees with Node on whether each address has the service's origin, or its own", () => {
+    for (const { input, base, href } of withOrigin) {
+      for (const url of base === null ? [input, href as string] : [href as string]) {
+        expectAgreement(url, { exactOrigin: false });
+      }
+    }
+  });
+});
+
+const pieceOf = (...texts: string[]) => fc.constantFrom(...texts);
+
+/** Hosts that spell the service, or nearly, in the ways the URL rules read alike or apart. */
+const ASCII_HOSTS = [
+  ...['fanbloom.example', 'FANBLOOM.Example', 'fanbloom%2Eexample', 'fanbloom.example.'],
+  ...['xn--fanblom-f1a.example', 'XN--FANBLOM-F1A.example', 'xn--ls8h.la', 'xn--a.example'],
+  ...['fanbloom .example', 'fanbloom\u0001.example', 'a%zz.example', '%C3%B6', '%FF', ''],
+  ...['evil.example', '127.0.0.1', '0x7f.1', '2130706433', '0177.0.0.1', '1.2.3.4.5'],
+  ...['[::1]', '[::ffff:1.2.3.4]', '[0:0::1]', '[::1', '%F0%9F%92%A9.la'],
+];
+/** The same in Unicode: case, compatibility forms, dots, dropped and joining code points, bidi. */
+const IDN_HOSTS = [
+  ...['fanbloöm.example', 'FANBLOÖM.example', 'ｆａｎｂｌｏｏｍ.example', 'fanbloom。example'],
+  ...['fan\u00adbloom.example', 'fan%C2%ADbloom.example', 'fanbloom\u200d.example'],
+  ...['fanbloom\u200c.example', '💩.la', 'ß.de', 'ا.com', 'אב.com', 'ｘｎ－－ls8h.la'],
+  ...['\u0301a.com', 'é.com', 'e\u0301.com', 'Ⅻ.com', '㎑.com', '①.com', 'a\u2488b.com'],
+];
+
+/**
+ * Addresses built to hit the parser's corners: case, slashes, userinfo, ports, escapes. The
+ * free text at the end is ASCII with ASCII hosts: after an empty host and a slash it becomes
+ * the host, and hosts in Unicode are for the tests that follow.
+ */
+const trickyUrl = (hosts: string[]) =>
+  fc
+    .tuple(
+      pieceOf('', ' ', '\u0000', '\t', '\u001f ', '\u007f', '\n', ' \r\n '),
+      pieceOf(
+        ...['https', 'HTTPS', 'hTtP', 'http', 'wss', 'ws', 'ftp', 'file', 'h\ttps', 'https+x'],
+        ...['blob:https', 'blob:', 'blob: https', 'blob:\u0001https', 'BLOB: \u0002http'],
+        ...['blob:blob:https', 'blob:ws', 'javascript', 'intent'],
+      ),
+      pieceOf(':', ':/', '://', ':\\\\', ':///', ':\t//', '', ':/\\/', '://\n'),
+      pieceOf('', 'user@', 'user:pass@', 'a@b@', '@', 'fanbloom.example@', ':@', 'u%40@', 'ö@'),
+      pieceOf(...hosts),
+      pieceOf(
+        ...['', ':443', ':8443', ':', ':0443', ':99999', ':65535', ':x', ':0000443', ':1\t2'],
+      ),
+      pieceOf('/', '\\', '?', '#', '/@evil.example', '?@x', '\t/', ' ?q', '\u0001#f'),
+      fc.string({ unit: hosts === ASCII_HOSTS ? 'grapheme-ascii' : 'grapheme', maxLength: 12 }),
+    )
+    .map((pieces) => pieces.join(''));
+
+/** Short ASCII texts of the characters that steer the parser, with or without a scheme. */
+const steeringText = fc.string({
+  unit: fc.constantFrom(...'ab:/\\@?#[]%.0x1 \t\u0000\u001f\u007fHTSPhtsp'),
+  maxLength: 40,
+});
+
+const webUrl = fc.webUrl({
+  withQueryParameters: true,
+  withFragments: true,
+  authoritySettings: { withIPv4: true, withIPv6: true, withPort: true, withUserInfo: true },
+});
+
+describe('the guard on random addresses', () => {
+  test('gives each the origin that Node gives it, and its matchers answer alike', () => {
+    const anyUrl = fc.oneof(
+      trickyUrl(ASCII_HOSTS),
+      webUrl,
+      steeringText.map((text) => 'https://' + text),
+      steeringText,
+    );
     fc.assert(
-      fc.property(anyUrl, (url) => {
-        expect(originOf(url)).toBe(referenceOrigin(url));
-        expect(isService(url)).toBe(referenceOrigin(url) === BASE);
-      }),
-      { numRuns: 3000 },
+      fc.property(anyUrl, (url) => expectAgreement(url)),
+      { numRuns: 100_000 },
     );
   });
 
+  // The IDNA mapping makes these the slowest to check, so they take fewer runs, and the
+  // matchers are left to the test above.
+  test('gives hosts in Unicode the origin that Node gives them', () => {
+    fc.assert(
+      fc.property(trickyUrl(IDN_HOSTS), (url) => {
+        const origin = nodeOrigin(url);
+        if (originOf(url) !== origin) expect([url, originOf(url)]).toEqual([url, origin]);
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  // Random code points in the host bring in where the two IDNA tables differ: Node 20's URL
+  // maps by Unicode 15.0, the guard by Unicode 17. Such a difference can make a host equal to
+  // one of these services only through a code point whose own mapping the two read apart;
+  // the bidi rules, which Node does not apply, only refuse hosts with a right-to-left label,
+  // and none of these services has one.
+  const ownMappingDiffers = (char: string) =>
+    originOf(`https://a${char}b/`) !== nodeOrigin(`https://a${char}b/`);
+
+  test("agrees with Node on the service's origin, wherever random code points fall", () => {
+    const anywhere = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 60 }),
+      fc
+        .tuple(
+          pieceOf('https://', 'blob:https://', 'http://u@'),
+          pieceOf(...ASCII_HOSTS, ...IDN_HOSTS),
+          fc.string({ unit: 'binary', maxLength: 8 }),
+        )
+        .map((pieces) => pieces.join('')),
+    );
+    fc.assert(
+      fc.property(anywhere, (url) => {
+        const origin = nodeOrigin(url);
+        const guarded = originOf(url);
+        for (const service of SERVICES) {
+          if ((guarded === service) !== (origin === service)) {
+            expect([url, [...url].some(ownMappingDiffers)]).toEqual([url, true]);
+          }
+        }
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+});
+
+describe('the guard on long and hostile addresses', () => {
+  const spaces = (n: number) => ' '.repeat(n);
+  // Each is compared with Node's answer, which the guard must give in bounded time.
+  test.each([
+    ['an intent: link with 40,000 spaces inside', 'intent:a' + spaces(40_000) + 'b'],
+    ['a 256 KB user before an outside host', 'https://' + 'a'.repeat(262_144) + '@evil.example/'],
+    ['a 256 KB user before the service', 'https://' + 'a'.repeat(262_144) + '@fanbloom.example/'],
+    ['100,000 spaces around the service', spaces(100_000) + BASE + '/home' + spaces(100_000)],
+    ['control characters trailing the authority', BASE + '\u0001'.repeat(60)],
+    ['control characters leading', '\u0001'.repeat(100_000) + BASE + '/x'],
+    ['tabs inside the scheme', 'h' + '\t'.repeat(100_000) + 'ttps://fanbloom.example/'],
+    ['100,000 slashes', 'https:' + '/\\'.repeat(50_000) + 'fanbloom.example'],
+    ['60 zeros before the port', BASE + ':' + '0'.repeat(60) + '443/'],
+    ['spaces inside the host', BASE + spaces(40_000) + 'x/'],
+    ['16,000 nested blob:', 'blob:'.repeat(16_000) + BASE + '/x'],
+    ['blob: of blob:', 'blob:blob:' + BASE + '/x'],
+    ['blob: of the service', 'blob:' + BASE + '/x'],
+    ['blob: with spaces before the service', 'blob:' + spaces(100_000) + BASE],
+    ['blob: with spaces before its query', 'blob:' + BASE + spaces(60) + '?x'],
+    ['blob: with a control character before the service', 'blob:\u0001' + BASE],
+    ['blob: with a control character before its query', 'blob:' + BASE + '\u0001?x'],
+    [
+      'a user of escapes and backslashes',
+      'https:\\\\%40%40:\\@\\@' + 'x@'.repeat(50_000) + 'fanbloom.example',
+    ],
+    [
+      'an ASCII host at the length limit',
+      'https://' + 'a'.repeat(MAX_HOST_LENGTH - 8) + '.example/',
+    ],
+    [
+      'a host of full-width letters at the length limit',
+      'https://' + '\uff41'.repeat(MAX_IDN_HOST_LENGTH - 8) + '.example/',
+    ],
+    [
+      'four IDN labels of 51 letters',
+      'https://' + ('ö' + 'a'.repeat(50) + '.').repeat(4) + 'example/',
+    ],
+    [
+      'an escaped host at the length limit',
+      'https://' + '%61'.repeat(Math.floor(MAX_HOST_LENGTH / 3) - 8) + '.ex/',
+    ],
+    ['a punycode label of 240 characters', 'https://xn--' + 'a'.repeat(240) + '.example/'],
+  ])('%s', (_name, url) => {
+    expectAgreement(url);
+  });
+
+  // Past the limits the guard answers without reading on: no origin, so not the service's.
+  // Node reads each of these as an origin, and the last four as the service's. A web view
+  // reports none of them: it writes hosts in ASCII, ports without leading zeros, and no
+  // spaces or control characters.
+  test.each([
+    ['an ASCII host past the limit', 'https://' + 'a.'.repeat(100_000) + 'example/'],
+    ['an IDN host past the limit', 'https://' + 'ö'.repeat(MAX_IDN_HOST_LENGTH) + '.example/'],
+    [
+      'a host padded with soft hyphens',
+      'https://' + '\u00ad'.repeat(MAX_HOST_LENGTH) + 'fanbloom.example/',
+    ],
+    ['100,000 control characters trailing the authority', BASE + '\u0001'.repeat(100_000)],
+    ['a port of 100,000 zeros', BASE + ':' + '0'.repeat(100_000) + '443/'],
+    ['blob: with 100,000 spaces before its query', 'blob:' + BASE + spaces(100_000) + '?x'],
+  ])('%s has no origin', (_name, url) => {
+    expect(nodeOrigin(url)).not.toBeNull();
+    expect(originOf(url)).toBeNull();
+    expect(serviceOriginMatcher(BASE)(url)).toBe(false);
+  });
+
   test('reads a long address only up to its authority', () => {
+    const isService = serviceOriginMatcher(BASE);
     fc.assert(
       fc.property(
-        anyUrl,
+        fc.oneof(trickyUrl(ASCII_HOSTS), trickyUrl(IDN_HOSTS), webUrl),
         fc.constantFrom('/', '?', '#', '\\'),
         fc.integer({ min: 10_000, max: 200_000 }),
         (url, separator, length) => {
           const long = url + separator + 'x'.repeat(length);
-          expect(isService(long)).toBe(referenceOrigin(url + separator) === BASE);
+          expect(isService(long)).toBe(nodeOrigin(url + separator) === BASE);
         },
       ),
       { numRuns: 50 },
     );
+  });
+});
+
+describe('where Node 20 reads a host by older IDNA rules', () => {
+  // Each pins both answers, so that this list shrinks when Node's URL catches up.
+  test.each([
+    [
+      'Unicode 15.1 maps ẞ to ß, not to "ss"',
+      'https://ẞ.de/',
+      'https://xn--zca.de',
+      'https://ss.de',
+    ],
+    ['Unicode 16 drops the Hangul filler', 'https://fanbloom\u115f.example/', BASE, null],
+    [
+      'a punycode label of plain ASCII is refused',
+      'https://xn--fanbloom-.example/',
+      null,
+      'https://xn--fanbloom-.example',
+    ],
+    [
+      'a right-to-left label must start right-to-left',
+      'https://xn--8hb.com/',
+      null,
+      'https://xn--8hb.com',
+    ],
+  ])('%s', (_name, url, guard, node) => {
+    expect(originOf(url)).toBe(guard);
+    expect(nodeOrigin(url)).toBe(node);
   });
 });
