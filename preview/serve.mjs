@@ -34,6 +34,8 @@ async function main() {
       port: options.port,
       service: options.service,
       demoFailHome: options.demoFailHome,
+      keepHost: options.keepHost,
+      maxBodyMb: options.maxBodyMb,
     });
   } catch (error) {
     if (error instanceof PortInUseError) fail(error.message);
