@@ -87,6 +87,7 @@ export function createDemoService({ failHome = false, failVerification = false }
         host: req.headers.host ?? null,
         origin: req.headers.origin ?? null,
         contentType: req.headers['content-type'] ?? null,
+        userAgent: req.headers['user-agent'] ?? null,
         at: Date.now(),
       });
       await answer(req, res, url, state);
