@@ -1,9 +1,12 @@
 // The preview behaves like the phone for the service, and shows what went to it.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
 
 import { openPreview, previewAndBrowser } from './support/app.mjs';
-import { demo, resetDemo } from './support/preview.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { listen } from './support/net.mjs';
+import { demo, resetDemo, startPreview } from './support/preview.mjs';
 import { waitFor } from './support/wait.mjs';
 
 const APP_USER_AGENT = 'app_fanbloom';
@@ -145,5 +148,88 @@ describe('the preview as the phone', () => {
       { what: 'the app to start again' },
     );
     await service.locator('#token').waitFor();
+  });
+});
+
+/**
+ * A service with a strict nonce policy and a service worker that answers every request of its
+ * scope, the whole origin, itself; it records the paths it is asked for.
+ */
+function workerService() {
+  const paths = [];
+  const server = http.createServer((req, res) => {
+    paths.push(req.url);
+    const path = new URL(req.url, 'http://service.invalid').pathname;
+    if (path === '/sw.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      return res.end(
+        "self.addEventListener('install', () => self.skipWaiting());\n" +
+          "self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));\n" +
+          "self.addEventListener('fetch', (event) => event.respondWith(new Response('do worker')));\n",
+      );
+    }
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy':
+        "default-src 'self'; script-src 'self' 'nonce-n1'; style-src 'nonce-n1'",
+    });
+    res.end(
+      '<!doctype html><html><head><title>Serviço</title>' +
+        '<style nonce="n1">body { font-family: sans-serif; } #tall { height: 3000px; }</style>' +
+        '</head><body>' +
+        '<p id="page">Página do serviço</p><div id="tall">alto</div>' +
+        '<script nonce="n1">navigator.serviceWorker.register("/sw.js", { scope: "/" })' +
+        '.then(() => navigator.serviceWorker.ready)' +
+        '.then(() => { document.body.dataset.worker = "ready"; });</script>' +
+        '</body></html>',
+    );
+  });
+  return { server, paths };
+}
+
+describe('the preview with a service of its own', () => {
+  const service = workerService();
+  const live = { preview: null, browser: null };
+  before(async () => {
+    const port = await listen(service.server);
+    [live.preview, live.browser] = await Promise.all([
+      startPreview(['--service', `http://127.0.0.1:${port}`]),
+      launchChromium(),
+    ]);
+  });
+  after(async () => {
+    await live.browser?.close();
+    await live.preview?.stop();
+    service.server.closeAllConnections();
+    service.server.close();
+  });
+
+  test("its worker serves its own paths, never the preview's; a nonce policy refuses nothing the preview adds; no icon request reaches it", async (t) => {
+    const session = await openPreview(live.browser, live.preview.url, '?token=sw&tokenDelay=50');
+    t.after(() => session.close());
+    const { page, service: frame } = session;
+    await frame.locator('body[data-worker=ready]').waitFor();
+    await waitFor(
+      () => frame.locator(':root').evaluate(() => navigator.serviceWorker.controller !== null),
+      { what: 'the worker to control the page' },
+    );
+    const answers = await frame.locator(':root').evaluate(async () => ({
+      own: await (await fetch('/anything')).text(),
+      preview: await (await fetch('/__preview/requests')).text(),
+    }));
+    assert.equal(answers.own, 'do worker');
+    assert.match(answers.preview, /^\{"requests":/);
+
+    // The whole preview again, now under the worker's scope: the app comes from the preview,
+    // and the service's page from its worker.
+    await page.reload();
+    await session.waitForLog('fcm token is: sw');
+    await session.service.getByText('do worker').waitFor();
+    assert.ok(
+      !session.console.some((line) => /Content Security Policy/i.test(line)),
+      session.console.join('\n'),
+    );
+    assert.ok(!service.paths.includes('/favicon.ico'), service.paths.join(' '));
+    assert.deepEqual(session.errors, []);
   });
 });

@@ -90,6 +90,18 @@ function rewriteAnswerHeaders(headers, target, previewOrigin) {
 }
 
 /**
+ * Puts the guard before a worker's script, read from the upstream's answer before httpxy
+ * passes the body on. An encoded script, or an answer with no script, is left as it came.
+ * @param {IncomingMessage} answer
+ */
+function guardWorker(answer) {
+  const encoding = String(answer.headers['content-encoding'] ?? 'identity').toLowerCase();
+  if (answer.statusCode !== 200 || encoding !== 'identity') return;
+  delete answer.headers['content-length'];
+  answer.unshift(Buffer.from(WORKER_GUARD));
+}
+
+/**
  * @param {string} upstream
  * @param {string} reason
  */
@@ -172,6 +184,26 @@ function badGatewayOnSocket(socket, upstream, reason) {
  * @property {ProxyHooks} [hooks]
  */
 
+/**
+ * Put before a service worker's own script: a worker of the service shares the preview's
+ * origin, and a scope that covers the preview's own paths would otherwise serve the app from
+ * its caches. Its first fetch listener lets every request for those paths go to the network,
+ * and keeps the worker's own listeners from hearing of them.
+ */
+export const WORKER_GUARD =
+  '// Added by the Fanbloom preview: its own paths (/__preview/) stay out of this worker.\n' +
+  "self.addEventListener('fetch', (event) => {\n" +
+  '  const path = new URL(event.request.url).pathname;\n' +
+  "  if (path === '/__preview' || path.startsWith('/__preview/')) event.stopImmediatePropagation();\n" +
+  '});\n';
+
+/**
+ * Whether a request fetches a service worker's script, as the browser marks it.
+ * @param {IncomingHttpHeaders} headers
+ */
+const isWorkerScript = (headers) =>
+  headers['service-worker'] === 'script' || headers['sec-fetch-dest'] === 'serviceworker';
+
 /** The largest request body kept for the requests view. */
 const KEPT_BODY_BYTES = 64 * 1024;
 
@@ -226,6 +258,7 @@ export function createProxy({
    * @property {boolean} answered the upstream's answer has come
    * @property {boolean} tooLarge the body was found too large, and 413 answered
    * @property {ClientRequest | null} upstreamRequest
+   * @property {boolean} workerScript it fetches a service worker's script
    */
   /** @type {WeakMap<IncomingMessage, RequestState>} */
   const requests = new WeakMap();
@@ -298,6 +331,7 @@ export function createProxy({
       const broken = brokenAnswer(answer, target);
       if (broken === null) {
         rewriteAnswerHeaders(answer.headers, targetUrl, state?.previewOrigin ?? target);
+        if (state?.workerScript) guardWorker(answer);
         return;
       }
       // Answered here, httpxy leaves the response alone.
@@ -332,7 +366,15 @@ export function createProxy({
      */
     web(req, res, previewOrigin) {
       /** @type {RequestState} */
-      const state = { previewOrigin, answered: false, tooLarge: false, upstreamRequest: null };
+      const state = {
+        previewOrigin,
+        answered: false,
+        tooLarge: false,
+        upstreamRequest: null,
+        workerScript: isWorkerScript(req.headers),
+      };
+      // The script comes unencoded, so that the guard can go before it.
+      if (state.workerScript) delete req.headers['accept-encoding'];
       requests.set(req, state);
       const fromApp = isAppRequest(req.headers, previewOrigin, appPrefix);
       const record = hooks.onRequest?.({
@@ -398,7 +440,13 @@ export function createProxy({
      * @param {string} previewOrigin
      */
     upgrade(req, socket, head, previewOrigin) {
-      requests.set(req, { previewOrigin, answered: false, tooLarge: false, upstreamRequest: null });
+      requests.set(req, {
+        previewOrigin,
+        answered: false,
+        tooLarge: false,
+        upstreamRequest: null,
+        workerScript: false,
+      });
       rewriteRequest(req, previewOrigin, isAppRequest(req.headers, previewOrigin, appPrefix));
       proxy.ws(req, socket, {}, head).catch(() => socket.destroy());
     },
