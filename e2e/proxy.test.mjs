@@ -1,13 +1,16 @@
 // The proxy passes every request and answer through intact: policies, cookies, bodies,
 // upgrades and the headers that tell the service it is proxied.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { launchChromium } from './support/chromium.mjs';
 import { listen, request, statusOf, upgradeRequest, WAIT_MS } from './support/net.mjs';
-import { demo, startPreview } from './support/preview.mjs';
+import { demo, ROOT, runPreviewCommand, startPreview } from './support/preview.mjs';
 
 const APP_USER_AGENT = 'app_fanbloom';
 
@@ -441,5 +444,47 @@ describe('the demo service', { timeout: 120_000 }, () => {
       headers: { 'content-type': 'application/json' },
       body: '{"failVerification":false}',
     });
+  });
+});
+
+describe('a local https service with a self-signed certificate', { timeout: 120_000 }, () => {
+  const certificate = path.join(ROOT, 'e2e', 'fixtures', 'local-service.crt');
+  const service = https.createServer(
+    {
+      cert: readFileSync(certificate),
+      key: readFileSync(path.join(ROOT, 'e2e', 'fixtures', 'local-service.key')),
+    },
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('seguro');
+    },
+  );
+  let serviceOrigin;
+  before(async () => {
+    serviceOrigin = `https://127.0.0.1:${await listen(service)}`;
+  });
+  after(() => service.close());
+
+  test('is refused with a 502 that names the certificate, unless --service-ca trusts it', async (t) => {
+    const plain = await startPreview(['--service', serviceOrigin]);
+    t.after(() => plain.stop());
+    const refused = await fetch(`${plain.origin}/home`);
+    assert.equal(refused.status, 502);
+    assert.match(await refused.text(), /SELF_SIGNED/);
+
+    const trusting = await startPreview(['--service', serviceOrigin, '--service-ca', certificate]);
+    t.after(() => trusting.stop());
+    const answer = await fetch(`${trusting.origin}/home`);
+    assert.equal(answer.status, 200);
+    assert.equal(await answer.text(), 'seguro');
+  });
+
+  test('--service-ca with a file that holds no certificate stops the preview', async () => {
+    const { code, stderr } = await runPreviewCommand(
+      ['--service', serviceOrigin, '--service-ca', path.join(ROOT, 'package.json'), '--no-build'],
+      { timeoutMs: 10_000 },
+    );
+    assert.equal(code, 2);
+    assert.match(stderr, /holds no PEM certificate/);
   });
 });

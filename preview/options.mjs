@@ -7,6 +7,7 @@ export const USAGE = `Usage: npm run preview -- [options]
 
   --port N           port to serve on at 127.0.0.1 (default: PORT, or ${DEFAULT_PORT}; 0 picks a free one)
   --service URL      send the service's traffic to this origin instead of the built-in demo
+  --service-ca FILE  also trust this PEM certificate (a local service's self-signed one) for --service
   --keep-host        send the preview's own Host (and Origin, Referer) to the service, not its own
   --max-body-mb N    the largest request body passed to the service, in MB (default: ${DEFAULT_MAX_BODY_MB})
   --demo-fail-home   the demo service answers 503 to /home
@@ -25,6 +26,7 @@ export function readOptions(argv, env) {
       options: {
         port: { type: 'string' },
         service: { type: 'string' },
+        'service-ca': { type: 'string' },
         'keep-host': { type: 'boolean', default: false },
         'max-body-mb': { type: 'string' },
         'demo-fail-home': { type: 'boolean', default: false },
@@ -43,6 +45,7 @@ export function readOptions(argv, env) {
     help: values.help,
     port: readPort(values.port ?? env.PORT),
     service: values.service === undefined ? null : readService(values.service),
+    serviceCa: values['service-ca'] ?? null,
     keepHost: values['keep-host'],
     maxBodyMb: readMaxBody(values['max-body-mb']),
     demoFailHome: values['demo-fail-home'],

@@ -1,4 +1,5 @@
 import { Transform } from 'node:stream';
+import tls from 'node:tls';
 
 import { createProxyServer } from 'httpxy';
 
@@ -182,6 +183,8 @@ function badGatewayOnSocket(socket, upstream, reason) {
  * @property {string | null} userAgent the user agent the app's web view sends, or null to pass
  *   the browser's own
  * @property {ProxyHooks} [hooks]
+ * @property {string | null} [serviceCa] a PEM certificate to trust for the service, besides the
+ *   usual ones: a local service's self-signed certificate
  */
 
 /**
@@ -240,6 +243,7 @@ export function createProxy({
   userAgent,
   appPrefix,
   hooks = {},
+  serviceCa = null,
 }) {
   const targetUrl = new URL(new URL(upstream).origin);
   const target = targetUrl.origin;
@@ -248,6 +252,7 @@ export function createProxy({
     changeOrigin: !keepHost,
     ws: true,
     upgradeTimeout: timeoutMs,
+    ...(serviceCa === null ? {} : { ca: [...tls.rootCertificates, serviceCa] }),
     // httpxy skips its proxyReq event for "Expect: 100-continue"; this stands in for the
     // timeout set there, which comes first and says why.
     proxyTimeout: timeoutMs + 1000,

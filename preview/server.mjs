@@ -141,6 +141,7 @@ export async function startPreview({
   buildDir = BUILD_DIR,
   keepHost = false,
   maxBodyMb = DEFAULT_MAX_BODY_MB,
+  serviceCa = null,
 }) {
   let demo = null;
   let upstream = service;
@@ -153,6 +154,7 @@ export async function startPreview({
   const proxy = createProxy({
     upstream,
     keepHost,
+    serviceCa,
     // The demo's own limit: a larger body gets its 413 from the preview, whatever the demo does.
     maxBodyBytes: demo ? DEMO_MAX_BODY_BYTES : Math.round(maxBodyMb * 1024 * 1024),
     userAgent: APP_USER_AGENT,
