@@ -272,6 +272,7 @@ describe('the proxy passes answers through intact', { timeout: 120_000 }, () => 
     await upgradeAnswer(port, '/ws-open');
     const upgrade = upstream.received.findLast((entry) => entry.url === '/ws-open');
     assert.equal(upgrade.headers['x-forwarded-host'], `127.0.0.1:${port}`);
+    assert.equal(upgrade.headers['user-agent'], APP_USER_AGENT);
   });
 
   test("the service frame's requests carry the app's user agent; the app's own keep the browser's", async () => {
