@@ -10,7 +10,7 @@ import type {
 } from '../../platform/ads/types';
 import { ignore } from '../../platform/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
-import { SnapshotStore } from '../../platform/snapshotStore';
+import { SnapshotStore } from '../../platform/SnapshotStore';
 import type { Subscription } from '../../platform/subscription';
 import type { AppServices } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/WebViewHandle';
@@ -18,9 +18,9 @@ import type { NavigationState, WebViewFailure } from '../../platform/webview/typ
 import { SERVICE_PATHS } from '../../servicePaths';
 import { type HomePageShared, unitFor } from './adUnits';
 import type { HomeStatus } from './homeStatus';
-import type { HomeLinks } from './linkInbox';
-import { withToken } from './linkTarget';
-import { serviceOriginMatcher } from './navigationGuard';
+import type { HomeLinks } from '../../links/LinkInbox';
+import { withToken } from '../../lib/withToken';
+import { serviceOriginMatcher } from '../../lib/urlOrigin';
 import { isPushMap, textForm } from './pushText';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
 import { type Route, urlRouter } from './urlRouter';

@@ -7,7 +7,7 @@ import {
   FrameWatcher,
   type FrameWindow,
   NAVIGATION_TYPE,
-} from './frameWatcher.web';
+} from './FrameWatcher.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {

@@ -1,6 +1,8 @@
 import { never, fail } from '../../../platform/simulated/answers';
-import { storeLinkQuery } from '../../../purchase/storeLinkQuery';
-import { BASE, flush, makeHomePage } from '../../../testing/home';
+import { storeLinkQuery } from '../../../lib/storeLinkQuery';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
 import { urlRouter } from '../urlRouter';
 
 const route = urlRouter(BASE);

@@ -1,4 +1,5 @@
-import { BASE, makeHomePage } from '../../../testing/home';
+import { BASE } from '../../../testing/settings';
+import { makeHomePage } from '../testing/homePage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

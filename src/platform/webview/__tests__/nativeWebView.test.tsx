@@ -7,7 +7,7 @@ import path from 'path';
 import { sharingModule } from '../../../../jest/native/sharing';
 
 import { iosWebView, resetNativeWebViews, webViewModule } from '../../../../jest/native/webview';
-import { flush } from '../../../testing/home';
+import { flush } from '../../../testing/environment';
 import { fromNative, mountNativeWebView, START_URL } from '../../../testing/nativeWebView';
 import type { NavigationState } from '../types';
 

@@ -1,12 +1,12 @@
-import { ignore } from '../platform/failure';
-import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
-import { SnapshotStore } from '../platform/snapshotStore';
-import type { Subscription } from '../platform/subscription';
-import type { AppServices } from '../platform/types';
-import { SERVICE_PATHS } from '../servicePaths';
-import type { AppPurchases } from './appPurchases';
+import { ignore } from '../../platform/failure';
+import type { StoreClient, StoreProduct, StorePurchase } from '../../platform/store/types';
+import { SnapshotStore } from '../../platform/SnapshotStore';
+import type { Subscription } from '../../platform/subscription';
+import type { AppServices } from '../../platform/types';
+import { SERVICE_PATHS } from '../../servicePaths';
+import type { AppPurchases } from '../../purchase/appPurchases';
 import { latestPurchaseOf, type ProductCard, productCards } from './marketCards';
-import { readStoreLinkQuery, type StoreLinkReading } from './storeLinkQuery';
+import { readStoreLinkQuery, type StoreLinkReading } from './storeLinkReading';
 
 export type MarketServices = Pick<AppServices, 'store' | 'log'>;
 
