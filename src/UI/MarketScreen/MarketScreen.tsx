@@ -69,7 +69,7 @@ export function MarketScreenView({
                   key={product.id}
                   product={product}
                   iconUrl={snapshot.iconUrl}
-                  onBuy={() => state._buyProduct(product)}
+                  onBuy={() => state.buy(product)}
                 />
               );
             case 'pending':
