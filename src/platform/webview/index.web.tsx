@@ -7,7 +7,7 @@ import {
   FrameWatcher,
   type FrameWindow,
   NAVIGATION_TYPE,
-} from './frameWatcher.web';
+} from './FrameWatcher.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
@@ -48,7 +48,7 @@ function frameReporter(
         handle.reportState({ kind: 'aborted', ...state });
         return true;
       }
-      // The page's guard decides while it is told, so the frame can cancel there and then.
+      // The page's guard answers at once, so the frame can cancel there and then.
       const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
       if (!stopped) handle.reportState({ kind: 'startedLoading', ...state });
       return stopped;

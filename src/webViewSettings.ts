@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../../platform/webview/types';
+import type { WebViewSettings } from './platform/webview/types';
 
 /**
  * The secure home page of the video-sharing site, scheme and host only, with or without
