@@ -5,7 +5,7 @@ import type { AppEnvironment } from './appContext';
 import { adSettingsFor, serviceBaseUrl } from './config';
 import { MyApp } from './MyApp';
 import { createAppServices } from './platform';
-import { LinkInbox } from './UI/MyHomePage/linkInbox';
+import { LinkInbox } from './links/LinkInbox';
 import { createAppPurchases } from './purchase/appPurchases';
 
 /**

@@ -4,8 +4,9 @@ import { APP_SCHEME } from '../../buildSettings';
 import type { AppEnvironment } from '../../src/appContext';
 import type { AppServices } from '../../src/platform/types';
 import { createAppPurchases } from '../../src/purchase/appPurchases';
-import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/home';
-import { LinkInbox } from '../../src/UI/MyHomePage/linkInbox';
+import { BASE, TEST_AD_SETTINGS } from '../../src/testing/settings';
+import { PHONE_METRICS } from '../../src/testing/render';
+import { LinkInbox } from '../../src/links/LinkInbox';
 
 /** A 360 by 640 phone with a 24 unit status bar, known before the first layout. */
 export const PHONE: Metrics = {

@@ -6,7 +6,7 @@ import {
   MAX_HOST_LENGTH,
   MAX_IDN_HOST_LENGTH,
   serviceOriginMatcher,
-} from '../../src/UI/MyHomePage/navigationGuard';
+} from '../../src/lib/urlOrigin';
 import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
 import { median, nanosecondsPerItem } from './measure';
 

@@ -7,7 +7,7 @@ import {
   FrameWatcher,
   type FrameWindow,
   NAVIGATION_TYPE,
-} from './frameWatcher.web';
+} from './FrameWatcher.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
@@ -58,7 +58,7 @@ function frameReporter(
         handle.reportState({ kind: 'aborted', ...state });
         return true;
       }
-      // The page's guard decides while it is told, so the frame can cancel there and then.
+      // The page's guard answers at once, so the frame can cancel there and then.
       const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
       if (stopped) return true;
       handle.reportState({ kind: 'startedLoading', ...state });

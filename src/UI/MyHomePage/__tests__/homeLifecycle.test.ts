@@ -1,5 +1,7 @@
 import { fail, never, ok } from '../../../platform/simulated/answers';
-import { BASE, flush, makeHomePage as makeAnyHomePage } from '../../../testing/home';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { makeHomePage as makeAnyHomePage } from '../testing/homePage';
 
 /** A page whose rewarded video never answers, so that only these refreshes are counted. */
 function makeHomePage() {

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { BASE, flush } from '../../testing/home';
-import { makeMarketScreen } from '../../testing/market';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { makeMarketScreen } from '../testing/marketScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,12 +1,13 @@
 import * as fc from 'fast-check';
 
-import type { HttpClient, HttpResponse } from '../../platform/http/types';
-import { createSimulatedPlatform } from '../../platform/simulated';
-import { ok } from '../../platform/simulated/answers';
-import type { PurchaseStatus, StorePurchase } from '../../platform/store/types';
-import { BASE, flush } from '../../testing/home';
-import { COINS_QUERY, product, VERIFY_URL } from '../../testing/market';
-import { createAppPurchases } from '../appPurchases';
+import type { HttpClient, HttpResponse } from '../../../platform/http/types';
+import { createSimulatedPlatform } from '../../../platform/simulated';
+import { ok } from '../../../platform/simulated/answers';
+import type { PurchaseStatus, StorePurchase } from '../../../platform/store/types';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { COINS_QUERY, product, VERIFY_URL } from '../../../testing/storeRecords';
+import { createAppPurchases } from '../../../purchase/appPurchases';
 import { MarketScreenState } from '../MarketScreenState';
 
 beforeEach(() => jest.useFakeTimers());

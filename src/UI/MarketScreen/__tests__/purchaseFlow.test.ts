@@ -1,15 +1,15 @@
-import { createSimulatedPlatform } from '../../platform/simulated';
-import { fail, never, ok } from '../../platform/simulated/answers';
-import type { StorePurchase } from '../../platform/store/types';
-import { flush } from '../../testing/home';
+import { createSimulatedPlatform } from '../../../platform/simulated';
+import { fail, never, ok } from '../../../platform/simulated/answers';
+import type { StorePurchase } from '../../../platform/store/types';
+import { flush } from '../../../testing/environment';
 import {
   appStorePurchase,
   errorRecord,
-  makeMarketScreen,
   playPurchase,
   product,
-} from '../../testing/market';
-import { appPurchasesOf } from '../../testing/purchases';
+} from '../../../testing/storeRecords';
+import { makeMarketScreen } from '../testing/marketScreen';
+import { appPurchasesOf } from '../../../testing/purchases';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
-import { APP_SCHEME } from '../../../../buildSettings';
-import { BASE } from '../../../testing/home';
-import { type LinkTarget, linkTargetRule, withToken } from '../linkTarget';
+import { APP_SCHEME } from '../../../buildSettings';
+import { BASE } from '../../testing/settings';
+import { type LinkTarget, linkTargetRule } from '../linkTarget';
+import { withToken } from '../../lib/withToken';
 
 const target = linkTargetRule(BASE, APP_SCHEME);
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../MyApp';
-import { never, ok } from '../../platform/simulated/answers';
-import { BASE, flush, testEnvironment } from '../../testing/home';
-import { playPurchase, product } from '../../testing/market';
-import { PHONE_SAFE_AREA } from '../../testing/render';
+import { MyApp } from '../../../MyApp';
+import { never, ok } from '../../../platform/simulated/answers';
+import { BASE } from '../../../testing/settings';
+import { flush, testEnvironment } from '../../../testing/environment';
+import { playPurchase, product } from '../../../testing/storeRecords';
+import { PHONE_SAFE_AREA } from '../../../testing/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ok } from '../../platform/simulated/answers';
-import type { StorePurchase } from '../../platform/store/types';
-import { BASE, flush, testEnvironment } from '../../testing/home';
-import { errorRecord, makeMarketScreen, playPurchase, product } from '../../testing/market';
-import { renderWithApp } from '../../testing/render';
+import { ok } from '../../../platform/simulated/answers';
+import type { StorePurchase } from '../../../platform/store/types';
+import { BASE } from '../../../testing/settings';
+import { flush, testEnvironment } from '../../../testing/environment';
+import { errorRecord, playPurchase, product } from '../../../testing/storeRecords';
+import { makeMarketScreen } from '../testing/marketScreen';
+import { renderWithApp } from '../../../testing/render';
 import { MarketScreen, MarketScreenView } from '../MarketScreen';
 
 beforeEach(() => jest.useFakeTimers());

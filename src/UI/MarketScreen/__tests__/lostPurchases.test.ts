@@ -1,13 +1,13 @@
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../platform/simulated';
-import { fail, ok } from '../../platform/simulated/answers';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
+import { fail, ok } from '../../../platform/simulated/answers';
 import {
   appStorePurchase,
   errorRecord,
-  makeMarketScreen,
   playPurchase,
   product,
-} from '../../testing/market';
-import { restartApp, settle, startApp, watchMoney } from '../../testing/purchases';
+} from '../../../testing/storeRecords';
+import { makeMarketScreen } from '../testing/marketScreen';
+import { restartApp, settle, startApp, watchMoney } from '../../../testing/purchases';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

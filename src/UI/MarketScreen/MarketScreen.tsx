@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { type AppEnvironment, useAppEnvironment } from '../appContext';
-import type { RootStackParamList } from '../navigation';
+import { type AppEnvironment, useAppEnvironment } from '../../appContext';
+import type { RootStackParamList } from '../../navigation';
 import { BuyCard } from './BuyCard';
 import { MarketScreenState } from './MarketScreenState';
 import { MarketTitleBar } from './MarketTitleBar';
@@ -69,7 +69,7 @@ export function MarketScreenView({
                   key={product.id}
                   product={product}
                   iconUrl={snapshot.iconUrl}
-                  onBuy={() => state._buyProduct(product)}
+                  onBuy={() => state.buy(product)}
                 />
               );
             case 'pending':

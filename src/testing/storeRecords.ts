@@ -1,10 +1,5 @@
-import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
-import { ok } from '../platform/simulated/answers';
 import type { PurchaseStatus, StoreProduct, StorePurchase } from '../platform/store/types';
-import { MarketScreenState } from '../purchase/MarketScreenState';
-import { BASE } from './home';
-import { disposedAfterTest } from './pages';
-import { appPurchasesOf } from './purchases';
+import { BASE } from './settings';
 
 export const VERIFY_URL = BASE + '/form/purchase/verific.php';
 export const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -51,34 +46,4 @@ export function appStorePurchase(
 
 export function errorRecord(productId = 'coins_100', key = 'error-1'): StorePurchase {
   return { key, productId, status: 'error' };
-}
-
-/**
- * A store screen on the simulated platform, not yet started; its store finds the product
- * of the query unless the test scripts another answer; it is disposed after the test.
- */
-export function makeMarketScreen(
-  options: { query?: string; platform?: SimulatedPlatform; products?: StoreProduct[] } = {},
-) {
-  const platform = options.platform ?? createSimulatedPlatform();
-  platform.store.lookups.always(ok({ products: options.products ?? [product()] }));
-  const state = disposedAfterTest(
-    new MarketScreenState({
-      platform,
-      purchases: appPurchasesOf(platform),
-      serviceBaseUrl: BASE,
-      query: options.query ?? COINS_QUERY,
-    }),
-  );
-  let refreshes = 0;
-  state.subscribe(() => {
-    refreshes += 1;
-  });
-  return {
-    platform,
-    state,
-    get refreshes() {
-      return refreshes;
-    },
-  };
 }

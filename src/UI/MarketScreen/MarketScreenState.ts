@@ -1,12 +1,12 @@
-import { ignore } from '../platform/failure';
-import type { StoreClient, StoreProduct, StorePurchase } from '../platform/store/types';
-import { SnapshotStore } from '../platform/snapshotStore';
-import type { Subscription } from '../platform/subscription';
-import type { AppServices } from '../platform/types';
-import { SERVICE_PATHS } from '../servicePaths';
-import type { AppPurchases } from './appPurchases';
+import { ignore } from '../../platform/failure';
+import type { StoreClient, StoreProduct, StorePurchase } from '../../platform/store/types';
+import { SnapshotStore } from '../../platform/SnapshotStore';
+import type { Subscription } from '../../platform/subscription';
+import type { AppServices } from '../../platform/types';
+import { SERVICE_PATHS } from '../../servicePaths';
+import type { AppPurchases } from '../../purchase/appPurchases';
 import { latestPurchaseOf, type ProductCard, productCards } from './marketCards';
-import { readStoreLinkQuery, type StoreLinkReading } from './storeLinkQuery';
+import { readStoreLinkQuery, type StoreLinkReading } from './storeLinkReading';
 
 export type MarketServices = Pick<AppServices, 'store' | 'log'>;
 
@@ -43,13 +43,12 @@ type MarketEvent =
  * fields change only in dispatch(), one case per event.
  */
 export class MarketScreenState {
-  iconUrl: string;
-  purchaseId = '0';
-  productId = 'none';
-  readonly storeClient: StoreClient;
-  products: StoreProduct[] = [];
-  purchases: StorePurchase[] = [];
-  purchaseSubscription: Subscription | null = null;
+  private icon: string;
+  private purchaseCode = '0';
+  private product = 'none';
+  private found: StoreProduct[] = [];
+  private known: StorePurchase[] = [];
+  private updates: Subscription | null = null;
 
   private readonly deps: MarketDeps;
   private started = false;
@@ -58,9 +57,43 @@ export class MarketScreenState {
 
   constructor(deps: MarketDeps) {
     this.deps = deps;
-    this.iconUrl = deps.serviceBaseUrl + SERVICE_PATHS.icons + 'coins.png';
-    this.storeClient = deps.platform.store;
+    this.icon = deps.serviceBaseUrl + SERVICE_PATHS.icons + 'coins.png';
     this.view = new SnapshotStore(this.makeSnapshot());
+  }
+
+  // ---- what the view and tests read ----
+
+  get iconUrl(): string {
+    return this.icon;
+  }
+
+  /** The service's purchase code from the link; "0" until read. */
+  get purchaseId(): string {
+    return this.purchaseCode;
+  }
+
+  /** The product the link names; "none" until read. */
+  get productId(): string {
+    return this.product;
+  }
+
+  get storeClient(): StoreClient {
+    return this.deps.platform.store;
+  }
+
+  /** The products the store found for the link. */
+  get products(): readonly StoreProduct[] {
+    return this.found;
+  }
+
+  /** The purchases the store holds and the ones it reported since, oldest first. */
+  get purchases(): readonly StorePurchase[] {
+    return this.known;
+  }
+
+  /** The store's purchase updates while the screen listens, else null. */
+  get purchaseSubscription(): Subscription | null {
+    return this.updates;
   }
 
   // ---- the view's side ----
@@ -68,6 +101,11 @@ export class MarketScreenState {
   readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
   readonly getSnapshot = (): MarketSnapshot => this.view.getSnapshot();
+
+  /** A card's buy button. */
+  buy(product: StoreProduct): void {
+    this._buyProduct(product);
+  }
 
   // ---- lifecycle ----
 
@@ -82,8 +120,8 @@ export class MarketScreenState {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.purchaseSubscription?.cancel();
-    this.purchaseSubscription = null;
+    this.updates?.cancel();
+    this.updates = null;
   }
 
   // ---- the transitions ----
@@ -112,30 +150,30 @@ export class MarketScreenState {
       case 'linkRead': {
         const { iconFile, productId, purchaseId } = event.reading;
         if (iconFile !== undefined) {
-          this.iconUrl = this.deps.serviceBaseUrl + SERVICE_PATHS.icons + iconFile;
+          this.icon = this.deps.serviceBaseUrl + SERVICE_PATHS.icons + iconFile;
         }
-        if (productId !== undefined) this.productId = productId;
-        if (purchaseId !== undefined) this.purchaseId = purchaseId;
+        if (productId !== undefined) this.product = productId;
+        if (purchaseId !== undefined) this.purchaseCode = purchaseId;
         return;
       }
 
       case 'productsFound':
-        this.products = [...event.products];
+        this.found = [...event.products];
         this.refresh();
         return;
 
       case 'pastPurchasesRead':
-        this.purchases = [...event.purchases];
+        this.known = [...event.purchases];
         this.refresh();
         return;
 
       case 'listening':
-        this.purchaseSubscription = this.storeClient.onPurchaseUpdates(this.onPurchaseUpdate);
+        this.updates = this.storeClient.onPurchaseUpdates(this.onPurchaseUpdate);
         return;
 
       case 'purchasesUpdated':
         this.deps.platform.log('Nova Compra');
-        this.purchases = [...this.purchases, ...event.update];
+        this.known = [...this.known, ...event.update];
         this._verifyPurchase();
         this.refresh();
         return;
@@ -149,9 +187,9 @@ export class MarketScreenState {
 
   private makeSnapshot(): MarketSnapshot {
     return {
-      iconUrl: this.iconUrl,
+      iconUrl: this.icon,
       shieldUrl: this.deps.serviceBaseUrl + SERVICE_PATHS.icons + 'shield.png',
-      cards: productCards(this.products, this.purchases),
+      cards: productCards(this.found, this.known),
     };
   }
 

@@ -1,11 +1,3 @@
-/** A store link's query: the text between its first "?" and the next "?" or its end. */
-export function storeLinkQuery(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return '';
-  const end = url.indexOf('?', start + 1);
-  return end < 0 ? url.slice(start + 1) : url.slice(start + 1, end);
-}
-
 export const PARTNER_PACKAGES = ['type=p30_yt', 'type=p30_ig', 'type=p30_fb', 'type=p30_tt'];
 
 export type IconFile = 'coins.png' | 'partners.png';

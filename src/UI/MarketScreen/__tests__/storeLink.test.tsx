@@ -1,12 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { ok } from '../../platform/simulated/answers';
-import { BASE, flush, testEnvironment } from '../../testing/home';
-import { makeMarketScreen, product } from '../../testing/market';
-import { renderWithApp } from '../../testing/render';
+import { ok } from '../../../platform/simulated/answers';
+import { BASE } from '../../../testing/settings';
+import { flush, testEnvironment } from '../../../testing/environment';
+import { makeMarketScreen } from '../testing/marketScreen';
+import { product } from '../../../testing/storeRecords';
+import { renderWithApp } from '../../../testing/render';
 import { MarketScreenView } from '../MarketScreen';
-import { PARTNER_PACKAGES, readStoreLinkQuery } from '../storeLinkQuery';
+import { PARTNER_PACKAGES, readStoreLinkQuery } from '../storeLinkReading';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

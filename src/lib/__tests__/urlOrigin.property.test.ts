@@ -1,14 +1,9 @@
 import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'node:url';
 
-import { BASE } from '../../../testing/home';
-import { readWptUrlCases, wptUrlTestDataFile } from '../../../testing/wptUrlTestData';
-import {
-  MAX_HOST_LENGTH,
-  MAX_IDN_HOST_LENGTH,
-  originOf,
-  serviceOriginMatcher,
-} from '../navigationGuard';
+import { BASE } from '../../testing/settings';
+import { readWptUrlCases, wptUrlTestDataFile } from '../../testing/wptUrlTestData';
+import { MAX_HOST_LENGTH, MAX_IDN_HOST_LENGTH, originOf, serviceOriginMatcher } from '../urlOrigin';
 
 /** The origin by Node's own URL parser, the platform's and not ours; null when opaque or invalid. */
 function nodeOrigin(url: string): string | null {

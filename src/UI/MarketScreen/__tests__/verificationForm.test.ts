@@ -1,15 +1,16 @@
 import * as fc from 'fast-check';
 
-import { ok } from '../../platform/simulated/answers';
-import { flush } from '../../testing/home';
+import { ok } from '../../../platform/simulated/answers';
+import { flush } from '../../../testing/environment';
 import {
   appStorePurchase,
   FORM_HEADERS,
-  makeMarketScreen,
   playPurchase,
   VERIFY_URL,
-} from '../../testing/market';
-import { formEncode, verificationForm } from '../verificationForm';
+} from '../../../testing/storeRecords';
+import { makeMarketScreen } from '../testing/marketScreen';
+import { formEncode } from '../../../lib/formEncoding';
+import { verificationForm } from '../../../purchase/verificationForm';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { StoreProduct } from '../platform/store/types';
+import type { StoreProduct } from '../../platform/store/types';
 import { PillButton } from './PillButton';
 
 export const SUCCESS_GREEN = '#8BC34A';

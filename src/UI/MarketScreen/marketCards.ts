@@ -1,4 +1,4 @@
-import type { StoreProduct, StorePurchase } from '../platform/store/types';
+import type { StoreProduct, StorePurchase } from '../../platform/store/types';
 
 /**
  * The record that says where a product stands: the latest one of it. A purchase that was
