@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../snapshotStore';
+import { SnapshotStore } from '../SnapshotStore';
 
 /** One request that went through the preview to the service, as the preview lists it. */
 export type ProxiedRequest = {
