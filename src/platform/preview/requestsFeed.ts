@@ -26,14 +26,47 @@ export type ProxiedTraffic = {
 const EMPTY: ProxiedTraffic = { requests: [], posts: [] };
 const POLL_MS = 1000;
 
-/** Takes what the preview's JSON gives, and nothing that is not of the expected shape. */
-export function readTraffic(value: unknown): ProxiedTraffic {
-  if (typeof value !== 'object' || value === null) return EMPTY;
-  const { requests, posts } = value as Record<string, unknown>;
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const statusOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+function readRequest(value: unknown): ProxiedRequest | null {
+  if (!isRecord(value)) return null;
+  const { id, method, path, from, status, durationMs } = value;
+  if (typeof id !== 'number' || typeof method !== 'string' || typeof path !== 'string') return null;
   return {
-    requests: Array.isArray(requests) ? (requests as ProxiedRequest[]) : [],
-    posts: Array.isArray(posts) ? (posts as VerificationPost[]) : [],
+    id,
+    method,
+    path,
+    from: from === 'app' ? 'app' : 'service',
+    status: statusOf(status),
+    durationMs: typeof durationMs === 'number' ? durationMs : 0,
   };
+}
+
+function readPost(value: unknown): VerificationPost | null {
+  if (!isRecord(value) || typeof value.id !== 'number' || typeof value.path !== 'string') {
+    return null;
+  }
+  const fields: Record<string, string> = {};
+  if (isRecord(value.fields)) {
+    for (const [name, field] of Object.entries(value.fields)) {
+      if (typeof field === 'string') fields[name] = field;
+    }
+  }
+  return { id: value.id, path: value.path, fields, status: statusOf(value.status) };
+}
+
+function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(read).filter((entry): entry is T => entry !== null);
+}
+
+/** Takes what the preview's JSON gives, leaving out whatever is not of the expected shape. */
+export function readTraffic(value: unknown): ProxiedTraffic {
+  if (!isRecord(value)) return EMPTY;
+  return { requests: listOf(value.requests, readRequest), posts: listOf(value.posts, readPost) };
 }
 
 /**
