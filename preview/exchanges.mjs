@@ -74,7 +74,10 @@ export function createExchangeLog() {
       requests.length = 0;
       posts.length = 0;
     },
-    /** @type {import('./proxy.mjs').ProxyHooks['onRequest']} */
+    /**
+     * A request starts: what it gives is told how it ended.
+     * @param {import('./proxy.mjs').Exchange} exchange
+     */
     onRequest(exchange) {
       const id = next++;
       // The app posts one kind of form: the verification of a purchase.
@@ -82,6 +85,10 @@ export function createExchangeLog() {
         exchange.fromApp && exchange.method === 'POST' && FORM.test(exchange.contentType ?? '');
       return {
         wantsBody: isPost,
+        /**
+         * @param {number | null} status
+         * @param {string | null} body
+         */
         done(status, body) {
           remember(requests, {
             id,

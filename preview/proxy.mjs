@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { Transform } from 'node:stream';
 import tls from 'node:tls';
 
@@ -346,16 +347,16 @@ export function createProxy({
   );
   proxy.on('error', (/** @type {Error & { code?: string }} */ error, req, resOrSocket) => {
     const reason = [error.code, error.message].filter(Boolean).join(': ');
-    const state = requests.get(req);
-    if (typeof resOrSocket?.writeHead !== 'function') {
+    const state = req ? requests.get(req) : undefined;
+    if (!(resOrSocket instanceof http.ServerResponse)) {
       // A WebSocket upgrade: the socket is the browser's connection itself.
       if (resOrSocket?.writable) badGatewayOnSocket(resOrSocket, target, reason);
       else resOrSocket?.destroy();
     } else if (state?.tooLarge) {
       if (!resOrSocket.headersSent) sendTooLarge(resOrSocket, maxBodyBytes);
     } else if (state?.answered) {
-      // The upstream answered before it took the whole body (a 413 that closes the
-      // connection): its answer goes on, and httpxy ends the response when it breaks off.
+      // The upstream answered before it took the whole body (an early 413): its answer goes
+      // on, and httpxy ends the response if it breaks off.
     } else if (!resOrSocket.headersSent) {
       sendBadGateway(resOrSocket, target, reason);
     } else {
@@ -453,7 +454,9 @@ export function createProxy({
         workerScript: false,
       });
       rewriteRequest(req, previewOrigin, isAppRequest(req.headers, previewOrigin, appPrefix));
-      proxy.ws(req, socket, {}, head).catch(() => socket.destroy());
+      proxy
+        .ws(req, /** @type {import('node:net').Socket} */ (socket), {}, head)
+        .catch(() => socket.destroy());
     },
   };
 }

@@ -1,9 +1,8 @@
 import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
-import path from 'node:path';
-
 import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { APP_PREFIX, BUILD_DIR, PROJECT_ROOT } from './build.mjs';
 import { createDemoService, MAX_BODY_BYTES as DEMO_MAX_BODY_BYTES } from './demo/service.mjs';

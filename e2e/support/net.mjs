@@ -29,7 +29,7 @@ export function rawExchange(port, bytes) {
     const chunks = [];
     socket.setTimeout(WAIT_MS, () => socket.destroy(new Error('no answer in time')));
     socket.on('connect', () => socket.write(bytes));
-    socket.on('data', (chunk) => {
+    socket.on('data', (/** @type {Buffer} */ chunk) => {
       chunks.push(chunk);
       // One answer is enough: the preview may keep the connection open.
       if (/\r\n\r\n/.test(Buffer.concat(chunks).toString('latin1'))) socket.end();
