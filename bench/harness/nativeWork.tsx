@@ -37,7 +37,10 @@ function CountedHomePage({ state, onRender }: { state: _MyHomePageState; onRende
  */
 export async function nativeWorkPerRefresh(refreshCount: number): Promise<NativeWork> {
   const simulated = createSimulatedPlatform();
-  const ads = createAdsClient(() => Promise.resolve('allowed'));
+  const ads = createAdsClient(
+    () => Promise.resolve('allowed'),
+    () => Promise.resolve(null),
+  );
   let bannerRequests = 0;
   const countingAds: AdsClient = new Proxy(ads.client, {
     get(target, key, receiver) {

@@ -253,6 +253,8 @@ type FormAnswer = { resolve: (info: ConsentInfo) => void; reject: (error: Error)
 
 export class ConsentModule {
   script: ConsentScript = 'notRequired';
+  /** Whether the privacy options form fails to load. */
+  privacyFormFails = false;
   private current: ConsentInfo = info('UNKNOWN', false, 'UNKNOWN', false);
   private form: FormAnswer | null = null;
   readonly calls: string[] = [];
@@ -296,7 +298,19 @@ export class ConsentModule {
       return Promise.resolve({ ...this.current });
     },
     showForm: () => Promise.resolve({ ...this.current }),
-    showPrivacyOptionsForm: () => Promise.resolve({ ...this.current }),
+    // The privacy options form stays on screen until the user answers it, and resolves with
+    // the consent information then; one that cannot be loaded rejects, as both bridges do.
+    showPrivacyOptionsForm: () => {
+      this.calls.push('showPrivacyOptionsForm');
+      if (this.privacyFormFails) {
+        return Promise.reject(
+          nativeRejection('privacy-options-form-error', 'Publisher misconfiguration: no form.'),
+        );
+      }
+      return new Promise<ConsentInfo>((resolve, reject) => {
+        this.form = { resolve, reject };
+      });
+    },
     getTCString: () => Promise.resolve(''),
     getGdprApplies: () => Promise.resolve(this.current.status !== 'NOT_REQUIRED'),
     getPurposeConsents: () => Promise.resolve(''),
@@ -322,6 +336,7 @@ export class ConsentModule {
 
   reset(): void {
     this.script = 'notRequired';
+    this.privacyFormFails = false;
     this.current = info('UNKNOWN', false, 'UNKNOWN', false);
     this.form = null;
     this.calls.length = 0;

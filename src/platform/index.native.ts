@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { createAdsClient } from './ads';
 import { createAppStateFeed } from './appstate';
-import { gatherAdConsent } from './ads/adConsent';
+import { gatherAdConsent, showAdPrivacyOptions } from './ads/adConsent';
 import { backButton } from './backbutton';
 import { createConnectivityProbe } from './connectivity';
 import { createHttpClient } from './http';
@@ -18,7 +18,7 @@ import { ServiceWebView } from './webview';
 
 /** The phone's services: each over its real library. */
 export function createAppServices(): AppServices {
-  const ads = createAdsClient(gatherAdConsent);
+  const ads = createAdsClient(gatherAdConsent, showAdPrivacyOptions);
   return {
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     connectivity: createConnectivityProbe(),

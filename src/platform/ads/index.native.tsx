@@ -67,7 +67,10 @@ function requestConfigurationOf(targeting: Targeting): RequestConfiguration {
  * Nothing is asked of the ad network before consent allows it: every request goes through the
  * consent gate, which gathers consent with `gatherConsent` at the first request.
  */
-export function createAdsClient(gatherConsent: () => Promise<ConsentOutcome>): NativeAds {
+export function createAdsClient(
+  gatherConsent: () => Promise<ConsentOutcome>,
+  privacyOptions: () => Promise<ConsentOutcome | null>,
+): NativeAds {
   const gate = new ConsentGate(gatherConsent);
   let nextId = 1;
   let initialized: Promise<boolean> | null = null;
@@ -96,6 +99,10 @@ export function createAdsClient(gatherConsent: () => Promise<ConsentOutcome>): N
   const released = (what: string) => Promise.reject(new Error(`The ${what} has been released.`));
 
   const client: AdsClient = {
+    showPrivacyOptions(): Promise<boolean> {
+      return gate.change(privacyOptions);
+    },
+
     testUnitId(format: AdFormat): string {
       switch (format) {
         case 'banner':

@@ -45,6 +45,9 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
   private nextId = 1;
   private readonly gate: ConsentGate;
   private consentAnswered: ((outcome: ConsentOutcome) => void) | null = null;
+  private readonly consent: 'required' | 'notRequired';
+  /** Whether the user has answered the consent form once: the privacy options then apply. */
+  private decided = false;
 
   constructor(consent: 'required' | 'notRequired' = 'notRequired') {
     super({
@@ -54,6 +57,7 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
       consentForm: false,
       personalised: true,
     });
+    this.consent = consent;
     this.gate = new ConsentGate(() =>
       consent === 'required' ? this.askForConsent() : Promise.resolve('allowed'),
     );
@@ -64,8 +68,19 @@ export class PreviewAds extends SnapshotStore<AdsView> implements AdsClient {
     const answered = this.consentAnswered;
     if (answered === null) return;
     this.consentAnswered = null;
+    this.decided = true;
     this.publish({ ...this.getSnapshot(), consentForm: false, personalised: consented });
     answered('allowed');
+  }
+
+  /**
+   * As the consent platform does, offers the privacy options only to a user who had to
+   * consent and has chosen: the same form shows again, and its answer applies from then on.
+   */
+  showPrivacyOptions(): Promise<boolean> {
+    return this.gate.change(() =>
+      this.consent === 'required' && this.decided ? this.askForConsent() : Promise.resolve(null),
+    );
   }
 
   testUnitId(format: AdFormat): string {

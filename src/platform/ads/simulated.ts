@@ -24,7 +24,8 @@ export type AdCall =
   | { op: 'show'; ad: Ad; placement?: BannerPlacement }
   | { op: 'release'; ad: Ad }
   | { op: 'loadRewarded'; unitId: string; targeting: Targeting }
-  | { op: 'showRewarded' };
+  | { op: 'showRewarded' }
+  | { op: 'showPrivacyOptions' };
 
 export const SIMULATED_TEST_UNITS: Record<AdFormat, string> = {
   banner: 'test/banner',
@@ -40,10 +41,17 @@ export class SimulatedAds implements AdsClient {
   readonly showAnswers = new Answers<boolean>(ok(true));
   readonly rewardedLoadAnswers = new Answers<boolean>(ok(true));
   readonly rewardedShowAnswers = new Answers<boolean>(ok(true));
+  /** Whether a privacy options form showed. */
+  readonly privacyOptionsAnswers = new Answers<boolean>(ok(false));
   rewardedListener: RewardedListener | null = null;
   private readonly adListeners = new Map<number, AdListener>();
   private readonly bannerIds = new Set<number>();
   private nextId = 1;
+
+  showPrivacyOptions(): Promise<boolean> {
+    this.calls.push({ op: 'showPrivacyOptions' });
+    return this.privacyOptionsAnswers.take();
+  }
 
   testUnitId(format: AdFormat): string {
     return SIMULATED_TEST_UNITS[format];

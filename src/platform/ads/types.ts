@@ -60,6 +60,12 @@ export type BannerPlacement = {
 };
 
 export type AdsClient = {
+  /**
+   * Shows the consent platform's privacy options form, where the user changes the consent
+   * choice, when the platform says this user must be offered one; answers whether it showed.
+   * The new choice applies to the ad requests that follow.
+   */
+  showPrivacyOptions(): Promise<boolean>;
   /** The ad network's published test unit of a format, for the phone's platform. */
   testUnitId(format: AdFormat): string;
   initialize(appId: string): Promise<boolean>;

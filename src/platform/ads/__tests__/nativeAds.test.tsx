@@ -11,7 +11,7 @@ import {
   REWARD,
 } from '../../../../jest/native/googleMobileAds';
 import { trackingNative } from '../../../../jest/native/trackingTransparency';
-import { gatherAdConsent } from '../adConsent';
+import { gatherAdConsent, showAdPrivacyOptions } from '../adConsent';
 import { createAdsClient } from '../index.native';
 import type {
   AdEvent,
@@ -44,7 +44,7 @@ async function settle() {
 }
 
 function setUp() {
-  const { client, Overlay } = createAdsClient(gatherAdConsent);
+  const { client, Overlay } = createAdsClient(gatherAdConsent, showAdPrivacyOptions);
   const view = render(<Overlay />);
   const newBanner = (unitId = 'ca-app-pub-1/3333333333', listener: AdListener = () => {}) =>
     client.createBanner({ unitId, targeting: TARGETING, size: SIZE, listener });
@@ -127,16 +127,12 @@ describe('consent before any ad request', () => {
     },
   );
 
-  test('a form that cannot be shown leaves ads off for the run; every request fails at once', async () => {
+  test('a form that cannot be shown: those requests fail, the next request shows it again', async () => {
     adsNative.consent.script = 'formFails';
     const { client, newBanner } = setUp();
     const { rewardedAnswer, initialized } = pageStarts(client, newBanner());
     await expect(rewardedAnswer).rejects.toThrow('consent was not given');
     await expect(initialized).rejects.toThrow('consent was not given');
-    await expect(client.showRewarded()).rejects.toThrow('consent was not given');
-    await expect(client.loadRewarded(REWARDED_UNIT, TARGETING)).rejects.toThrow(
-      'consent was not given',
-    );
     expect(adsNative.requests).toEqual([]);
     expect(adsNative.consent.calls).toEqual([
       'requestInfoUpdate',
@@ -144,6 +140,43 @@ describe('consent before any ad request', () => {
       'getConsentInfo',
     ]);
     expect(trackingNative.prompts).toBe(0);
+
+    // Nothing asks again on its own: the gate waits for the next ad request.
+    await settle();
+    expect(adsNative.consent.calls).toHaveLength(3);
+
+    // The form can be loaded a minute later: the next request shows it, and ads follow.
+    adsNative.consent.script = 'required';
+    const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    expect(adsNative.consent.formShown).toBe(true);
+    expect(adsNative.requests).toEqual([]);
+    adsNative.consent.answerForm('doNotConsent');
+    await settle();
+    expect(adsNative.requests).toEqual(['rewarded load']);
+    adsNative.rewarded.answerLoaded();
+    await expect(reload).resolves.toBe(true);
+    expect(adsNative.consent.calls.slice(3)).toEqual([
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+  });
+
+  test('requests made while a form fails all fail once; each later one asks once', async () => {
+    adsNative.consent.script = 'formFails';
+    const { client } = setUp();
+    const answers = [
+      client.loadRewarded(REWARDED_UNIT, TARGETING),
+      client.initialize('ca-app-pub-1~2222222222'),
+      client.showRewarded(),
+    ];
+    for (const answer of answers) await expect(answer).rejects.toThrow('consent was not given');
+    await expect(client.showRewarded()).rejects.toThrow('consent was not given');
+    await expect(client.showRewarded()).rejects.toThrow('consent was not given');
+    expect(
+      adsNative.consent.calls.filter((call) => call === 'loadAndShowConsentFormIfRequired'),
+    ).toHaveLength(3);
+    expect(adsNative.requests).toEqual([]);
   });
 
   test('no consent information on a first run offline: those requests fail, the next one asks again', async () => {
@@ -174,6 +207,83 @@ describe('consent before any ad request', () => {
       'loadAndShowConsentFormIfRequired',
     ]);
     expect(trackingNative.prompts).toBe(1);
+  });
+});
+
+describe('privacy options', () => {
+  async function consentGiven(client: AdsClient) {
+    const loaded = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    await settle();
+    adsNative.consent.answerForm('consent');
+    await settle();
+    await settle();
+    adsNative.rewarded.answerLoaded();
+    await loaded;
+  }
+
+  test('a user who had to consent gets the form again, and ads go on after the new choice', async () => {
+    adsNative.consent.script = 'required';
+    const { client } = setUp();
+    await consentGiven(client);
+    const shown = client.showPrivacyOptions();
+    await settle();
+    await settle();
+    expect(adsNative.consent.calls.slice(-2)).toEqual(['getConsentInfo', 'showPrivacyOptionsForm']);
+    expect(adsNative.consent.formShown).toBe(true);
+    adsNative.consent.answerForm('doNotConsent');
+    await expect(shown).resolves.toBe(true);
+    const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    await settle();
+    expect(adsNative.requests).toEqual(['rewarded load', 'rewarded load']);
+    adsNative.rewarded.answerLoaded();
+    await expect(reload).resolves.toBe(true);
+  });
+
+  test.each(['notRequired', 'offlineFirstRun'] as const)(
+    'consent %s: nothing is shown',
+    async (script) => {
+      adsNative.consent.script = script;
+      const { client } = setUp();
+      void client.loadRewarded(REWARDED_UNIT, TARGETING).catch(ignoreFailure);
+      await settle();
+      await settle();
+      await expect(client.showPrivacyOptions()).resolves.toBe(false);
+      expect(adsNative.consent.calls).not.toContain('showPrivacyOptionsForm');
+    },
+  );
+
+  test('asked while the first form is still open, it waits for that answer', async () => {
+    adsNative.consent.script = 'required';
+    const { client } = setUp();
+    void client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    await settle();
+    const shown = client.showPrivacyOptions();
+    await settle();
+    await settle();
+    expect(adsNative.consent.calls).not.toContain('showPrivacyOptionsForm');
+    adsNative.consent.answerForm('consent');
+    await settle();
+    await settle();
+    expect(adsNative.consent.calls).toContain('showPrivacyOptionsForm');
+    adsNative.consent.answerForm('consent');
+    await expect(shown).resolves.toBe(true);
+  });
+
+  test('a privacy options form that fails to load leaves the choice made before', async () => {
+    adsNative.consent.script = 'required';
+    const { client } = setUp();
+    await consentGiven(client);
+    adsNative.consent.privacyFormFails = true;
+    await expect(client.showPrivacyOptions()).resolves.toBe(false);
+    const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
+    await settle();
+    await settle();
+    expect(adsNative.requests).toEqual(['rewarded load', 'rewarded load']);
+    adsNative.rewarded.answerLoaded();
+    await expect(reload).resolves.toBe(true);
   });
 });
 
