@@ -17,6 +17,16 @@ const NATIVE_LIBRARIES = [
   'expo-tracking-transparency',
   'expo-file-system',
   'expo-sharing',
+  'expo-store-review',
+];
+
+// React Native's own native modules that sit behind a platform interface.
+const NATIVE_MODULES_OF_REACT_NATIVE = [
+  {
+    name: 'react-native',
+    importNames: ['Share'],
+    message: 'The share sheet is used only inside src/platform/.',
+  },
 ];
 
 module.exports = defineConfig([
@@ -35,6 +45,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: NATIVE_MODULES_OF_REACT_NATIVE,
           patterns: [
             {
               group: NATIVE_LIBRARIES,
@@ -54,6 +65,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: NATIVE_MODULES_OF_REACT_NATIVE,
           patterns: [
             {
               group: NATIVE_LIBRARIES,

@@ -9,4 +9,10 @@ export const SERVICE_PATHS = {
   storeLink: '/purchases/purchase.php?purchaseCOD=',
   verification: '/form/purchase/verific.php',
   icons: '/img/icon/',
+  /** The consent platform's privacy options form, whole URL. */
+  privacyOptions: '/app/privacy-options',
+  /** The store's review prompt, whole URL. */
+  review: '/app/review',
+  /** The system's share sheet, with url= and text= after it. */
+  share: '/app/share?',
 } as const;

@@ -10,6 +10,8 @@ import { createUrlLauncher } from './launcher';
 import { createIncomingLinks } from './links';
 import { log } from './log';
 import { createPushClient } from './push';
+import { createStoreReview } from './review';
+import { createShareSheet } from './share';
 import { StatusBarColor } from './statusbar';
 import { createKeptStore } from './storage';
 import { createStoreClient } from './store';
@@ -27,6 +29,8 @@ export function createAppServices(): AppServices {
     store: createStoreClient(),
     http: createHttpClient(),
     launcher: createUrlLauncher(),
+    review: createStoreReview(),
+    share: createShareSheet(),
     links: createIncomingLinks(),
     log,
     backButton,

@@ -10,6 +10,8 @@ import { createPreviewOverlay } from './preview/Overlay';
 import { RequestsFeed } from './preview/requestsFeed';
 import { parseScenario } from './preview/scenario';
 import { PreviewPush } from './push/index.web';
+import { PreviewReview } from './review/index.web';
+import { PreviewShare } from './share/index.web';
 import { StatusBarColor } from './statusbar/index.web';
 import { createKeptStore } from './storage/index.web';
 import { PreviewStore } from './store/index.web';
@@ -35,6 +37,8 @@ export function createAppServices(): AppServices {
   const store = new PreviewStore(scenario, () => window.localStorage);
   const backButton = new PreviewBackButton(window.history);
   const links = new PreviewLinks(scenario.link);
+  const review = new PreviewReview();
+  const share = new PreviewShare();
   return {
     os: 'web',
     connectivity,
@@ -43,6 +47,8 @@ export function createAppServices(): AppServices {
     store,
     http: createHttpClient(),
     launcher: createUrlLauncher(),
+    review,
+    share,
     links,
     backButton,
     appState: createAppStateFeed(),
@@ -60,6 +66,8 @@ export function createAppServices(): AppServices {
       lines,
       backButton,
       links,
+      review,
+      share,
       requests: new RequestsFeed(PREVIEW_REQUESTS),
     }),
   };

@@ -9,6 +9,8 @@ import type { UrlLauncher } from './launcher/types';
 import type { IncomingLinks } from './links/types';
 import type { Log } from './log/types';
 import type { PushClient } from './push/types';
+import type { StoreReview } from './review/types';
+import type { ShareSheet } from './share/types';
 import type { StatusBarColorComponent } from './statusbar/types';
 import type { KeptStore } from './storage/types';
 import type { StoreClient } from './store/types';
@@ -25,6 +27,8 @@ export type AppServices = {
   readonly store: StoreClient;
   readonly http: HttpClient;
   readonly launcher: UrlLauncher;
+  readonly review: StoreReview;
+  readonly share: ShareSheet;
   readonly links: IncomingLinks;
   readonly log: Log;
   readonly backButton: BackButton;

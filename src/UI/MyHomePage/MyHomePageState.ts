@@ -21,7 +21,7 @@ import { withToken } from '../../lib/withToken';
 import { serviceOriginMatcher } from '../../lib/urlOrigin';
 import { isPushMap, textForm } from './pushText';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
-import { type Route, urlRouter } from './urlRouter';
+import { type AppAction, isAppAction, type Route, urlRouter } from './urlRouter';
 
 export const FALLBACK_DELAY_MS = 8000;
 
@@ -34,7 +34,7 @@ export type HomeNavigator = {
 
 export type HomeServices = Pick<
   AppServices,
-  'connectivity' | 'push' | 'ads' | 'launcher' | 'log' | 'backButton'
+  'connectivity' | 'push' | 'ads' | 'launcher' | 'log' | 'backButton' | 'review' | 'share'
 >;
 
 export type HomeDeps = {
@@ -460,6 +460,12 @@ export class _MyHomePageState {
   private readonly navigationGuard = (state: NavigationState): NavigationDecision => {
     // A sub-frame (an ad or an embedded video inside a service page) stays where it is.
     if (!state.isTopFrame) return 'load';
+    // The app's own actions are asked for by navigating to them; the page stays where it is.
+    const route = this.route(state.url);
+    if (isAppAction(route)) {
+      this.appAction(route);
+      return 'refuse';
+    }
     if (this.isServiceUrl(state.url)) return 'load';
     this.deps.platform.launcher.open(state.url).catch(ignore);
     return 'refuse';
@@ -507,7 +513,32 @@ export class _MyHomePageState {
       case 'store':
         this.deps.navigator.openMarket(route.query);
         return;
+      case 'privacyOptions':
+      case 'review':
+      case 'share':
+        // Started by the navigation guard before the web view loads anything.
+        return;
       case 'none':
+        return;
+    }
+  }
+
+  /**
+   * The actions the service asks of the app, which never load in the web view: the consent
+   * platform's privacy options, the store's review prompt, the system's share sheet. Each
+   * failure ends only its action; the page goes on as it was.
+   */
+  private appAction(route: Extract<Route, { action: AppAction }>): void {
+    const { ads, review, share } = this.deps.platform;
+    switch (route.action) {
+      case 'privacyOptions':
+        ads.showPrivacyOptions().catch(ignore);
+        return;
+      case 'review':
+        review.requestReview().catch(ignore);
+        return;
+      case 'share':
+        if (route.content !== null) share.share(route.content).catch(ignore);
         return;
     }
   }

@@ -9,6 +9,8 @@ import { SimulatedLauncher } from '../launcher/simulated';
 import { SimulatedLinks } from '../links/simulated';
 import { createRecordingLog } from '../log/simulated';
 import { SimulatedPush } from '../push/simulated';
+import { SimulatedReview } from '../review/simulated';
+import { SimulatedShare } from '../share/simulated';
 import { SimulatedKeptStore } from '../storage/simulated';
 import { SimulatedStore } from '../store/simulated';
 import type { AppServices, PlatformName } from '../types';
@@ -21,6 +23,8 @@ export type SimulatedPlatform = AppServices & {
   readonly store: SimulatedStore;
   readonly http: SimulatedHttp;
   readonly launcher: SimulatedLauncher;
+  readonly review: SimulatedReview;
+  readonly share: SimulatedShare;
   readonly links: SimulatedLinks;
   readonly log: ReturnType<typeof createRecordingLog>;
   readonly backButton: SimulatedBackButton;
@@ -55,6 +59,8 @@ export function createSimulatedPlatform(
     store: new SimulatedStore(),
     http: new SimulatedHttp(),
     launcher: new SimulatedLauncher(),
+    review: new SimulatedReview(),
+    share: new SimulatedShare(),
     links: new SimulatedLinks(),
     log,
     backButton: new SimulatedBackButton(),

@@ -3,9 +3,10 @@ import * as fc from 'fast-check';
 import { BASE } from '../../../testing/settings';
 import { flush } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
+import { shareContent } from '../../../lib/shareContent';
 import { type Route, urlRouter } from '../urlRouter';
 
-/** The four rules as the service states them: exact characters, first match wins. */
+/** The rules as the service states them: exact characters, first match wins. */
 function referenceRoute(url: string): Route {
   if (url.startsWith(BASE + '/coins_finish.php?rand=1')) return { action: 'interstitial' };
   if (url.startsWith(BASE + '/tickets?r=1')) return { action: 'interstitial' };
@@ -13,6 +14,9 @@ function referenceRoute(url: string): Route {
   if (url.startsWith(BASE + '/purchases/purchase.php?purchaseCOD=')) {
     return { action: 'store', query: url.split('?')[1] ?? '' };
   }
+  if (url === BASE + '/app/privacy-options') return { action: 'privacyOptions' };
+  if (url === BASE + '/app/review') return { action: 'review' };
+  if (url.startsWith(BASE + '/app/share?')) return { action: 'share', content: shareContent(url) };
   return { action: 'none' };
 }
 
@@ -24,6 +28,10 @@ const TRIGGERS = [
   '/coins_finish.php?rand=0&status=rewarded&message=ok',
   '/purchases/purchase.php?purchaseCOD=',
   '/home?token=',
+  '/app/privacy-options',
+  '/app/review',
+  '/app/share?',
+  '/app/share?url=https%3A%2F%2Ffanbloom.example%2Fp&text=Veja',
 ];
 
 /** Flips the case of one character, as a mistyped or rewritten address would. */
@@ -91,6 +99,9 @@ describe('the router on any address', () => {
           interstitial: ['Interstitial loaded'],
           rewarded: ['Video Reward loaded'],
           store: [],
+          privacyOptions: [],
+          review: [],
+          share: [],
           none: [],
         }[expected.action];
         expect(platform.log.lines).toEqual(logged);
