@@ -1,27 +1,9 @@
-import { createSimulatedPlatform } from '../../../platform/simulated';
 import { fail, never } from '../../../platform/simulated/answers';
-import type { NavigationKind } from '../../../platform/webview/types';
 import { BASE } from '../../../testing/settings';
 import { flush } from '../../../testing/environment';
-import { PHONE_METRICS } from '../../../testing/render';
-import { makeHomePage } from '../testing/homePage';
+import { shownHomePage } from '../testing/homePage';
 
-/** A started page whose web view is attached to a recording driver. */
-async function shownPage() {
-  const home = makeHomePage(createSimulatedPlatform());
-  home.state.setMetrics(PHONE_METRICS);
-  home.state.start();
-  await flush();
-  const commands: string[] = [];
-  home.state.webView.attach({
-    stopLoading: () => commands.push('stop'),
-    loadUrl: (url) => commands.push('load ' + url),
-    goBack: () => commands.push('back'),
-  });
-  const report = (kind: NavigationKind, url: string, isTopFrame = true) =>
-    home.state.webView.reportState({ kind, url, navigationType: 0, isTopFrame });
-  return { ...home, commands, report };
-}
+const shownPage = () => shownHomePage();
 
 const SHARE = BASE + '/app/share?';
 

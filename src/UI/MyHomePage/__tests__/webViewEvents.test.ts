@@ -1,9 +1,7 @@
-import { createSimulatedPlatform } from '../../../platform/simulated';
 import type { NavigationKind } from '../../../platform/webview/types';
 import { BASE } from '../../../testing/settings';
 import { flush } from '../../../testing/environment';
-import { makeHomePage } from '../testing/homePage';
-import { PHONE_METRICS } from '../../../testing/render';
+import { shownHomePage } from '../testing/homePage';
 import { serviceOriginMatcher } from '../../../lib/urlOrigin';
 
 describe('which URLs belong to the service', () => {
@@ -42,22 +40,7 @@ describe('which URLs belong to the service', () => {
   });
 });
 
-/** A started page whose web view is shown and attached to a recording driver. */
-async function shownPage() {
-  const home = makeHomePage(createSimulatedPlatform());
-  home.state.setMetrics(PHONE_METRICS);
-  home.state.start();
-  await flush();
-  const commands: string[] = [];
-  home.state.webView.attach({
-    stopLoading: () => commands.push('stop'),
-    loadUrl: (url) => commands.push('load ' + url),
-    goBack: () => commands.push('back'),
-  });
-  const report = (kind: NavigationKind, url: string, isTopFrame = true) =>
-    home.state.webView.reportState({ kind, url, navigationType: 0, isTopFrame });
-  return { ...home, commands, report };
-}
+const shownPage = () => shownHomePage();
 
 describe('the navigation guard', () => {
   test('a service page loads in the web view and nothing is opened outside', async () => {

@@ -1,6 +1,8 @@
 import type { LinkInbox } from '../../../links/LinkInbox';
+import type { NavigationKind } from '../../../platform/webview/types';
+import { flush, makeLinkInbox } from '../../../testing/environment';
+import { PHONE_METRICS } from '../../../testing/render';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
-import { makeLinkInbox } from '../../../testing/environment';
 import { disposedAfterTest } from '../../../testing/pages';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
 import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../adUnits';
@@ -29,4 +31,21 @@ export function makeHomePage(
   const refreshes: string[] = [];
   state.subscribe(() => refreshes.push(state.getSnapshot().status));
   return { platform, state, marketQueries, refreshes, links };
+}
+
+/** A started page whose web view is attached to a recording driver. */
+export async function shownHomePage(platform: SimulatedPlatform = createSimulatedPlatform()) {
+  const home = makeHomePage(platform);
+  home.state.setMetrics(PHONE_METRICS);
+  home.state.start();
+  await flush();
+  const commands: string[] = [];
+  home.state.webView.attach({
+    stopLoading: () => commands.push('stop'),
+    loadUrl: (url) => commands.push('load ' + url),
+    goBack: () => commands.push('back'),
+  });
+  const report = (kind: NavigationKind, url: string, isTopFrame = true) =>
+    home.state.webView.reportState({ kind, url, navigationType: 0, isTopFrame });
+  return { ...home, commands, report };
 }
