@@ -9,6 +9,10 @@ export const DEMO_LINKS = {
   partnerStore: '/purchases/purchase.php?purchaseCOD=2002&type=p30_ig',
   servicePage: '/perfil',
   outside: 'https://www.example.com/',
+  privacyOptions: '/app/privacy-options',
+  review: '/app/review',
+  share:
+    '/app/share?url=https%3A%2F%2Fwww.example.com%2Fconvite%3Fde%3Ddemo&text=Ganhe+seguidores+no+Fanbloom%21',
 };
 
 function page(title, body) {
@@ -71,6 +75,12 @@ export function homePage(token) {
   <h2>Mais</h2>
   <a class="item" id="link-service-page" href="${DEMO_LINKS.servicePage}">Meu perfil</a>
   <a class="item" id="link-outside" href="${DEMO_LINKS.outside}">Visitar um site parceiro</a>
+</div>
+<div class="card">
+  <h2>O app</h2>
+  <a class="item" id="link-privacy-options" href="${DEMO_LINKS.privacyOptions}">Opções de privacidade</a>
+  <a class="item" id="link-review" href="${DEMO_LINKS.review}">Avaliar o app</a>
+  <a class="item" id="link-share" href="${escapeHtml(DEMO_LINKS.share)}">Convidar um amigo</a>
 </div>`,
   );
 }
