@@ -12,6 +12,9 @@ export const APP_TITLE = 'Fanbloom - Ganhe inscritos e seguidores.';
 
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 
+/** Android's default channel for Firebase messages, named in the system's settings. */
+export const NOTIFICATION_CHANNEL = { id: 'notificacoes', name: 'Notificações' };
+
 /** iOS shows it in the tracking prompt that follows the ad consent form. */
 export const TRACKING_DESCRIPTION =
   'Este identificador será usado para mostrar anúncios mais relevantes para você.';
@@ -104,6 +107,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: THEME_BLUE } },
       ],
       ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: THEME_BLUE }],
+      ['./plugins/withNotificationChannel', NOTIFICATION_CHANNEL],
       // After the Firebase plugins, so that its check speaks before theirs.
       [
         './plugins/withFirebaseFiles',
