@@ -7,10 +7,11 @@ import { SnapshotStore } from '../../platform/SnapshotStore';
 import type { Subscription } from '../../platform/subscription';
 import type { AppServices } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/WebViewHandle';
-import type {
-  NavigationDecision,
-  NavigationState,
-  WebViewFailure,
+import {
+  type NavigationDecision,
+  type NavigationState,
+  RELOAD_NAVIGATION,
+  type WebViewFailure,
 } from '../../platform/webview/types';
 import { SERVICE_PATHS } from '../../servicePaths';
 import { type HomePageShared, unitFor } from './adUnits';
@@ -70,6 +71,7 @@ type PageEvent =
   | { readonly type: 'messageReceived'; readonly message: Message }
   | { readonly type: 'metricsReported'; readonly metrics: ScreenMetrics }
   | { readonly type: 'pageLoaded' }
+  | { readonly type: 'pageReached'; readonly url: string }
   | { readonly type: 'pageRequested'; readonly url: string };
 
 function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
@@ -111,6 +113,10 @@ export class _MyHomePageState {
   private reopenOnRetry = false;
   /** The service page a link or a notification asked for, opened instead of the home page. */
   private linkedPage: string | null = null;
+  /** The address the web view reached last. */
+  private currentPage: string | null = null;
+  /** The last address reached that is no trigger and no callback: what a pull loads again. */
+  private lastPlainPage: string | null = null;
   /** The page that failed to load while the offline view covers the web view, else null. */
   private failedPageUrl: string | null = null;
   private readonly view: SnapshotStore<HomeSnapshot>;
@@ -222,6 +228,7 @@ export class _MyHomePageState {
 
     this.subscriptions.push(this.webView.onOpenWindow(this.openWindow));
     this.subscriptions.push(this.webView.onFailure(this.webViewFailed));
+    this.subscriptions.push(this.webView.onPullToRefresh(this.pullToRefresh));
     this.subscriptions.push(this.deps.platform.backButton.onBack(this.handleBack));
     this.subscriptions.push(this.deps.links.attach(this.onPageRequested));
   }
@@ -262,6 +269,7 @@ export class _MyHomePageState {
    * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
    * | metricsReported       | kept               | kept; banner²         | kept                 |
    * | pageLoaded            | frame              | frame; offline off³   | frame                |
+   * | pageReached           | kept⁵              | kept⁵                 | kept⁵                |
    * | pageRequested         | start URL⁴         | loaded in web view    | start URL⁴           |
    *
    * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
@@ -273,6 +281,8 @@ export class _MyHomePageState {
    * the next page that loads takes the offline view away (refresh, banner).
    * ⁴ The page asked for becomes the start URL's page, with the token as the start URL has
    * it; the view shows it once the token or the fallback timer opens the web view.
+   * ⁵ The address is kept as the current page, and as the last plain page when it is no
+   * trigger and no callback; a pull to refresh loads that page, never a trigger again.
    *
    * The ad events (HomeAdEvent) go to the page's HomeAds, whose dispatch() is their table;
    * the page refreshes when it says so, and shows the banner again if on "sucess" (the
@@ -379,6 +389,11 @@ export class _MyHomePageState {
         this.webView.setFrame(webViewFrame(this.metrics));
         return;
 
+      case 'pageReached':
+        this.currentPage = event.url;
+        if (this.isPlainPage(event.url)) this.lastPlainPage = event.url;
+        return;
+
       case 'pageRequested':
         if (this.status === 'sucess') {
           this.webView.loadUrl(event.url);
@@ -466,9 +481,38 @@ export class _MyHomePageState {
       this.appAction(route);
       return 'refuse';
     }
+    // A reload of a trigger or a callback (iOS's pull to refresh, or the page's own) would
+    // run it again: the last plain page loads instead.
+    if (state.navigationType === RELOAD_NAVIGATION && this.isTriggerOrCallback(state.url)) {
+      this.webView.loadUrl(this.refreshTarget());
+      return 'refuse';
+    }
     if (this.isServiceUrl(state.url)) return 'load';
     this.deps.platform.launcher.open(state.url).catch(ignore);
     return 'refuse';
+  };
+
+  /** A service page that the router leaves alone and that no callback URL starts. */
+  private isPlainPage(url: string): boolean {
+    return this.isServiceUrl(url) && !this.isTriggerOrCallback(url);
+  }
+
+  private isTriggerOrCallback(url: string): boolean {
+    return (
+      this.route(url).action !== 'none' ||
+      url.startsWith(this.deps.serviceBaseUrl + SERVICE_PATHS.rewardedTrigger)
+    );
+  }
+
+  /** The page a pull loads: the current one, or the last plain one when it is a trigger. */
+  private refreshTarget(): string {
+    if (this.currentPage !== null && this.isPlainPage(this.currentPage)) return this.currentPage;
+    return this.lastPlainPage ?? this.startUrlWith(this.token);
+  }
+
+  /** A pull to refresh loads the page again, but never a trigger or a callback. */
+  private readonly pullToRefresh = (): void => {
+    this.webView.loadUrl(this.refreshTarget());
   };
 
   private readonly pageLoaded = (state: NavigationState): void => {
@@ -476,6 +520,7 @@ export class _MyHomePageState {
   };
 
   private readonly urlChanged = (url: string, fromHistory: boolean): void => {
+    this.dispatch({ type: 'pageReached', url });
     // A page reached by going back or forward ran its action when it was first reached.
     if (fromHistory) return;
     void this.controleURL(url);

@@ -19,6 +19,7 @@ export class WebViewHandle implements WebView {
   private readonly frameListeners = new ListenerSet<[Frame]>();
   private readonly windowListeners = new ListenerSet<[string]>();
   private readonly failureListeners = new ListenerSet<[WebViewFailure]>();
+  private readonly pullListeners = new ListenerSet<[]>();
   private history = false;
   private driver: WebViewDriver | null = null;
   private frame: Frame | null = null;
@@ -52,6 +53,10 @@ export class WebViewHandle implements WebView {
 
   onFailure(listener: (failure: WebViewFailure) => void): Subscription {
     return this.failureListeners.add(listener);
+  }
+
+  onPullToRefresh(listener: () => void): Subscription {
+    return this.pullListeners.add(listener);
   }
 
   /** Whether the mounted view has a page to go back to. */
@@ -151,6 +156,12 @@ export class WebViewHandle implements WebView {
     this.failureListeners.emit(failure);
   }
 
+  /** The user pulled the page down from its top, asking for it again. */
+  reportPullToRefresh(): void {
+    if (this.released) return;
+    this.pullListeners.emit();
+  }
+
   release(): void {
     this.released = true;
     this.driver = null;
@@ -161,6 +172,7 @@ export class WebViewHandle implements WebView {
     this.frameListeners.clear();
     this.windowListeners.clear();
     this.failureListeners.clear();
+    this.pullListeners.clear();
   }
 
   get isReleased(): boolean {
@@ -174,7 +186,8 @@ export class WebViewHandle implements WebView {
       this.urlListeners.size +
       this.frameListeners.size +
       this.windowListeners.size +
-      this.failureListeners.size
+      this.failureListeners.size +
+      this.pullListeners.size
     );
   }
 }

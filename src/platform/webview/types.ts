@@ -3,6 +3,9 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Subscription } from '../subscription';
 import type { WebViewHandle } from './WebViewHandle';
 
+/** The navigation type of a reload, as the views report it (iOS names it; Android never does). */
+export const RELOAD_NAVIGATION = 4;
+
 export type NavigationKind = 'aboutToStart' | 'startedLoading' | 'finishedLoading' | 'aborted';
 
 export type NavigationState = {
@@ -52,6 +55,8 @@ export type WebView = {
   /** A link or script asked for a new window at this URL. */
   onOpenWindow(listener: (url: string) => void): Subscription;
   onFailure(listener: (failure: WebViewFailure) => void): Subscription;
+  /** The user pulled the page down while it was scrolled to its top. */
+  onPullToRefresh(listener: () => void): Subscription;
   /** Stops the page loading. */
   stopLoading(): void;
   loadUrl(url: string): void;
