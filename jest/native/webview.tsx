@@ -419,6 +419,19 @@ export class IosWebViewNative {
     return answer;
   }
 
+  /**
+   * The user pulls the page down with pullToRefreshEnabled: RNCWebViewImpl's pullToRefresh
+   * calls reload, which WKWebView decides as a "reload" of the page shown, in its entry; the
+   * control ends its spinner at once. Without the prop there is no control to pull.
+   */
+  pullToRefresh(): LockAnswer | 'noControl' {
+    if (this.view.props.pullToRefreshEnabled !== true) return 'noControl';
+    const url = this.view.url ?? this.view.sourceUri;
+    const answer = this.decide(url, 'reload');
+    if (answer === 'allow') this.finish(url, 'stay');
+    return answer;
+  }
+
   /** A server redirect is decided again, as "other", and only its target commits. */
   redirect(from: string, to: string): LockAnswer {
     const first = this.decide(from, 'click');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type {
@@ -8,6 +8,7 @@ import type {
 
 import { frameStyle } from './frameStyle';
 import { PageLoads } from './PageLoads';
+import { PullToRefresh, usePullToRefresh } from './PullToRefresh';
 import { shareDownload } from './shareDownload';
 import type { Frame, ServiceWebViewProps } from './types';
 
@@ -62,6 +63,7 @@ export function ServiceWebView({
   const [loads] = useState(() => new PageLoads());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
+  const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
 
   useEffect(() => {
     const detach = handle.attach({
@@ -122,63 +124,80 @@ export function ServiceWebView({
       isTopFrame: true,
     });
 
+  const webView = (
+    <NativeWebView
+      ref={ref}
+      testID="native-webview"
+      source={source}
+      style={
+        pull.wraps
+          ? [StyleSheet.absoluteFill, !loaded && styles.hidden]
+          : [styles.webView, frameStyle(frame), !loaded && styles.hidden]
+      }
+      pullToRefreshEnabled={pull.nativePull}
+      onScroll={pull.wraps ? pull.onScroll : undefined}
+      originWhitelist={['*']}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      userAgent={settings.userAgent}
+      setBuiltInZoomControls={settings.zoomEnabled}
+      setDisplayZoomControls={settings.zoomEnabled}
+      showsHorizontalScrollIndicator={settings.scrollBarsShown}
+      showsVerticalScrollIndicator={settings.scrollBarsShown}
+      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      webviewDebuggingEnabled={settings.remoteDebuggingEnabled}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadStart={(event) => {
+        loads.started(event.nativeEvent.url);
+        report('startedLoading', event.nativeEvent);
+      }}
+      // The library calls onLoadEnd after an error too; onLoad comes only with a load-finished.
+      onLoadEnd={pull.loadEnded}
+      onLoad={(event) => {
+        loads.finished(event.nativeEvent.url);
+        report('finishedLoading', event.nativeEvent);
+        if (!firstLoadFailed.current) setLoaded(true);
+      }}
+      onError={(event) => {
+        // The library's own error screen never shows: the page shows its offline view.
+        event.preventDefault();
+        const failure = loads.failed(event.nativeEvent.url);
+        if (failure.firstPage) firstLoadFailure();
+        else handle.reportFailure({ kind: 'pageLoadFailed', url: failure.url });
+      }}
+      onHttpError={(event) => {
+        // Once a page has loaded, the service's own error pages are the web application's.
+        if (event.nativeEvent.statusCode >= 500 && !loads.anyFinished) firstLoadFailure();
+      }}
+      onNavigationStateChange={(event) => {
+        handle.reportHistory(event.canGoBack);
+        handle.reportUrl(event.url, reachedByHistory(event));
+      }}
+      setSupportMultipleWindows
+      // iOS has no back button: the edge swipes walk the history.
+      allowsBackForwardNavigationGestures
+      // Android hands download links to the system's downloads by itself, with these toasts.
+      {...DOWNLOAD_MESSAGES}
+      // iOS hands them over; the cookies shared with the system's store go with the download.
+      sharedCookiesEnabled
+      onFileDownload={(event) =>
+        void shareDownload(event.nativeEvent.downloadUrl, settings.userAgent)
+      }
+      onOpenWindow={(event) => handle.reportOpenWindow(event.nativeEvent.targetUrl)}
+      onContentProcessDidTerminate={() => handle.reportFailure({ kind: 'processGone' })}
+      // Android requires the dead view to be dropped; the page then mounts a new one.
+      onRenderProcessGone={() => handle.reportFailure({ kind: 'processGone' })}
+    />
+  );
+
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <NativeWebView
-        ref={ref}
-        testID="native-webview"
-        source={source}
-        style={[styles.webView, frameStyle(frame), !loaded && styles.hidden]}
-        originWhitelist={['*']}
-        javaScriptEnabled={settings.javaScriptEnabled}
-        userAgent={settings.userAgent}
-        setBuiltInZoomControls={settings.zoomEnabled}
-        setDisplayZoomControls={settings.zoomEnabled}
-        showsHorizontalScrollIndicator={settings.scrollBarsShown}
-        showsVerticalScrollIndicator={settings.scrollBarsShown}
-        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
-        webviewDebuggingEnabled={settings.remoteDebuggingEnabled}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onLoadStart={(event) => {
-          loads.started(event.nativeEvent.url);
-          report('startedLoading', event.nativeEvent);
-        }}
-        // The library calls onLoadEnd after an error too; onLoad comes only with a load-finished.
-        onLoad={(event) => {
-          loads.finished(event.nativeEvent.url);
-          report('finishedLoading', event.nativeEvent);
-          if (!firstLoadFailed.current) setLoaded(true);
-        }}
-        onError={(event) => {
-          // The library's own error screen never shows: the page shows its offline view.
-          event.preventDefault();
-          const failure = loads.failed(event.nativeEvent.url);
-          if (failure.firstPage) firstLoadFailure();
-          else handle.reportFailure({ kind: 'pageLoadFailed', url: failure.url });
-        }}
-        onHttpError={(event) => {
-          // Once a page has loaded, the service's own error pages are the web application's.
-          if (event.nativeEvent.statusCode >= 500 && !loads.anyFinished) firstLoadFailure();
-        }}
-        onNavigationStateChange={(event) => {
-          handle.reportHistory(event.canGoBack);
-          handle.reportUrl(event.url, reachedByHistory(event));
-        }}
-        setSupportMultipleWindows
-        // iOS has no back button: the edge swipes walk the history.
-        allowsBackForwardNavigationGestures
-        // Android hands download links to the system's downloads by itself, with these toasts.
-        {...DOWNLOAD_MESSAGES}
-        // iOS hands them over; the cookies shared with the system's store go with the download.
-        sharedCookiesEnabled
-        onFileDownload={(event) =>
-          void shareDownload(event.nativeEvent.downloadUrl, settings.userAgent)
-        }
-        onOpenWindow={(event) => handle.reportOpenWindow(event.nativeEvent.targetUrl)}
-        onContentProcessDidTerminate={() => handle.reportFailure({ kind: 'processGone' })}
-        // Android requires the dead view to be dropped; the page then mounts a new one.
-        onRenderProcessGone={() => handle.reportFailure({ kind: 'processGone' })}
-      />
+      {pull.wraps ? (
+        <PullToRefresh state={pull} style={[styles.webView, frameStyle(frame)]}>
+          {webView}
+        </PullToRefresh>
+      ) : (
+        webView
+      )}
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>
           {placeholder}

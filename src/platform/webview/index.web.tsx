@@ -8,6 +8,7 @@ import {
   type FrameWindow,
   NAVIGATION_TYPE,
 } from './FrameWatcher.web';
+import { PullRefreshTab, scrollTopOf } from './PullRefreshTab.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
@@ -184,6 +185,13 @@ function FrameWebView({
           }}
         />
       )}
+      {loaded ? (
+        <PullRefreshTab
+          frame={frame}
+          scrollTop={() => scrollTopOf(iframe.current?.contentWindow ?? null)}
+          onPull={() => handle.reportPullToRefresh()}
+        />
+      ) : null}
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>
           {placeholder}

@@ -76,13 +76,16 @@ describe('a reload of a trigger (iOS: the pull, or the page reloading itself)', 
     isTopFrame: true,
   });
 
-  test.each(TRIGGERS.slice(0, 5))('of %s is refused, and the last plain page loads', async (_n, trigger) => {
-    const { state, commands, replayed } = await pageThrough(PROFILE, trigger);
-    expect(state.webView.reportState(reload(trigger)).stopped).toBe(true);
-    await flush();
-    expect(commands).toEqual(['load ' + PROFILE]);
-    expect(replayed()).toBe(false);
-  });
+  test.each(TRIGGERS.slice(0, 5))(
+    'of %s is refused, and the last plain page loads',
+    async (_n, trigger) => {
+      const { state, commands, replayed } = await pageThrough(PROFILE, trigger);
+      expect(state.webView.reportState(reload(trigger)).stopped).toBe(true);
+      await flush();
+      expect(commands).toEqual(['load ' + PROFILE]);
+      expect(replayed()).toBe(false);
+    },
+  );
 
   test('of a plain page goes ahead', async () => {
     const { state, commands } = await pageThrough(PROFILE);

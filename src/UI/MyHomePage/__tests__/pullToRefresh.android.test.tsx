@@ -1,0 +1,66 @@
+// Pull to refresh on Android, over react-native-webview's own JavaScript: the library has no
+// pull of its own there, so the web view sits in a scroll view whose RefreshControl is on
+// only while the page is at its top (RNCWebView sends its scroll offsets as onScroll).
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { androidWebView } from '../../../../jest/native/webview';
+import { SERVICE_PATHS } from '../../../servicePaths';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { fromNative } from '../../../testing/nativeWebView';
+import { onPhoneWebView, shownNativeHome, timesLogged as count } from '../testing/nativeHome';
+
+const android = () => androidWebView();
+
+onPhoneWebView();
+
+type ControlProps = { enabled: boolean; refreshing: boolean; onRefresh: () => void };
+
+function control(): ControlProps {
+  const scroll = screen.getByTestId('pull-to-refresh');
+  return (scroll.props.refreshControl as ReactElement<ControlProps>).props;
+}
+
+function scrolledTo(native: { send(handler: string, payload: object): void }, y: number) {
+  act(() => native.send('onScroll', { contentOffset: { x: 0, y } }));
+}
+
+describe('pull to refresh on Android', () => {
+  test('the control is on only while the page is at its top', async () => {
+    const { native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    expect(native.props.pullToRefreshEnabled).not.toBe(true);
+    expect(control().enabled).toBe(true);
+    scrolledTo(native, 240);
+    expect(control().enabled).toBe(false);
+    scrolledTo(native, 0);
+    expect(control().enabled).toBe(true);
+  });
+
+  test('a pull loads the page again, and the spinner stops when the load ends', async () => {
+    const { native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    act(() => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    const scripts = native.commands.filter((command) => command.name === 'injectJavaScript');
+    expect(JSON.stringify(scripts.at(-1)?.args)).toContain(BASE + '/perfil');
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    expect(control().refreshing).toBe(false);
+  });
+
+  test('a pull on an interstitial trigger page loads the last plain page and shows no interstitial', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    fromNative(() => android().navigate(BASE + SERVICE_PATHS.interstitialCoins));
+    await act(flush);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+    act(() => control().onRefresh());
+    await act(flush);
+    const scripts = native.commands.filter((command) => command.name === 'injectJavaScript');
+    expect(JSON.stringify(scripts.at(-1)?.args)).toContain(BASE + '/perfil');
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+});
