@@ -44,6 +44,9 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   // The browser preview serves the web build under a path of its own, so that every other
   // path of its origin can belong to the service; phone builds never set it.
   const webBaseUrl = env.FANBLOOM_WEB_BASE_URL || undefined;
+  // Crash reports are off unless the build names where they go; only then do the native
+  // projects get Sentry's build steps (the upload of source maps and debug symbols).
+  const crashReports = Boolean(env[ENV.sentryDsn]);
 
   return {
     ...config,
@@ -137,6 +140,18 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       'expo-iap',
       ['expo-tracking-transparency', { userTrackingPermission: TRACKING_DESCRIPTION }],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      ...(crashReports
+        ? [
+            [
+              '@sentry/react-native/expo',
+              {
+                organization: env.SENTRY_ORG || undefined,
+                project: env.SENTRY_PROJECT || undefined,
+                url: env.SENTRY_URL || undefined,
+              },
+            ] as [string, object],
+          ]
+        : []),
     ],
   };
 }

@@ -41,6 +41,8 @@ const ENV = Object.freeze({
   interstitialUnitId: 'EXPO_PUBLIC_INTERSTITIAL_UNIT_ID',
   rewardedUnitId: 'EXPO_PUBLIC_REWARDED_UNIT_ID',
   adContentUrl: 'EXPO_PUBLIC_AD_CONTENT_URL',
+  sentryDsn: 'EXPO_PUBLIC_SENTRY_DSN',
+  updatesUrl: 'EXPO_PUBLIC_UPDATES_URL',
   googleServicesJson: 'GOOGLE_SERVICES_JSON',
   googleServiceInfoPlist: 'GOOGLE_SERVICE_INFO_PLIST',
 });

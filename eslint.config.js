@@ -18,6 +18,7 @@ const NATIVE_LIBRARIES = [
   'expo-file-system',
   'expo-sharing',
   'expo-store-review',
+  '@sentry/*',
 ];
 
 // React Native's own native modules that sit behind a platform interface.

@@ -8,3 +8,6 @@ export { type AdSettings, adSettingsFor } from './adSettings';
  * opened at, and the web view can watch and steer the service's pages in its frame.
  */
 export const serviceBaseUrl: string = window.location.origin;
+
+/** The preview sends no crash reports. */
+export const crashReportsDsn = '';

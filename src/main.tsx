@@ -2,9 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { APP_SCHEME } from '../buildSettings';
 import type { AppEnvironment } from './appContext';
-import { adSettingsFor, serviceBaseUrl } from './config';
+import { adSettingsFor, crashReportsDsn, serviceBaseUrl } from './config';
 import { MyApp } from './MyApp';
 import { createAppServices } from './platform';
+import { startCrashReports } from './platform/crash';
 import { LinkInbox } from './links/LinkInbox';
 import { createAppPurchases } from './purchase/appPurchases';
 
@@ -13,6 +14,8 @@ import { createAppPurchases } from './purchase/appPurchases';
  * purchase reconciler, which outlives every screen, starts before the first screen.
  */
 export function main(): void {
+  // First, so that a crash in what follows is reported too; without a DSN, nothing starts.
+  startCrashReports(crashReportsDsn);
   const platform = createAppServices();
   platform.store.enablePendingPurchases();
   const links = new LinkInbox({
