@@ -86,10 +86,13 @@ describe('trigger URLs', () => {
     fromNative(() => android().open());
     fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
     await act(flush);
-    act(() => platform.ads.emitRewarded('rewarded', 'coins', 1));
-    fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedEarned));
-    act(() => platform.ads.emitRewarded('closed'));
-    fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedClosed));
+    // The callbacks are loaded by script, which the page then runs as its own navigation.
+    fromNative(() => platform.ads.emitRewarded('rewarded', 'coins', 1));
+    fromNative(() => platform.ads.emitRewarded('closed'));
+    expect(native.entries.slice(-2)).toEqual([
+      BASE + SERVICE_PATHS.rewardedEarned,
+      BASE + SERVICE_PATHS.rewardedClosed,
+    ]);
 
     for (let press = 0; press < 3; press += 1) fromNative(() => platform.backButton.press());
     await act(flush);

@@ -35,12 +35,12 @@ test('a page that fails later shows the app’s offline view, and retry loads it
   expect(screen.getByText(OFFLINE)).toBeTruthy();
   expect(screen.queryByText('Error loading page')).toBeNull();
 
+  // The page runs the script as a navigation of its own.
   fireEvent.press(screen.getByText('Tentar novamente'));
   expect(native.commands[native.commands.length - 1]).toEqual({
     name: 'injectJavaScript',
     args: [`window.location.assign("${BASE}/perfil");true;`],
   });
-  fromNative(() => ios().navigate(BASE + '/perfil', { navigationType: 'other' }));
   expect(screen.queryByText(OFFLINE)).toBeNull();
   expect(native.unmounted).toBe(false);
   expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
@@ -69,9 +69,24 @@ describe('trigger URLs', () => {
   test('the history shim: a page that pushes a trigger runs it, popping back onto one does not', async () => {
     const { platform } = await shownNativeHome('ios');
     fromNative(() => ios().open());
-    fromNative(() => ios().pushState(BASE + SERVICE_PATHS.interstitialCoins));
+    for (const step of [
+      () => ios().pushState(BASE + SERVICE_PATHS.interstitialCoins),
+      () => ios().pushState(BASE + '/perfil'),
+      () => ios().popState(),
+    ]) {
+      fromNative(step);
+      fromNative(() => ios().receiveHistoryMessages());
+    }
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+
+  test('the history shim’s messages name the address the page has when they arrive', async () => {
+    const { platform } = await shownNativeHome('ios');
+    fromNative(() => ios().open());
+    // Both messages are posted from a timer, and read the web view's URL when they come.
     fromNative(() => ios().pushState(BASE + '/perfil'));
-    fromNative(() => ios().popState());
+    fromNative(() => ios().replaceState(BASE + SERVICE_PATHS.interstitialTickets));
+    fromNative(() => ios().receiveHistoryMessages());
     expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
   });
 
@@ -80,10 +95,8 @@ describe('trigger URLs', () => {
     fromNative(() => ios().open());
     fromNative(() => ios().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
     await act(flush);
-    act(() => platform.ads.emitRewarded('closed'));
-    fromNative(() =>
-      ios().navigate(BASE + SERVICE_PATHS.rewardedClosed, { navigationType: 'other' }),
-    );
+    fromNative(() => platform.ads.emitRewarded('closed'));
+    expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedClosed);
 
     expect(fromNative(() => ios().swipe('back'))).toBe('allow');
     expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedTrigger);
