@@ -7,6 +7,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { frameStyle } from './frameStyle';
+import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
 import { shareDownload } from './shareDownload';
 import type { Frame, ServiceWebViewProps } from './types';
@@ -16,21 +17,6 @@ const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload
 function navigationTypeNumber(type: string | undefined): number {
   const index = type ? NAVIGATION_TYPES.indexOf(type) : 0;
   return index < 0 ? 0 : index;
-}
-
-/**
- * Whether a step back or forward through the history reached the event's address. iOS names
- * the step (decidePolicyForNavigationAction, and the history shim's popstate). Android names
- * none; there, only a step back leaves pages ahead to go forward to, as a new navigation drops
- * them; a step forward onto the newest page, which only a page's own script can take, is not
- * told apart.
- */
-function reachedByHistory(
-  event: Pick<WebViewNavigation, 'canGoForward'> & { navigationType?: string },
-) {
-  return event.navigationType !== undefined
-    ? event.navigationType === 'backforward'
-    : event.canGoForward;
 }
 
 /**
@@ -60,6 +46,7 @@ export function ServiceWebView({
   // Set when the page being opened first failed; its load end then reveals nothing.
   const firstLoadFailed = useRef(false);
   const [loads] = useState(() => new PageLoads());
+  const [steps] = useState(() => new HistorySteps());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
 
@@ -67,21 +54,35 @@ export function ServiceWebView({
     const detach = handle.attach({
       stopLoading: () => ref.current?.stopLoading(),
       loadUrl: (next) => {
-        // Android shows its own error page for an address that failed, in that address's
-        // entry: a reload loads the address again in place.
-        if (loads.showsErrorPageFor(next)) ref.current?.reload();
-        // A scripted navigation loads the URL even when it equals the one shown last, which a
-        // change of the source alone would not do on iOS.
-        else ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`);
+        const retry = steps.retryOf(next);
+        if (loads.showsErrorPageFor(next)) {
+          // Android shows its own error page for an address that failed, in that address's
+          // entry: a reload loads the address again in place.
+          if (retry) steps.ask(0);
+          ref.current?.reload();
+        } else if (retry?.by === -1 || retry?.by === 1) {
+          // iOS left its list on the page shown: the failed step is taken again.
+          steps.ask(retry.by);
+          if (retry.by === -1) ref.current?.goBack();
+          else ref.current?.goForward();
+        } else {
+          if (retry) steps.replay(next);
+          // A scripted navigation loads the URL even when it equals the one shown last, which
+          // a change of the source alone would not do on iOS.
+          ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`);
+        }
       },
-      goBack: () => ref.current?.goBack(),
+      goBack: () => {
+        steps.ask(-1);
+        ref.current?.goBack();
+      },
     });
     const frames = handle.onFrameChange(setFrame);
     return () => {
       frames.cancel();
       detach();
     };
-  }, [handle, loads]);
+  }, [handle, loads, steps]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     loads.decided();
@@ -102,6 +103,7 @@ export function ServiceWebView({
     // frame's store link would stop the whole page.
     const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
     if (stopped && (topFrame ?? LOADABLE.test(request.url))) ref.current?.stopLoading();
+    if (!stopped && state.isTopFrame) steps.decided(request.url, request.navigationType, request);
     return !stopped;
   };
 
@@ -153,6 +155,7 @@ export function ServiceWebView({
           // The library's own error screen never shows: the page shows its offline view.
           event.preventDefault();
           const failure = loads.failed(event.nativeEvent.url);
+          steps.failed(failure.url);
           if (failure.firstPage) firstLoadFailure();
           else handle.reportFailure({ kind: 'pageLoadFailed', url: failure.url });
         }}
@@ -162,7 +165,7 @@ export function ServiceWebView({
         }}
         onNavigationStateChange={(event) => {
           handle.reportHistory(event.canGoBack);
-          handle.reportUrl(event.url, reachedByHistory(event));
+          handle.reportUrl(event.url, steps.reached(event.navigationType));
         }}
         setSupportMultipleWindows
         // iOS has no back button: the edge swipes walk the history.

@@ -103,6 +103,26 @@ describe('trigger URLs', () => {
     expect(platform.backButton.press()).toBe(false);
   });
 
+  // A replace keeps the entries ahead, so pages ahead to go forward to do not tell a step.
+  test.each([
+    ['history.replaceState', (url: string) => android().replaceState(url)],
+    ['location.replace', (url: string) => android().replaceWith(url)],
+  ])('after a step back, the page’s own %s onto a trigger runs it', async (_, replace) => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    fromNative(() => android().navigate(BASE + '/loja'));
+    fromNative(() => platform.backButton.press());
+    fromNative(() => replace(BASE + SERVICE_PATHS.interstitialTickets));
+    expect(native.entries).toEqual([
+      START_URL,
+      BASE + SERVICE_PATHS.interstitialTickets,
+      BASE + '/loja',
+    ]);
+    expect(native.canGoForward).toBe(true);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+
   test('back onto an interstitial trigger shows no interstitial', async () => {
     const { platform } = await shownNativeHome('android');
     fromNative(() => android().open());
