@@ -52,6 +52,24 @@ describe('a page that fails after the first one', () => {
     expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
   });
 
+  test('a step back that fails is reloaded in its entry by the retry, and runs no trigger', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    const trigger = BASE + SERVICE_PATHS.interstitialCoins;
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(trigger));
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    android().failNextStep = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    fromNative(() => platform.backButton.press());
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+
+    fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(native.commandNames()).toEqual(['goBack', 'reload']);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(native.entries).toEqual([START_URL, trigger, BASE + '/perfil']);
+    expect(native.url).toBe(trigger);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+
   test('a resource that fails shows nothing', async () => {
     await shownNativeHome('android');
     fromNative(() => android().open());

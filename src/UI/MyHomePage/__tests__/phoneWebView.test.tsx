@@ -46,6 +46,30 @@ test('a page that fails later shows the app’s offline view, and retry loads it
   expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
 });
 
+test('a step back that fails is taken again by its retry, and its trigger does not run again', async () => {
+  const { platform, native } = await shownNativeHome('ios');
+  const trigger = BASE + SERVICE_PATHS.rewardedTrigger;
+  fromNative(() => ios().open());
+  fromNative(() => ios().navigate(trigger));
+  fromNative(() => ios().navigate(BASE + '/perfil'));
+  await act(flush);
+  ios().failNextStep = {
+    domain: 'NSURLErrorDomain',
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+  };
+  fromNative(() => ios().swipe('back'));
+  expect(screen.getByText(OFFLINE)).toBeTruthy();
+  expect(native.url).toBe(BASE + '/perfil');
+
+  fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+  await act(flush);
+  expect(screen.queryByText(OFFLINE)).toBeNull();
+  expect(native.entries).toEqual([START_URL, trigger, BASE + '/perfil']);
+  expect(native.url).toBe(trigger);
+  expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
+});
+
 describe('trigger URLs', () => {
   test('each navigation to a trigger runs its action once, and a new one runs it again', async () => {
     const { platform } = await shownNativeHome('ios');
