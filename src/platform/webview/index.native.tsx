@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -94,12 +94,16 @@ export function ServiceWebView({
       handle.reportState({ kind: 'aborted', ...state });
       return false;
     }
-    // The page's guard decides synchronously, and the library refuses the navigation. On
-    // Android a navigation goes ahead when the answer takes over 250 ms, so the web view is
-    // also stopped, but only when the navigation surely is the page's own: stopping for an ad
-    // frame's store link would stop the whole page.
+    // The page's guard decides synchronously, and the library refuses the navigation. iOS
+    // waits for the answer however long it takes (RNCWebViewImpl's decision handler), and
+    // WKWebView.stopLoading would cancel the page still loading, with no event to tell of it.
+    // Android lets a navigation go ahead when the answer takes over 250 ms
+    // (RNCWebViewClient), so there the web view is also stopped, but only when the navigation
+    // surely is the page's own: stopping for an ad frame's store link would stop the page.
     const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
-    if (stopped && (topFrame ?? LOADABLE.test(request.url))) ref.current?.stopLoading();
+    if (stopped && Platform.OS === 'android' && LOADABLE.test(request.url)) {
+      ref.current?.stopLoading();
+    }
     if (!stopped && state.isTopFrame) steps.decided(request.url, request.navigationType, request);
     return !stopped;
   };

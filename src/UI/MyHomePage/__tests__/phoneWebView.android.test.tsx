@@ -171,6 +171,15 @@ describe('frames: Android offers a frame’s navigation only for schemes other t
     expect(native.url).toBe(START_URL);
   });
 
+  test('an answer that comes after the lock’s 250 ms: the load went ahead, and the stop cancels it', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    const outside = 'https://instagram.com/x';
+    expect(fromNative(() => android().navigate(outside, { lateAnswer: true }))).toBe('allow');
+    expect(platform.launcher.opened).toEqual([outside]);
+    expect(native.entries).toEqual([START_URL]);
+  });
+
   test('a link to another site goes to the browser, and the web view also stops', async () => {
     const { platform, native } = await shownNativeHome('android');
     fromNative(() => android().open());

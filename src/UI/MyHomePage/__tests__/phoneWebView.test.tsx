@@ -132,6 +132,19 @@ describe('trigger URLs', () => {
   });
 });
 
+test('a link to another site while the first page loads: the decision alone refuses it, and the page goes on', async () => {
+  const { platform, native } = await shownNativeHome('ios');
+  fromNative(() => ios().open({ finished: false }));
+  expect(fromNative(() => ios().navigate('https://instagram.com/x'))).toBe('refuse');
+  expect(platform.launcher.opened).toEqual(['https://instagram.com/x']);
+  // WKWebView.stopLoading would cancel the first page, and no event would ever tell of it.
+  expect(native.commandNames()).not.toContain('stopLoading');
+  expect(screen.getByTestId('webview-placeholder')).toBeTruthy();
+  fromNative(() => ios().finishLoading());
+  expect(screen.queryByTestId('webview-placeholder')).toBeNull();
+  expect(native.url).toBe(START_URL);
+});
+
 test('a frame’s navigation stays in its frame', async () => {
   const { platform, native } = await shownNativeHome('ios');
   fromNative(() => ios().open());
