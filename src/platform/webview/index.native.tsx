@@ -168,7 +168,11 @@ export function ServiceWebView({
           handle.reportHistory(event.canGoBack);
           handle.reportUrl(event.url, steps.reached(event.navigationType));
         }}
-        setSupportMultipleWindows
+        // Android: a target=_blank tap or window.open navigates this web view, where the guard
+        // decides. With multiple windows, RNCWebChromeClient.onCreateWindow makes a second
+        // WebView that nothing destroys, whose plain client would end the app when the
+        // renderer they share dies. iOS tells of new windows through onOpenWindow.
+        setSupportMultipleWindows={false}
         // iOS has no back button: the edge swipes walk the history.
         allowsBackForwardNavigationGestures
         // Android hands download links to the system's downloads by itself, with these toasts.

@@ -152,6 +152,30 @@ describe('trigger URLs', () => {
   });
 });
 
+describe('new windows: a target=_blank tap or window.open navigates the web view itself', () => {
+  // With multiple windows, RNCWebChromeClient.onCreateWindow made a second WebView, never
+  // destroyed, with a plain WebViewClient: when the shared renderer died, its default
+  // onRenderProcessGone answer would end the app.
+  test('no second window: a page of the service opens in place, through the guard', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    expect(fromNative(() => android().openWindow(BASE + SERVICE_PATHS.interstitialTickets))).toBe(
+      'allow',
+    );
+    expect(native.url).toBe(BASE + SERVICE_PATHS.interstitialTickets);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+    expect(platform.launcher.opened).toEqual([]);
+  });
+
+  test('another site’s page goes to the browser, and the web view stays on its page', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    expect(fromNative(() => android().openWindow('https://instagram.com/x'))).toBe('refuse');
+    expect(platform.launcher.opened).toEqual(['https://instagram.com/x']);
+    expect(native.entries).toEqual([START_URL]);
+  });
+});
+
 describe('frames: Android offers a frame’s navigation only for schemes other than http(s)', () => {
   test('an ad frame that opens the store goes out, and the page goes on loading', async () => {
     const { platform, native } = await shownNativeHome('android');
