@@ -149,6 +149,58 @@ export class NativeWebView extends Component<Props> {
   }
 }
 
+/** An element of a fake page, with the attribute calls that injected scripts make. */
+class FakeElement {
+  private readonly attributes: Map<string, string>;
+
+  constructor(
+    readonly tagName: string,
+    attributes: Record<string, string>,
+  ) {
+    this.attributes = new Map(Object.entries(attributes));
+  }
+
+  get type(): string {
+    return this.attributes.get('type') ?? '';
+  }
+
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
+  }
+
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+
+  removeAttribute(name: string): void {
+    this.attributes.delete(name);
+  }
+}
+
+/** A fake page's document: scripts add click listeners to it, and a tap runs them. */
+class FakeDocument {
+  private readonly clickListeners: ((event: { target: FakeElement }) => void)[] = [];
+
+  /** Runs a script the app injects, with this document and a window of its own. */
+  run(script: unknown): void {
+    if (typeof script !== 'string' || script === '') return;
+    const document = {
+      addEventListener: (type: string, listener: (event: { target: FakeElement }) => void) => {
+        if (type === 'click') this.clickListeners.push(listener);
+      },
+    };
+    new Function('window', 'document', script)({}, document);
+  }
+
+  click(target: FakeElement): void {
+    for (const listener of this.clickListeners) listener({ target });
+  }
+}
+
 const ERROR_HOST_LOOKUP = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
 
 /**
@@ -190,6 +242,8 @@ export class AndroidWebViewNative {
     if (how === 'push') this.view.commit(url);
     else this.view.replace(url);
     this.view.send('onLoadingStart', this.event(url, true));
+    this.page = new FakeDocument();
+    this.page.run(this.view.props.injectedJavaScript);
     this.view.send('onLoadingFinish', this.event(url, false));
   }
 
@@ -223,6 +277,37 @@ export class AndroidWebViewNative {
     if (this.pending !== url) return;
     this.pending = null;
     this.pageLoads(url, how);
+  }
+
+  /**
+   * The page's document, as far as scripts the app injects can see it: the listeners they
+   * add to it. RNCWebViewClient.onPageFinished runs injectedJavaScript in each page that loads
+   * (RNCWebView.callInjectedJavaScript), so a new page starts with none.
+   */
+  private page = new FakeDocument();
+
+  /**
+   * A tap on an <input type=file>: the page's click listeners run first (a listener may change
+   * the input), then RNCWebChromeClient.onShowFileChooser hands the input's accept types and
+   * capture flag to RNCWebViewModuleImpl.startPhotoPickerIntent. What it starts, and so
+   * whether the page's callback is ever answered: with capture it starts only the camera's
+   * photo intent, which exists only for image types (and with the camera allowed), and with
+   * none it logs and never calls the callback; without capture it starts the system chooser
+   * (ACTION_CHOOSER always resolves), whose result or cancellation answers it.
+   */
+  tapFileInput(input: { accept: string; capture: boolean }): 'chooser' | 'camera' | 'unanswered' {
+    const element = new FakeElement('INPUT', { type: 'file', accept: input.accept });
+    if (input.capture) element.setAttribute('capture', '');
+    this.page.click(element);
+    const acceptTypes = (element.getAttribute('accept') ?? '')
+      .split(',')
+      .map((type) => type.trim())
+      .filter((type) => type !== '');
+    const images =
+      acceptTypes.length === 0 ||
+      acceptTypes.some((type) => type.includes('*/*') || type.includes('image'));
+    if (!element.hasAttribute('capture')) return 'chooser';
+    return images ? 'camera' : 'unanswered';
   }
 
   /** The view opens its source: RNCWebViewManagerImpl.loadSource, the app's own load. */

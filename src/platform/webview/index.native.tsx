@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { FILE_INPUT_SCRIPT } from './fileInputs';
 import { frameStyle } from './frameStyle';
 import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
@@ -173,6 +174,7 @@ export function ServiceWebView({
         // WebView that nothing destroys, whose plain client would end the app when the
         // renderer they share dies. iOS tells of new windows through onOpenWindow.
         setSupportMultipleWindows={false}
+        injectedJavaScript={Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined}
         // iOS has no back button: the edge swipes walk the history.
         allowsBackForwardNavigationGestures
         // Android hands download links to the system's downloads by itself, with these toasts.

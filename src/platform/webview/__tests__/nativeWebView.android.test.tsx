@@ -98,3 +98,28 @@ test('a download link goes to the system’s downloads, which toast in Portugues
   expect(failures).toEqual([]);
   expect(native.url).toBe(START_URL);
 });
+
+describe('file inputs: the page’s callback is always answered', () => {
+  // RNCWebViewModuleImpl starts only the camera's photo intent for a capture input, and for
+  // one that takes no images it starts nothing and never answers the page.
+  test.each([
+    ['video/*', true, 'chooser'],
+    ['video/*,.mp4', true, 'chooser'],
+    ['application/pdf', true, 'chooser'],
+    ['video/*', false, 'chooser'],
+    ['image/*', true, 'camera'],
+    ['video/*, image/png', true, 'camera'],
+    ['', true, 'camera'],
+  ] as const)('accept="%s", capture %s: %s', (accept, capture, started) => {
+    mountNativeWebView();
+    fromNative(() => androidWebView().open());
+    expect(androidWebView().tapFileInput({ accept, capture })).toBe(started);
+  });
+
+  test('a page loaded later gets the same help', () => {
+    mountNativeWebView();
+    fromNative(() => androidWebView().open());
+    fromNative(() => androidWebView().navigate(BASE + '/perfil'));
+    expect(androidWebView().tapFileInput({ accept: 'video/*', capture: true })).toBe('chooser');
+  });
+});
