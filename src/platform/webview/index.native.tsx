@@ -8,6 +8,7 @@ import { frameStyle } from './frameStyle';
 import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
 import { shareDownload } from './shareDownload';
+import { TopFrameNavigations } from './TopFrameNavigations';
 import type { Frame, ServiceWebViewProps } from './types';
 
 const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
@@ -45,6 +46,7 @@ export function ServiceWebView({
   const firstLoadFailed = useRef(false);
   const [loads] = useState(() => new PageLoads());
   const [steps] = useState(() => new HistorySteps());
+  const [topFrames] = useState(() => new TopFrameNavigations());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
 
@@ -92,6 +94,7 @@ export function ServiceWebView({
       isTopFrame: topFrame ?? true,
     };
     if (settings.refusedUrlPattern.test(request.url)) {
+      topFrames.decided(request.url, false);
       handle.reportState({ kind: 'aborted', ...state });
       return false;
     }
@@ -105,6 +108,7 @@ export function ServiceWebView({
     if (stopped && Platform.OS === 'android' && LOADABLE.test(request.url)) {
       ref.current?.stopLoading();
     }
+    topFrames.decided(request.url, !stopped && state.isTopFrame);
     if (!stopped && state.isTopFrame) steps.decided(request.url, request.navigationType, request);
     return !stopped;
   };
@@ -181,9 +185,12 @@ export function ServiceWebView({
         {...DOWNLOAD_MESSAGES}
         // iOS hands them over; the cookies shared with the system's store go with the download.
         sharedCookiesEnabled
-        onFileDownload={(event) =>
-          void shareDownload(event.nativeEvent.downloadUrl, settings.userAgent)
-        }
+        onFileDownload={(event) => {
+          // Only a page the guard let into the top frame downloads, never an ad's frame.
+          const { downloadUrl } = event.nativeEvent;
+          if (topFrames.letThrough(downloadUrl))
+            void shareDownload(downloadUrl, settings.userAgent);
+        }}
         onOpenWindow={(event) => handle.reportOpenWindow(event.nativeEvent.targetUrl)}
         onContentProcessDidTerminate={() => handle.reportFailure({ kind: 'processGone' })}
         // Android requires the dead view to be dropped; the page then mounts a new one.
