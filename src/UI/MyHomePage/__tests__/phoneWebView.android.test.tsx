@@ -182,7 +182,8 @@ describe('frames: Android offers a frame’s navigation only for schemes other t
     fromNative(() => android().open());
     const store = 'intent://details?id=com.example#Intent;scheme=market;end';
     expect(fromNative(() => android().navigate(store, { mainFrame: false }))).toBe('refuse');
-    expect(platform.launcher.opened).toEqual([store]);
+    // The phone reads the intent and opens its data URI in the Play Store.
+    expect(platform.launcher.opened).toEqual(['market://details?id=com.example']);
     expect(native.commandNames()).not.toContain('stopLoading');
   });
 
