@@ -70,6 +70,28 @@ test('a step back that fails is taken again by its retry, and its trigger does n
   expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
 });
 
+test('a failed step whose way is not known, with pages on both sides, is retried flagged: no trigger', async () => {
+  const { platform, native } = await shownNativeHome('ios');
+  const trigger = BASE + SERVICE_PATHS.rewardedTrigger;
+  fromNative(() => ios().open());
+  fromNative(() => ios().navigate(trigger));
+  fromNative(() => ios().navigate(BASE + '/perfil'));
+  fromNative(() => ios().navigate(BASE + '/loja'));
+  await act(flush);
+  fromNative(() => ios().swipe('back'));
+  ios().failNextStep = { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
+  fromNative(() => ios().swipe('back'));
+  expect(screen.getByText(OFFLINE)).toBeTruthy();
+
+  // The retry loads the address as a navigation of the page, which takes the place of the
+  // pages ahead, and runs nothing.
+  fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+  await act(flush);
+  expect(screen.queryByText(OFFLINE)).toBeNull();
+  expect(native.url).toBe(trigger);
+  expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
+});
+
 describe('trigger URLs', () => {
   test('each navigation to a trigger runs its action once, and a new one runs it again', async () => {
     const { platform } = await shownNativeHome('ios');
