@@ -106,6 +106,7 @@ export class _MyHomePageState {
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   private metrics: ScreenMetrics | null = null;
   private metricsRead = false;
+  private tokenSubscribed = false;
   private started = false;
   private disposed = false;
   private webViewKey = 0;
@@ -252,7 +253,7 @@ export class _MyHomePageState {
    *
    * | event                 | "loading"          | "sucess"              | "erro"               |
    * | --------------------- | ------------------ | --------------------- | -------------------- |
-   * | networkChecked online | token subscription | token subscription    | token subscription   |
+   * | networkChecked online | subscribe once⁵    | subscribe once⁵       | subscribe once⁵      |
    * | networkChecked off    | → "erro"           | → "erro"              | "erro", refresh      |
    * | tokenArrived          | → "sucess", token  | token URL, banner     | → "sucess", token    |
    * | fallbackFired         | → "sucess", banner | nothing               | nothing              |
@@ -276,6 +277,7 @@ export class _MyHomePageState {
    * the next page that loads takes the offline view away (refresh, banner).
    * ⁴ The page asked for becomes the start URL's page, with the token as the start URL has
    * it; the view shows it once the token or the fallback timer opens the web view.
+   * ⁵ The page subscribes once: a later check that finds a network adds nothing.
    *
    * The ad events (HomeAdEvent) go to the page's HomeAds, whose dispatch() is their table;
    * the page refreshes when it says so, and shows the banner again if on "sucess" (the
@@ -290,6 +292,9 @@ export class _MyHomePageState {
     switch (event.type) {
       case 'networkChecked':
         if (event.online) {
+          // One subscription for the page: a second one would run every token twice.
+          if (this.tokenSubscribed) return;
+          this.tokenSubscribed = true;
           this.subscriptions.push(this.pushClient.onTokenRefresh(this.onToken));
           return;
         }
