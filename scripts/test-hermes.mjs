@@ -9,7 +9,7 @@
 // the same bundle without that pass is also run, and it must be caught: a check that could
 // not tell would prove nothing.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -24,9 +24,30 @@ const require = createRequire(join(root, 'package.json'));
 const ENTRY = join(root, 'scripts', 'hermes', 'cases.ts');
 const SHOWN = 20;
 
+/**
+ * The inputs of the web-platform-tests' URL test data, where this machine has it (the file
+ * URLTESTDATA names, else Debian's librust-url-dev copy, as the guard's tests read it).
+ */
+function wptInputs() {
+  let file = process.env.URLTESTDATA || null;
+  const registry = '/usr/share/cargo/registry';
+  if (file === null && existsSync(registry)) {
+    const crate = readdirSync(registry)
+      .filter((name) => /^url-\d/.test(name))
+      .sort()
+      .reverse()
+      .find((name) => existsSync(join(registry, name, 'tests', 'urltestdata.json')));
+    if (crate) file = join(registry, crate, 'tests', 'urltestdata.json');
+  }
+  if (file === null) return [];
+  const entries = JSON.parse(readFileSync(file, 'utf8'));
+  return entries.filter((entry) => typeof entry !== 'string').map((entry) => entry.input);
+}
+
 /** The modules bundled into one script, as esbuild writes it: no transform of its own. */
-async function bundled() {
+async function bundled(extraInputs) {
   const result = await build({
+    define: { __EXTRA_INPUTS__: JSON.stringify(extraInputs) },
     entryPoints: [ENTRY],
     bundle: true,
     write: false,
@@ -105,7 +126,8 @@ async function main() {
   }
   const dir = mkdtempSync(join(tmpdir(), 'fanbloom-hermes-'));
   try {
-    const plain = await bundled();
+    const extra = wptInputs();
+    const plain = await bundled(extra);
     const plainFile = join(dir, 'plain.js');
     writeFileSync(plainFile, plain);
     const expected = run(process.execPath, [plainFile]);
@@ -127,7 +149,9 @@ async function main() {
       unscoped = [{ line: 0, node: 'end', hermes: String(error.message).split('\n')[1] }];
     }
 
-    console.log(`test:hermes: ${expected.length - 1} answers compared, VM ${vm}`);
+    console.log(
+      `test:hermes: ${expected.length - 1} answers compared (${extra.length} inputs from the URL test data), VM ${vm}`,
+    );
     let status = 0;
     if (found.length > 0) {
       console.error(`test:hermes: ${found.length} answers differ from Node's on Hermes:`);

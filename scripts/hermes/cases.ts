@@ -20,6 +20,8 @@ const BASE = 'https://fanbloom.example';
 const APP_SCHEME = 'fanbloom';
 
 declare const print: ((line: string) => void) | undefined;
+/** More URLs, put in by the bundler: the web-platform-tests' URL inputs, where there are any. */
+declare const __EXTRA_INPUTS__: readonly string[];
 const write: (line: string) => void =
   typeof print === 'function' ? print : (line) => console.log(line);
 
@@ -206,7 +208,7 @@ function answers(): string[] {
   const isService = serviceOriginMatcher(BASE);
   const target = linkTargetRule(BASE, APP_SCHEME);
   const route = urlRouter(BASE);
-  const urls = [...HOSTILE_URLS, ...generatedUrls(4000)];
+  const urls = [...HOSTILE_URLS, ...__EXTRA_INPUTS__, ...generatedUrls(20000)];
   for (const url of urls) {
     add('originOf', originOf(url));
     add('isService', isService(url));
