@@ -178,6 +178,7 @@ export function ServiceWebView({
         // WebView that nothing destroys, whose plain client would end the app when the
         // renderer they share dies. iOS tells of new windows through onOpenWindow.
         setSupportMultipleWindows={false}
+        // Android: every file input answers the page (fileInputs.ts).
         injectedJavaScript={Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined}
         // iOS has no back button: the edge swipes walk the history.
         allowsBackForwardNavigationGestures
