@@ -123,6 +123,9 @@ async function answer(req, res, url, state) {
       return html(res, purchasePage(url.searchParams));
     case '/form/purchase/verific.php':
       return verification(req, res, state);
+    case '/broken':
+      // A page that always fails, for a link whose page the service cannot serve.
+      return html(res, unavailablePage(), 500);
     case '/favicon.ico':
       res.writeHead(204);
       return res.end();

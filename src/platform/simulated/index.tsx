@@ -58,7 +58,7 @@ export function createSimulatedPlatform(
     ads: new SimulatedAds(),
     store: new SimulatedStore(),
     http: new SimulatedHttp(),
-    launcher: new SimulatedLauncher(),
+    launcher: new SimulatedLauncher(os),
     review: new SimulatedReview(),
     share: new SimulatedShare(),
     links: new SimulatedLinks(),

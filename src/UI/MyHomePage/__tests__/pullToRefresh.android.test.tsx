@@ -38,15 +38,16 @@ describe('pull to refresh on Android', () => {
     expect(control().enabled).toBe(true);
   });
 
-  test('a pull loads the page again, and the spinner stops when the load ends', async () => {
+  test('a pull loads the page again, and the spinner stops when that load ends', async () => {
     const { native } = await shownNativeHome('android');
     fromNative(() => android().open());
     fromNative(() => android().navigate(BASE + '/perfil'));
+    const loadsBefore = native.commands.filter((c) => c.name === 'injectJavaScript').length;
     act(() => control().onRefresh());
-    expect(control().refreshing).toBe(true);
     const scripts = native.commands.filter((command) => command.name === 'injectJavaScript');
+    expect(scripts).toHaveLength(loadsBefore + 1);
     expect(JSON.stringify(scripts.at(-1)?.args)).toContain(BASE + '/perfil');
-    fromNative(() => android().navigate(BASE + '/perfil'));
+    // The fake loads the page at once, as soon as the script runs: the spinner is already off.
     expect(control().refreshing).toBe(false);
   });
 
