@@ -31,6 +31,8 @@ describe('pull to refresh on Android', () => {
     const { native } = await shownNativeHome('android');
     fromNative(() => android().open());
     expect(native.props.pullToRefreshEnabled).not.toBe(true);
+    // RNCWebView.java sends its scroll offsets only when asked to (hasOnScroll).
+    expect(native.props.hasOnScroll).toBe(true);
     expect(control().enabled).toBe(true);
     scrolledTo(native, 240);
     expect(control().enabled).toBe(false);
