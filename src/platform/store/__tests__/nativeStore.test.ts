@@ -15,90 +15,16 @@ import { endConnection } from 'expo-iap';
 import { Platform } from 'react-native';
 
 import { expoIapNative, nativeError } from '../../../../jest/native/expoIap';
+import {
+  appStoreTransaction,
+  bridgeError,
+  playPurchase,
+  purchaseError,
+} from '../../../../jest/native/expoIapRecords';
 import { appStorePriceText, createStoreClient } from '../index.native';
 import type { StoreClient, StorePurchase } from '../types';
 
 const COINS = { id: 'coins_100', priceText: 'R$ 4,99' };
-
-/**
- * A Play Billing purchase as OpenIAP maps it (BillingConverters.kt, BillingPurchase.toPurchase)
- * and sends it (Types.kt, PurchaseAndroid.toJson): `id` is the order id, or the token while
- * Play has given no order id, as for a purchase not yet paid; `transactionId` is the order id.
- */
-function playPurchase(
-  state: 'pending' | 'purchased' | 'unknown',
-  { token = 'play-token-1', orderId = 'GPA.3333-4444-5555-66666', productId = 'coins_100' } = {},
-) {
-  const order = state === 'purchased' ? orderId : null;
-  return {
-    __typename: 'PurchaseAndroid',
-    autoRenewingAndroid: false,
-    currentPlanId: null,
-    dataAndroid: '{"orderId":"…"}',
-    developerPayloadAndroid: '',
-    id: order ?? token,
-    ids: [productId],
-    isAcknowledgedAndroid: false,
-    isAutoRenewing: false,
-    isSuspendedAndroid: null,
-    obfuscatedAccountIdAndroid: null,
-    obfuscatedProfileIdAndroid: null,
-    packageNameAndroid: 'com.fanbloom.app',
-    pendingPurchaseUpdateAndroid: null,
-    productId,
-    purchaseState: state,
-    purchaseToken: token,
-    quantity: 1,
-    signatureAndroid: 'c2lnbmF0dXJl',
-    store: 'google',
-    transactionDate: 1_700_000_000_000,
-    transactionId: order,
-    userIdAmazon: null,
-    userMarketplaceAmazon: null,
-  };
-}
-
-/**
- * A StoreKit 2 transaction as OpenIAP maps it (StoreKitTypesBridge.swift, purchaseIOS):
- * `id` and `transactionId` are the transaction's id, `purchaseState` is always "purchased",
- * and `purchaseToken` is the signed transaction, or the transaction id when there is none.
- */
-function appStoreTransaction(
-  id = '2000000123',
-  { productId = 'coins_100', jws = `eyJhbGciOiJFUzI1NiJ9.${id}.c2ln` as string | null } = {},
-) {
-  return {
-    currencyCodeIOS: 'BRL',
-    currencySymbolIOS: 'R$',
-    environmentIOS: 'Production',
-    id,
-    isAutoRenewing: false,
-    isUpgradedIOS: false,
-    originalTransactionDateIOS: 1_700_000_000_000,
-    originalTransactionIdentifierIOS: id,
-    ownershipTypeIOS: 'purchased',
-    productId,
-    purchaseState: 'purchased',
-    purchaseToken: jws ?? id,
-    quantity: 1,
-    quantityIOS: 1,
-    store: 'apple',
-    transactionDate: 1_700_000_000_000,
-    transactionId: id,
-  };
-}
-
-/** A purchase error as OpenIAP sends it (OpenIapError.kt toJSON; PurchaseError encoded on iOS). */
-function purchaseError(code: string, productId: string, platform: 'android' | 'ios') {
-  return platform === 'android'
-    ? { code, message: code, platform, debugMessage: null, subResponseCodeAndroid: null, productId }
-    : { code, message: code, productId };
-}
-
-/** How a bridge rejects with an OpenIAP error: its code, and its JSON behind a prefix. */
-function bridgeError(payload: { code: string }) {
-  return nativeError(payload.code, 'OPENIAP_ERROR_JSON:' + JSON.stringify(payload));
-}
 
 /** The purchase request ends in a purchase: sent as "purchase-updated", then resolved. */
 function requestEndsWith(purchase: object, resolvedWith: unknown) {
