@@ -166,6 +166,23 @@ class FakeExpoIap {
     return this.calls.filter((call) => call.method === method).map((call) => call.args);
   }
 
+  /**
+   * The app starts anew on the same phone: the store keeps what it holds, everything else
+   * goes. On iOS expo-iap's JavaScript forgets the transactions it delivered only when the
+   * connection ends, so the connection is ended first.
+   */
+  async newLaunch(os: 'android' | 'ios'): Promise<void> {
+    const held = [...this.held];
+    this.reset();
+    if (os === 'ios') {
+      // Required here, not imported: the library looks for this module when it loads.
+      const { endConnection } = require('expo-iap') as typeof import('expo-iap');
+      await endConnection();
+      this.reset();
+    }
+    this.held.push(...held);
+  }
+
   reset(): void {
     this.calls.length = 0;
     this.scripted.clear();

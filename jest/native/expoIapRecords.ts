@@ -107,4 +107,3 @@ export function purchaseError(
 export function bridgeError(payload: { code: string }) {
   return nativeError(payload.code, 'OPENIAP_ERROR_JSON:' + JSON.stringify(payload));
 }
-
