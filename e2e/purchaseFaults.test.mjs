@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
 import { openPreview, previewAndBrowser } from './support/app.mjs';
-import { demo, resetDemo } from './support/preview.mjs';
+import { demo, resetDemo, setRedirectVerification } from './support/preview.mjs';
 import { waitFor } from './support/wait.mjs';
 
 // The first purchase of a page: the simulated store numbers its tokens and orders.
@@ -12,18 +12,11 @@ const FIRST_FORM = 'purchase_id=1001&purchase_cod=sim-token-1&orderId=GPA.0000-0
 
 const posts = (origin) => demo(origin, 'posts');
 
-const setScenario = (origin, change) =>
-  demo(origin, 'scenario', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(change),
-  });
-
 describe('purchases in a failing world', () => {
   const live = previewAndBrowser();
   beforeEach(async () => {
     await resetDemo(live.preview.origin);
-    await setScenario(live.preview.origin, { redirectVerification: false });
+    await setRedirectVerification(live.preview.origin, false);
   });
 
   const postsReceived = (count, what) =>
@@ -38,7 +31,7 @@ describe('purchases in a failing world', () => {
   const unfinished = (page) => page.getByTestId('sim-unfinished-count').textContent();
 
   test('a verification answered with a redirect leaves the purchase unfinished; it is posted again after a reload', async (t) => {
-    await setScenario(live.preview.origin, { redirectVerification: true });
+    await setRedirectVerification(live.preview.origin, true);
     const session = await openPreview(live.browser, live.preview.url);
     t.after(() => session.close());
     const { app, page, service } = session;
@@ -58,7 +51,7 @@ describe('purchases in a failing world', () => {
     assert.equal(requests.filter((request) => request.url === '/home').length, 0);
     assert.equal(await unfinished(page), 'Compras não concluídas: 1');
 
-    await setScenario(live.preview.origin, { redirectVerification: false });
+    await setRedirectVerification(live.preview.origin, false);
     await page.reload();
     await service.locator('#token').waitFor();
     const all = await postsReceived(6, 'the posts after the reload');
