@@ -91,13 +91,14 @@ export class PurchaseCodes {
         const aside = await this.storage.read(PURCHASE_CODES_UNREAD_KEY).catch(() => undefined);
         this.loaded = true;
         const madeMeanwhile = this.records;
+        const setAside = parseRecords(aside ?? null);
         this.records = [];
         for (const record of parseRecords(text)) this.keep(record);
-        for (const record of parseRecords(aside ?? null)) this.keep(record);
+        for (const record of setAside) this.keep(record);
         for (const record of madeMeanwhile) this.keep(record);
         this.prune();
-        if (madeMeanwhile.length > 0 || aside) this.save();
-        if (aside) {
+        if (madeMeanwhile.length > 0 || setAside.length > 0) this.save();
+        if (setAside.length > 0) {
           this.writing = this.writing
             .then(() => this.storage.write(PURCHASE_CODES_UNREAD_KEY, serialize([])))
             .catch(ignore);

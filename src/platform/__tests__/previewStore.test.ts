@@ -122,6 +122,8 @@ describe('across reloads of the page', () => {
     await before.completePurchase(paid!);
 
     const after = new PreviewStore(scenario, storage);
+    // The code and request id stay with the purchase, as Play's account fields do.
+    expect(pending).toMatchObject({ purchaseId: '77', requestId: 'req-1' });
     await expect(after.queryPastPurchases()).resolves.toEqual([pending]);
     await after.buyConsumable(PRODUCT, {
       autoConsume: false,
