@@ -165,15 +165,15 @@ export function createStoreClient(
 
   // When Play's billing service disconnects, OpenIAP drops its client and every call fails
   // until initConnection runs again, which it does at once when still connected. So a failed
-  // call forgets the connection, and the next one connects anew. A query, which changes
-  // nothing, is asked again at once on a new connection.
+  // call forgets the connection, and the next one connects anew. On Google Play a query,
+  // which changes nothing, is asked again at once on a new connection.
   const usingStore = async <T>(operation: () => Promise<T>, retry = false): Promise<T> => {
     await ready();
     try {
       return await operation();
     } catch (error) {
       connection = null;
-      if (!retry) throw error;
+      if (!retry || os !== 'android') throw error;
     }
     return usingStore(operation);
   };
