@@ -1,3 +1,4 @@
+import { APP_USER_AGENT } from '../buildSettings';
 import type { WebViewSettings } from './platform/webview/types';
 
 /**
@@ -8,7 +9,7 @@ export const REFUSED_URL_PATTERN = /^https:\/\/((www|m)\.)?youtube\.com\/?$/;
 
 export const WEB_VIEW_SETTINGS: WebViewSettings = Object.freeze({
   javaScriptEnabled: true,
-  userAgent: 'app_fanbloom',
+  userAgent: APP_USER_AGENT,
   zoomEnabled: false,
   scrollBarsShown: false,
   mediaPlaybackRequiresUserGesture: true,

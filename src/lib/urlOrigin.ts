@@ -197,6 +197,8 @@ function tupleOrigin(
   const tail = text.slice(tailStart, end);
   const at = tail.lastIndexOf('@');
   if (at < 0 && tailStart > start) return null;
+  // A lone surrogate is U+FFFD before tabs and newlines are taken out, and no host holds it.
+  if (hasLoneSurrogate(tail, at + 1)) return null;
   let hostAndPort = tail.slice(at + 1).replace(TABS_AND_NEWLINES, '');
   if (end === to) hostAndPort = hostAndPort.slice(0, trimmedLength(hostAndPort, trailing));
   if (hostAndPort.length > MAX_HOST_AND_PORT_LENGTH) return null;
@@ -215,6 +217,18 @@ function tupleOrigin(
   const defaultPort = DEFAULT_PORTS.get(scheme.name) as number;
   const port = colon < 0 ? '' : readPort(hostAndPort.slice(colon + 1), defaultPort);
   return port === null ? null : `${scheme.name}://${host}${port}`;
+}
+
+/** Whether the text holds, from `from` on, a surrogate that is not half of a pair. */
+function hasLoneSurrogate(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return true;
+    i += 1;
+  }
+  return false;
 }
 
 /** ":" and the port, "" for none or the scheme's default, null for an invalid one. */

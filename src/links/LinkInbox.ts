@@ -61,7 +61,16 @@ export class LinkInbox implements HomeLinks {
     };
   }
 
+  /** Never throws: a link the rule cannot read, or a failing receiver, changes nothing. */
   receive(link: string): void {
+    try {
+      this.deliver(link);
+    } catch {
+      // Outside input that breaks something is dropped; the app goes on as it was.
+    }
+  }
+
+  private deliver(link: string): void {
     const target = this.target(link);
     switch (target.kind) {
       case 'outside':

@@ -1,3 +1,4 @@
+import { canonicalWebUrl, MAX_LINK_LENGTH } from '../lib/canonicalUrl';
 import { originOf } from '../lib/urlOrigin';
 
 /** Where a link that reaches the app from outside goes. */
@@ -11,33 +12,19 @@ export type LinkTarget =
 
 const NONE: LinkTarget = { kind: 'none' };
 
-const WEB_SCHEME = /^https?:/i;
-const TABS_AND_NEWLINES = /[\t\n\r]/g;
-/** The scheme and the authority of an http(s) URL, which alone decide its origin. */
-const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:[/\\]*[^/\\?#]*/;
-/** Longer than any host with its user name, port and all; a longer one is no address. */
-const MAX_SCHEME_AND_AUTHORITY = 2048;
-
-/** Leading and trailing C0 controls and spaces go, and tabs and newlines anywhere, as a URL parser does. */
-function cleaned(text: string): string {
+/** Where the text starts once the C0 controls, spaces, tabs and newlines before it are gone. */
+function leadingBlankEnd(text: string): number {
   let start = 0;
-  let end = text.length;
-  while (start < end && text.charCodeAt(start) <= 0x20) start += 1;
-  while (end > start && text.charCodeAt(end - 1) <= 0x20) end -= 1;
-  return text.slice(start, end).replace(TABS_AND_NEWLINES, '');
-}
-
-function withoutLeadingSlashes(text: string): string {
-  let start = 0;
-  while (start < text.length && (text[start] === '/' || text[start] === '\\')) start += 1;
-  return text.slice(start);
+  while (start < text.length && text.charCodeAt(start) <= 0x20) start += 1;
+  return start;
 }
 
 /**
  * The rule for links that open the app. A link of the app's own scheme ("fanbloom://path")
  * stands for the same path on the service. An http(s) page with the service's origin opens
  * in the app, any other http(s) page in the browser; anything else is not opened at all.
- * The address is kept as it came, cleaned of what a URL parser would drop anyway.
+ * What is opened is the address in its canonical form (canonicalWebUrl), so that the phone's
+ * own parsers read the host the rule read; an address that has none is not opened.
  */
 export function linkTargetRule(
   serviceBaseUrl: string,
@@ -46,18 +33,23 @@ export function linkTargetRule(
   const serviceOrigin = originOf(serviceBaseUrl);
   const ownScheme = appScheme.toLowerCase() + ':';
   return (link) => {
-    let url = cleaned(link);
-    if (url.slice(0, ownScheme.length).toLowerCase() === ownScheme) {
+    if (typeof link !== 'string' || link.length > MAX_LINK_LENGTH) return NONE;
+    const start = leadingBlankEnd(link);
+    let address = link;
+    if (link.slice(start, start + ownScheme.length).toLowerCase() === ownScheme) {
       // Whatever follows the scheme is a path on the service: it cannot name another host.
-      url = serviceBaseUrl + '/' + withoutLeadingSlashes(url.slice(ownScheme.length));
+      // The slashes and backslashes that lead it go, with any tab or newline among them.
+      let rest = start + ownScheme.length;
+      while (rest < link.length && isLeadingPathCode(link.charCodeAt(rest))) rest += 1;
+      address = serviceBaseUrl + '/' + link.slice(rest);
     }
-    if (!WEB_SCHEME.test(url)) return NONE;
-    // Only the part that decides the origin is parsed, so the time it takes is bounded
-    // however long the path, query and fragment are.
-    const head = SCHEME_AND_AUTHORITY.exec(url)?.[0] ?? '';
-    if (head.length > MAX_SCHEME_AND_AUTHORITY) return NONE;
-    const origin = originOf(head + '/');
-    if (origin === null) return NONE;
-    return origin === serviceOrigin ? { kind: 'service', url } : { kind: 'outside', url };
+    const canonical = canonicalWebUrl(address);
+    if (canonical === null) return NONE;
+    return canonical.origin === serviceOrigin
+      ? { kind: 'service', url: canonical.url }
+      : { kind: 'outside', url: canonical.url };
   };
 }
+
+const isLeadingPathCode = (code: number) =>
+  code === 0x2f || code === 0x5c || code === 0x09 || code === 0x0a || code === 0x0d;

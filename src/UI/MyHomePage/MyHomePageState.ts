@@ -100,10 +100,13 @@ export class _MyHomePageState {
   private readonly deps: HomeDeps;
   private readonly isServiceUrl: (url: string) => boolean;
   private readonly route: (url: string) => Route;
+  /** The rewarded video's trigger, which its callbacks begin with. */
+  private readonly rewardedAddresses: string;
   private readonly subscriptions: Subscription[] = [];
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   private metrics: ScreenMetrics | null = null;
   private metricsRead = false;
+  private tokenSubscribed = false;
   private started = false;
   private disposed = false;
   private webViewKey = 0;
@@ -130,6 +133,7 @@ export class _MyHomePageState {
     this.currentStartUrl = deps.serviceBaseUrl + SERVICE_PATHS.home;
     this.isServiceUrl = serviceOriginMatcher(deps.serviceBaseUrl);
     this.route = urlRouter(deps.serviceBaseUrl);
+    this.rewardedAddresses = deps.serviceBaseUrl + SERVICE_PATHS.rewardedTrigger;
     this.view = new SnapshotStore(this.makeSnapshot());
   }
 
@@ -249,7 +253,7 @@ export class _MyHomePageState {
    *
    * | event                 | "loading"          | "sucess"              | "erro"               |
    * | --------------------- | ------------------ | --------------------- | -------------------- |
-   * | networkChecked online | token subscription | token subscription    | token subscription   |
+   * | networkChecked online | subscribe once⁵    | subscribe once⁵       | subscribe once⁵      |
    * | networkChecked off    | → "erro"           | → "erro"              | "erro", refresh      |
    * | tokenArrived          | → "sucess", token  | token URL, banner     | → "sucess", token    |
    * | fallbackFired         | → "sucess", banner | nothing               | nothing              |
@@ -273,6 +277,7 @@ export class _MyHomePageState {
    * the next page that loads takes the offline view away (refresh, banner).
    * ⁴ The page asked for becomes the start URL's page, with the token as the start URL has
    * it; the view shows it once the token or the fallback timer opens the web view.
+   * ⁵ The page subscribes once: a later check that finds a network adds nothing.
    *
    * The ad events (HomeAdEvent) go to the page's HomeAds, whose dispatch() is their table;
    * the page refreshes when it says so, and shows the banner again if on "sucess" (the
@@ -287,6 +292,9 @@ export class _MyHomePageState {
     switch (event.type) {
       case 'networkChecked':
         if (event.online) {
+          // One subscription for the page: a second one would run every token twice.
+          if (this.tokenSubscribed) return;
+          this.tokenSubscribed = true;
           this.subscriptions.push(this.pushClient.onTokenRefresh(this.onToken));
           return;
         }
@@ -345,6 +353,10 @@ export class _MyHomePageState {
             this.currentStatus = 'erro';
             this.reopenOnRetry = true;
             this.failedPageUrl = null;
+            // A linked page that failed gives way to the home page, for the retry and for
+            // every later recovery, so that no link can lock the app out of its home.
+            this.linkedPage = null;
+            this.currentStartUrl = this.startUrlWith(this.token);
             this.refresh();
             return;
           case 'pageLoadFailed':
@@ -379,14 +391,18 @@ export class _MyHomePageState {
         this.webView.setFrame(webViewFrame(this.metrics));
         return;
 
-      case 'pageRequested':
+      case 'pageRequested': {
+        // Outside input opens pages and nothing more: a page that would start a native
+        // action (or that only the app itself loads) opens the home page instead.
+        const page = this.startsNativeAction(event.url) ? null : event.url;
         if (this.status === 'sucess') {
-          this.webView.loadUrl(event.url);
+          this.webView.loadUrl(page ?? this.homeUrlWith(this.token));
           return;
         }
-        this.linkedPage = event.url;
+        this.linkedPage = page;
         this.currentStartUrl = this.startUrlWith(this.token);
         return;
+      }
 
       case 'adsInitialized':
       case 'interstitialRequested':
@@ -407,8 +423,25 @@ export class _MyHomePageState {
 
   /** The start URL for a token (or none yet): the home page, or the page a link asked for. */
   private startUrlWith(token: string | null): string {
-    if (this.linkedPage !== null) return withToken(this.linkedPage, token);
+    if (this.linkedPage !== null) {
+      const linked = withToken(this.linkedPage, token);
+      // The token added to a page's query can make it one the router acts on.
+      if (!this.startsNativeAction(linked)) return linked;
+    }
+    return this.homeUrlWith(token);
+  }
+
+  private homeUrlWith(token: string | null): string {
     return this.deps.serviceBaseUrl + SERVICE_PATHS.home + (token ?? '');
+  }
+
+  /**
+   * Whether a page, loaded in the web view, would start a native action: one the router acts
+   * on, whatever routes it has, or one of the rewarded video's own addresses (its trigger and
+   * the callbacks that tell the service how the video ended), which only the app may load.
+   */
+  private startsNativeAction(url: string): boolean {
+    return this.route(url).action !== 'none' || url.startsWith(this.rewardedAddresses);
   }
 
   /** Hands the view a snapshot of the fields as they are now. */

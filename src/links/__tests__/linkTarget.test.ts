@@ -16,8 +16,8 @@ describe('where a link goes', () => {
   test.each<[string, LinkTarget]>([
     // The service's own pages, as App Links and universal links bring them.
     ['https://fanbloom.example/perfil', service('https://fanbloom.example/perfil')],
-    ['https://fanbloom.example', service('https://fanbloom.example')],
-    ['HTTPS://FANBLOOM.example:443/x?a=1#f', service('HTTPS://FANBLOOM.example:443/x?a=1#f')],
+    ['https://fanbloom.example', service('https://fanbloom.example/')],
+    ['HTTPS://FANBLOOM.example:443/x?a=1#f', service('https://fanbloom.example/x?a=1#f')],
     ['  https://fanbloom.example/a\n\tb  ', service('https://fanbloom.example/ab')],
     // The app's own scheme: the same path on the service.
     ['fanbloom://perfil?busca=x#topo', service(BASE + '/perfil?busca=x#topo')],
@@ -54,7 +54,7 @@ describe('where a link goes', () => {
   test('no real host is 2,000 characters long; a path may be as long as it likes', () => {
     expect(target('https://' + 'a'.repeat(2100) + '.example/')).toEqual(none);
     const longPath = BASE + '/' + 'a b'.repeat(2000);
-    expect(target(longPath)).toEqual(service(longPath));
+    expect(target(longPath)).toEqual(service(BASE + '/' + 'a%20b'.repeat(2000)));
   });
 
   test("anything after the app's scheme is a page of the service", () => {

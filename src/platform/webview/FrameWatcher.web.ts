@@ -180,12 +180,21 @@ export class FrameWatcher {
     }
   }
 
+  /**
+   * A constructed style sheet, which a page's Content-Security-Policy does not govern: an
+   * inline style element would be refused by a policy with nonces, and the refusal would
+   * show in the page's console.
+   */
   private hideScrollBars(): void {
     const doc = this.win.document;
-    const style = doc.createElement('style');
-    style.textContent =
-      'html, body { scrollbar-width: none; } ::-webkit-scrollbar { display: none; }';
-    (doc.head ?? doc.documentElement).appendChild(style);
+    const sheet = new this.win.CSSStyleSheet();
+    sheet.replaceSync(
+      'html, body { scrollbar-width: none; } ::-webkit-scrollbar { display: none; }',
+    );
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    this.undo.push(() => {
+      doc.adoptedStyleSheets = doc.adoptedStyleSheets.filter((kept) => kept !== sheet);
+    });
   }
 
   private decide(url: string, navigationType: number): boolean {
