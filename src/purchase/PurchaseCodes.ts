@@ -1,7 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-
 import { randomUuid } from '../lib/randomUuid';
+import { sha256Hex } from '../lib/sha256';
 import { ignore } from '../platform/failure';
 import type { KeptStore } from '../platform/storage/types';
 import type { StorePurchase } from '../platform/store/types';
@@ -257,7 +255,7 @@ function waitingFor(
  * place for it in the clear.
  */
 export function storeKeyOf(purchase: Pick<StorePurchase, 'key'>): string {
-  return bytesToHex(sha256(utf8ToBytes(purchase.key)));
+  return sha256Hex(purchase.key);
 }
 
 function serialize(records: readonly PurchaseCodeRecord[]): string {
