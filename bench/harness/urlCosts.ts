@@ -109,6 +109,15 @@ export function adversarialUrls(base: string): { name: string; url: string }[] {
       'a punycode label at the limit',
       padded(`https://xn--${'a'.repeat(MAX_IDN_HOST_LENGTH - 4)}/`),
     ],
+    // Characters whose UTF-16 units hold the byte of "/" or "\\": a string search for those
+    // in a two-byte string stops at each of them.
+    ['an authority of U+2F5C', 'https://' + '\u2f5c'.repeat(MB) + '/'],
+    ['an authority of U+233F', 'https://' + '\u233f'.repeat(MB) + '/'],
+    ['a blob: URL of U+2F5C', 'blob:https://' + '\u2f5c'.repeat(MB) + '/'],
+    ['U+233F before an "@"', 'https://' + '\u233f'.repeat(MB) + '@' + host + '/'],
+    ['U+2F5C after the service', base + '/' + '\u2f5c'.repeat(MB)],
+    ['a 1 MB outside link', padded('https://www.instagram.com/fanbloom/?q=')],
+    ['a 1 MB outside link of U+233F', 'https://www.instagram.com/' + '\u233f'.repeat(MB)],
   ];
   return cases.map(([name, url]) => ({ name, url }));
 }

@@ -5,10 +5,12 @@ import { toASCII } from 'tr46';
 // answer takes longer than 250 ms. It follows the URL standard's parser only as far as an
 // origin needs (the scheme and the authority), reads nothing after the authority, and has
 // no recursion and no regular expression that can backtrack: each one below matches a run of
-// one class of characters, finds one character, or tests a short literal. Runs of any length
-// (spaces before the address, tabs, slashes, a user name) are crossed by the engine's own
-// regular expressions and string search; what is read character by character is bounded by
-// the limits below.
+// one class of characters, finds one character, or tests a short literal. It reads at most
+// the first MAX_READ_LENGTH characters of a URL, so every step is bounded however long the
+// URL is; what runs to that limit without the authority ending there has no origin. The ends
+// of the scheme, the authority and a blob: URL's path are found with runs of a character
+// class, whose cost does not depend on which characters the URL holds (a string search for
+// "/" in a string of two-byte characters can stop at every character that holds its byte).
 
 /** The schemes whose URLs have an origin of scheme, host and port, with their default ports. */
 const DEFAULT_PORTS = new Map([
@@ -35,6 +37,14 @@ export const MAX_HOST_LENGTH = 4096;
  * view reports none of those extra characters.
  */
 export const MAX_HOST_AND_PORT_LENGTH = MAX_HOST_LENGTH + 64;
+
+/**
+ * The guard reads no further than this into a URL: a user, host and port of a few kilobytes
+ * at most, with the scheme and slashes before them, end well within it. A URL whose authority
+ * does not end within it has no origin, so it is not the service's: a web view reports no
+ * such URL of the service's, and a link of that kind goes to the browser or nowhere.
+ */
+export const MAX_READ_LENGTH = 8192;
 
 /**
  * A host that needs IDNA mapping (non-ASCII, or with a punycode label) gets no origin when it
@@ -72,6 +82,8 @@ const SPACE_TAB_OR_NEWLINE_RUN = /[ \t\n\r]*/y;
 const TAB_OR_NEWLINE_RUN = /[\t\n\r]*/y;
 const SLASH_TAB_OR_NEWLINE_RUN = /[/\\\t\n\r]*/y;
 const ZERO_RUN = /0*/y;
+const AUTHORITY_RUN = /[^/\\?#]*/y;
+const PATH_RUN = /[^?#]*/y;
 const TABS_AND_NEWLINES = /[\t\n\r]/g;
 // Tests.
 const NON_DIGIT = /[^0-9]/;
@@ -88,16 +100,6 @@ function skip(run: RegExp, text: string, from: number, to: number): number {
   run.lastIndex = from;
   run.test(text);
   return Math.min(run.lastIndex, to);
-}
-
-/** The first index in [from, to) of any of the characters, or `to`: one string search each. */
-function findAny(text: string, characters: string, from: number, to: number): number {
-  let first = to;
-  for (const character of characters) {
-    const index = text.indexOf(character, from);
-    if (index >= 0 && index < first) first = index;
-  }
-  return first;
 }
 
 const isTabOrNewline = (code: number) => code === TAB || code === LF || code === CR;
@@ -140,33 +142,53 @@ export function originOf(url: string): string | null {
  * only refuse it, and the origin given for it may be one that has none.
  */
 function readOrigin(url: string, wantedHost: string | null): string | null {
-  const start = skip(C0_OR_SPACE_RUN, url, 0, url.length);
-  const scheme = readScheme(url, start, url.length);
+  const cut = url.length > MAX_READ_LENGTH;
+  const text = cut ? url.slice(0, MAX_READ_LENGTH) : url;
+  const start = skip(C0_OR_SPACE_RUN, text, 0, text.length);
+  const scheme = readScheme(text, start, text.length);
   if (scheme === null) return null;
-  if (scheme.name === 'blob') return blobOrigin(url, scheme.next, wantedHost);
+  if (scheme.name === 'blob') return blobOrigin(text, scheme.next, cut, wantedHost);
   if (!DEFAULT_PORTS.has(scheme.name)) return null;
-  return tupleOrigin(url, scheme, { to: url.length, trailing: 'controls' }, wantedHost);
+  const bounds: Bounds = { to: text.length, trailing: 'controls', endsThere: !cut };
+  return tupleOrigin(text, scheme, bounds, wantedHost);
 }
 
 /**
  * A blob URL has the origin of the URL in its path when that one is http or https, so one
  * level only: in blob:blob:… the path is a blob URL, whose origin is opaque. That path ends
  * at "?" or "#", keeps its spaces, and escapes control characters, so a control character
- * in front of the inner URL or at its end spoils it instead of being trimmed.
+ * in front of the inner URL or at its end spoils it instead of being trimmed. `cut` tells
+ * that the text is only the start of the URL.
  */
-function blobOrigin(url: string, from: number, wantedHost: string | null): string | null {
-  const pathEnd = findAny(url, '?#', from, url.length);
-  const start = skip(SPACE_TAB_OR_NEWLINE_RUN, url, from, pathEnd);
-  if (start < pathEnd && url.charCodeAt(start) < SPACE) return null;
-  const scheme = readScheme(url, start, pathEnd);
+function blobOrigin(
+  text: string,
+  from: number,
+  cut: boolean,
+  wantedHost: string | null,
+): string | null {
+  const pathEnd = skip(PATH_RUN, text, from, text.length);
+  const start = skip(SPACE_TAB_OR_NEWLINE_RUN, text, from, pathEnd);
+  if (start < pathEnd && text.charCodeAt(start) < SPACE) return null;
+  const scheme = readScheme(text, start, pathEnd);
   if (scheme === null || (scheme.name !== 'http' && scheme.name !== 'https')) return null;
   // At the address's end, what trails the path is trimmed with the address.
-  const trailing = pathEnd === url.length ? 'controls' : 'spaces';
-  return tupleOrigin(url, scheme, { to: pathEnd, trailing }, wantedHost);
+  const atEnd = pathEnd === text.length;
+  const bounds: Bounds = {
+    to: pathEnd,
+    trailing: atEnd ? 'controls' : 'spaces',
+    endsThere: !(atEnd && cut),
+  };
+  return tupleOrigin(text, scheme, bounds, wantedHost);
 }
 
 /** What may trail the text read and is dropped there: C0 controls and spaces, or spaces only. */
 type Trailing = 'controls' | 'spaces';
+
+/**
+ * Where the text that holds the authority ends, what trails it there, and whether the URL's
+ * part really ends there (false where the guard stopped reading).
+ */
+type Bounds = { to: number; trailing: Trailing; endsThere: boolean };
 
 /** The length of `text` without what trails it. */
 function trimmedLength(text: string, trailing: Trailing): number {
@@ -187,11 +209,13 @@ function trimmedLength(text: string, trailing: Trailing): number {
 function tupleOrigin(
   text: string,
   scheme: Scheme,
-  { to, trailing }: { to: number; trailing: Trailing },
+  { to, trailing, endsThere }: Bounds,
   wantedHost: string | null,
 ): string | null {
   const start = skip(SLASH_TAB_OR_NEWLINE_RUN, text, scheme.next, to);
-  const end = findAny(text, '/\\?#', start, to);
+  const end = skip(AUTHORITY_RUN, text, start, to);
+  // Where the guard stopped reading, the authority may go on.
+  if (end === to && !endsThere) return null;
   // The last "@", searched for only among the characters that the limit lets be read.
   const tailStart = Math.max(start, end - MAX_HOST_AND_PORT_LENGTH - 1);
   const tail = text.slice(tailStart, end);

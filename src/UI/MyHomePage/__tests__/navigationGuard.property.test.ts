@@ -6,6 +6,7 @@ import { readWptUrlCases, wptUrlTestDataFile } from '../../../testing/wptUrlTest
 import {
   MAX_HOST_LENGTH,
   MAX_IDN_HOST_LENGTH,
+  MAX_READ_LENGTH,
   originOf,
   serviceOriginMatcher,
 } from '../navigationGuard';
@@ -213,19 +214,43 @@ describe('the guard on long and hostile addresses', () => {
   // Each is compared with Node's answer, which the guard must give in bounded time.
   test.each([
     ['an intent: link with 40,000 spaces inside', 'intent:a' + spaces(40_000) + 'b'],
-    ['a 256 KB user before an outside host', 'https://' + 'a'.repeat(262_144) + '@evil.example/'],
-    ['a 256 KB user before the service', 'https://' + 'a'.repeat(262_144) + '@fanbloom.example/'],
-    ['100,000 spaces around the service', spaces(100_000) + BASE + '/home' + spaces(100_000)],
     ['control characters trailing the authority', BASE + '\u0001'.repeat(60)],
-    ['control characters leading', '\u0001'.repeat(100_000) + BASE + '/x'],
-    ['tabs inside the scheme', 'h' + '\t'.repeat(100_000) + 'ttps://fanbloom.example/'],
-    ['100,000 slashes', 'https:' + '/\\'.repeat(50_000) + 'fanbloom.example'],
+    ['a 4 KB user before an outside host', 'https://' + 'a'.repeat(4096) + '@evil.example/'],
+    ['a 4 KB user before the service', 'https://' + 'a'.repeat(4096) + '@fanbloom.example/'],
+    ['3,000 spaces around the service', spaces(3000) + BASE + '/home' + spaces(100_000)],
+    ['control characters leading, within the limit', '\u0001'.repeat(3000) + BASE + '/x'],
+    [
+      'tabs inside the scheme, within the limit',
+      'h' + '\t'.repeat(3000) + 'ttps://fanbloom.example/',
+    ],
+    ['3,000 slashes', 'https:' + '/\\'.repeat(1500) + 'fanbloom.example'],
+    ['blob: with 3,000 spaces before the service', 'blob:' + spaces(3000) + BASE],
+    [
+      'a user that ends at the read limit',
+      'https://' + 'a'.repeat(MAX_READ_LENGTH - 26) + '@fanbloom.example/',
+    ],
+    // Characters whose UTF-16 units hold the byte of "/" or "\\", which a search for those
+    // characters in a two-byte string stops at.
+    ...[0x2f5c, 0x233f, 0x5c2f].map((code): [string, string] => {
+      const char = String.fromCharCode(code);
+      return [
+        `U+${code.toString(16)} after the service's authority`,
+        BASE + '/' + char.repeat(200_000),
+      ];
+    }),
+    ['U+2F5C in a blob: URL after its authority', 'blob:' + BASE + '/' + '\u2f5c'.repeat(200_000)],
+    ['U+233F in the query of a blob: URL', 'blob:' + BASE + '/x?' + '\u233f'.repeat(200_000)],
+    ['U+2F5C and U+233F in a short host', 'https://\u2f5c\u233f.example/'],
+    ['a 1 MB outside link', 'https://www.instagram.com/' + 'a'.repeat(1 << 20)],
+    [
+      'a 1 MB outside link of two-byte characters',
+      'https://evil.example/' + '\u2f5c'.repeat(1 << 20),
+    ],
     ['60 zeros before the port', BASE + ':' + '0'.repeat(60) + '443/'],
     ['spaces inside the host', BASE + spaces(40_000) + 'x/'],
     ['16,000 nested blob:', 'blob:'.repeat(16_000) + BASE + '/x'],
     ['blob: of blob:', 'blob:blob:' + BASE + '/x'],
     ['blob: of the service', 'blob:' + BASE + '/x'],
-    ['blob: with spaces before the service', 'blob:' + spaces(100_000) + BASE],
     ['blob: with spaces before its query', 'blob:' + BASE + spaces(60) + '?x'],
     ['blob: with a control character before the service', 'blob:\u0001' + BASE],
     ['blob: with a control character before its query', 'blob:' + BASE + '\u0001?x'],
@@ -255,7 +280,7 @@ describe('the guard on long and hostile addresses', () => {
   });
 
   // Past the limits the guard answers without reading on: no origin, so not the service's.
-  // Node reads each of these as an origin, and the last four as the service's. A web view
+  // Node reads each of these as an origin, and most as the service's. A web view
   // reports none of them: it writes hosts in ASCII, ports without leading zeros, and no
   // spaces or control characters.
   test.each([
@@ -268,6 +293,24 @@ describe('the guard on long and hostile addresses', () => {
     ['100,000 control characters trailing the authority', BASE + '\u0001'.repeat(100_000)],
     ['a port of 100,000 zeros', BASE + ':' + '0'.repeat(100_000) + '443/'],
     ['blob: with 100,000 spaces before its query', 'blob:' + BASE + spaces(100_000) + '?x'],
+    // What does not end within the first MAX_READ_LENGTH characters.
+    ['a 256 KB user before an outside host', 'https://' + 'a'.repeat(262_144) + '@evil.example/'],
+    ['a 256 KB user before the service', 'https://' + 'a'.repeat(262_144) + '@fanbloom.example/'],
+    ['100,000 spaces around the service', spaces(100_000) + BASE + '/home' + spaces(100_000)],
+    ['control characters leading', '\u0001'.repeat(100_000) + BASE + '/x'],
+    ['tabs inside the scheme', 'h' + '\t'.repeat(100_000) + 'ttps://fanbloom.example/'],
+    ['100,000 slashes', 'https:' + '/\\'.repeat(50_000) + 'fanbloom.example'],
+    ['blob: with spaces before the service', 'blob:' + spaces(100_000) + BASE],
+    [
+      'a user one past the read limit',
+      'https://' + 'a'.repeat(MAX_READ_LENGTH - 25) + '@fanbloom.example/',
+    ],
+    ['U+2F5C before an "@"', 'https://' + '\u2f5c'.repeat(200_000) + '@fanbloom.example/'],
+    [
+      'U+233F before an "@" in a blob: URL',
+      'blob:https://' + '\u233f'.repeat(200_000) + '@fanbloom.example/',
+    ],
+    ['an authority of 1 MB of U+2F5C', 'https://' + '\u2f5c'.repeat(1 << 20) + '.example/'],
   ])('%s has no origin', (_name, url) => {
     expect(nodeOrigin(url)).not.toBeNull();
     expect(originOf(url)).toBeNull();
