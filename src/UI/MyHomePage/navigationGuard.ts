@@ -88,6 +88,7 @@ const TABS_AND_NEWLINES = /[\t\n\r]/g;
 // Tests.
 const NON_DIGIT = /[^0-9]/;
 const NON_ASCII = /[^\u0000-\u007f]/;
+const PLAIN_HOST = /^[A-Za-z0-9.-]+$/;
 const PUNYCODE_LABEL = /(?:^|\.)xn--/i;
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 // The two ligatures whose mappings are longest (18 and 8 characters), with a space in each:
@@ -108,21 +109,28 @@ type Scheme = { name: string; next: number };
 
 /** The scheme at `from` in lower case, and where its ":" ends; null for none of ours. */
 function readScheme(text: string, from: number, to: number): Scheme | null {
-  let name = '';
+  let length = 0;
+  let spread = false;
   let i = from;
   while (i < to) {
     const code = text.charCodeAt(i);
     if (isTabOrNewline(code)) {
       i = skip(TAB_OR_NEWLINE_RUN, text, i, to);
+      spread = true;
       continue;
     }
-    if (code === COLON) return name === '' ? null : { name, next: i + 1 };
+    if (code === COLON) {
+      if (length === 0) return null;
+      const written = text.slice(from, i);
+      const name = (spread ? written.replace(TABS_AND_NEWLINES, '') : written).toLowerCase();
+      return { name, next: i + 1 };
+    }
     const lower = code | 0x20;
     const letter = lower >= 0x61 && lower <= 0x7a;
     const other = (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === DOT;
-    if (!letter && (name === '' || !other)) return null;
-    if (name.length === LONGEST_SCHEME) return null;
-    name += String.fromCharCode(letter ? lower : code);
+    if (!letter && (length === 0 || !other)) return null;
+    if (length === LONGEST_SCHEME) return null;
+    length += 1;
     i += 1;
   }
   return null;
@@ -144,7 +152,7 @@ export function originOf(url: string): string | null {
 function readOrigin(url: string, wantedHost: string | null): string | null {
   const cut = url.length > MAX_READ_LENGTH;
   const text = cut ? url.slice(0, MAX_READ_LENGTH) : url;
-  const start = skip(C0_OR_SPACE_RUN, text, 0, text.length);
+  const start = text.charCodeAt(0) > SPACE ? 0 : skip(C0_OR_SPACE_RUN, text, 0, text.length);
   const scheme = readScheme(text, start, text.length);
   if (scheme === null) return null;
   if (scheme.name === 'blob') return blobOrigin(text, scheme.next, cut, wantedHost);
@@ -218,20 +226,16 @@ function tupleOrigin(
   if (end === to && !endsThere) return null;
   // The last "@", searched for only among the characters that the limit lets be read.
   const tailStart = Math.max(start, end - MAX_HOST_AND_PORT_LENGTH - 1);
-  const tail = text.slice(tailStart, end);
-  const at = tail.lastIndexOf('@');
-  if (at < 0 && tailStart > start) return null;
-  let hostAndPort = tail.slice(at + 1).replace(TABS_AND_NEWLINES, '');
+  const at = end > tailStart ? text.lastIndexOf('@', end - 1) : -1;
+  if (at < tailStart && tailStart > start) return null;
+  let hostAndPort = text.slice(at < tailStart ? tailStart : at + 1, end);
+  let colon = portColon(hostAndPort);
+  if (colon === HAS_TAB_OR_NEWLINE) {
+    hostAndPort = hostAndPort.replace(TABS_AND_NEWLINES, '');
+    colon = portColon(hostAndPort);
+  }
   if (end === to) hostAndPort = hostAndPort.slice(0, trimmedLength(hostAndPort, trailing));
   if (hostAndPort.length > MAX_HOST_AND_PORT_LENGTH) return null;
-  let colon = -1;
-  let inBrackets = false;
-  for (let i = 0; i < hostAndPort.length && colon < 0; i += 1) {
-    const code = hostAndPort.charCodeAt(i);
-    if (code === OPEN_BRACKET) inBrackets = true;
-    else if (code === CLOSE_BRACKET) inBrackets = false;
-    else if (code === COLON && !inBrackets) colon = i;
-  }
   const hostLength = colon < 0 ? hostAndPort.length : colon;
   if (hostLength === 0 || hostLength > MAX_HOST_LENGTH) return null;
   const host = parseHost(hostAndPort.slice(0, hostLength), wantedHost);
@@ -239,6 +243,26 @@ function tupleOrigin(
   const defaultPort = DEFAULT_PORTS.get(scheme.name) as number;
   const port = colon < 0 ? '' : readPort(hostAndPort.slice(colon + 1), defaultPort);
   return port === null ? null : `${scheme.name}://${host}${port}`;
+}
+
+/** What portColon answers for a text that holds a tab or a newline, which go before it is read. */
+const HAS_TAB_OR_NEWLINE = -2;
+
+/**
+ * Where the ":" before the port is (the first one outside brackets), -1 for none, in one pass
+ * that also tells whether tabs or newlines are to be dropped first.
+ */
+function portColon(hostAndPort: string): number {
+  let colon = -1;
+  let inBrackets = false;
+  for (let i = 0; i < hostAndPort.length; i += 1) {
+    const code = hostAndPort.charCodeAt(i);
+    if (code === OPEN_BRACKET) inBrackets = true;
+    else if (code === CLOSE_BRACKET) inBrackets = false;
+    else if (code === COLON && !inBrackets && colon < 0) colon = i;
+    else if (isTabOrNewline(code)) return HAS_TAB_OR_NEWLINE;
+  }
+  return colon;
 }
 
 /** ":" and the port, "" for none or the scheme's default, null for an invalid one. */
@@ -258,6 +282,15 @@ function parseHost(text: string, wantedHost: string | null): string | null {
     const address = parseIPv6(text.slice(1, -1));
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
+  // The usual host: letters, digits, hyphens and dots, which need no decoding or mapping.
+  if (PLAIN_HOST.test(text)) {
+    const lower = text.toLowerCase();
+    const checked = wantedHost === null || lower === wantedHost;
+    // Another name than the one looked for, or a number when that one is a name, is not it.
+    if (!checked && !endsInNumber(wantedHost as string)) return lower;
+    if (checked && PUNYCODE_LABEL.test(lower) && !validPunycode(lower)) return null;
+    return endsInNumber(lower) ? parseIPv4(lower) : lower;
+  }
   const domain = text.includes('%') ? percentDecode(text) : text;
   if (domain === null) return null;
   let ascii: string | null;
@@ -270,12 +303,15 @@ function parseHost(text: string, wantedHost: string | null): string | null {
     // that does not decode to a valid one.
     ascii = domain.toLowerCase();
     const checked = wantedHost === null || ascii === wantedHost;
-    if (checked && PUNYCODE_LABEL.test(ascii)) {
-      if (ascii.length > MAX_IDN_HOST_LENGTH || domainToASCII(ascii) === null) return null;
-    }
+    if (checked && PUNYCODE_LABEL.test(ascii) && !validPunycode(ascii)) return null;
   }
   if (!ascii || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
   return endsInNumber(ascii) ? parseIPv4(ascii) : ascii;
+}
+
+/** Whether the punycode labels of an ASCII host decode to valid ones (for IDNA, a refusal). */
+function validPunycode(ascii: string): boolean {
+  return ascii.length <= MAX_IDN_HOST_LENGTH && domainToASCII(ascii) !== null;
 }
 
 function domainToASCII(domain: string): string | null {
@@ -322,8 +358,11 @@ function percentDecode(text: string): string | null {
 function endsInNumber(domain: string): boolean {
   let end = domain.length;
   if (domain.charCodeAt(end - 1) === DOT) end -= 1;
-  const last = domain.slice(domain.lastIndexOf('.', end - 1) + 1, end);
-  if (last === '') return false;
+  const lastStart = domain.lastIndexOf('.', end - 1) + 1;
+  // A number starts with a digit, in every base.
+  const first = domain.charCodeAt(lastStart);
+  if (lastStart >= end || !(first >= 0x30 && first <= 0x39)) return false;
+  const last = domain.slice(lastStart, end);
   return !NON_DIGIT.test(last) || parseIPv4Number(last) !== null;
 }
 
