@@ -73,13 +73,29 @@ step('guard and router');
 const urls = harness.mixedUrls(URL_COUNT, BASE);
 const guard = harness.guardCost(urls, BASE, RUNS.urls);
 raw.guard = guard;
+// By kind of address: the service's pages take a shortcut that the other kinds do not.
+const kinds = harness.guardCostByCategory(urls, BASE, RUNS.urls);
+raw.guardByCategory = kinds;
+const worstKind = kinds.reduce((a, b) => (b.ratioToNative > a.ratioToNative ? b : a));
 row(
   '1 Guard decision',
-  `per URL of the mixed set: guard ${micro(guard.guardNs)}, Node's URL ${micro(guard.nativeNs)}, ` +
-    `whatwg-url-minimum (Expo's URL) ${micro(guard.jsParserNs)}`,
-  `${guard.ratioToNative.toFixed(2)} × Node's URL`,
-  "≤ 2 × Node's URL",
-  guard.ratioToNative <= 2,
+  "per URL by kind, guard / Node's URL: " +
+    kinds
+      .map((kind) => `${kind.category} ${kind.ratioToNative.toFixed(2)} × (${micro(kind.guardNs)})`)
+      .join(', '),
+  `${worstKind.ratioToNative.toFixed(2)} × Node's URL (${worstKind.category})`,
+  "≤ 2 × Node's URL on every kind",
+  kinds.every((kind) => kind.ratioToNative <= 2),
+);
+note(
+  `1: on the whole mixed set of ${URL_COUNT.toLocaleString('en')} URLs: guard ${micro(guard.guardNs)}, ` +
+    `Node's URL ${micro(guard.nativeNs)} (${guard.ratioToNative.toFixed(2)} ×), whatwg-url-minimum ` +
+    `(Expo's URL) ${micro(guard.jsParserNs)}. With Node given the guard's shortcut for the ` +
+    `service's origin: ` +
+    kinds
+      .map((kind) => `${kind.category} ${kind.ratioToNativeWithShortcut.toFixed(2)} ×`)
+      .join(', ') +
+    '.',
 );
 note(
   `1: against whatwg-url-minimum, the parser a phone has, the guard takes ` +
@@ -126,16 +142,18 @@ row(
   '0',
   count('webViewReloads') === 0,
 );
-const rendersPerRefresh = count('homeRenders') / refreshes;
+const eventsSent = count('eventsSent');
+const rendersPerEvent = count('homeRenders') / eventsSent;
 row(
   '3 Native work',
-  `home renders per refresh (${refreshes} refreshes)`,
-  rendersPerRefresh.toFixed(2),
+  `home renders per event sent (${eventsSent} events, ${refreshes} state notifications)`,
+  rendersPerEvent.toFixed(2),
   '≤ 1',
-  rendersPerRefresh <= 1,
+  rendersPerEvent <= 1,
 );
 
-// 4: round trips between the home page and the store, after a warm-up of the engine.
+// 4: round trips between the home page and the store, in the app as main() starts it (purchase
+// reconciler and link inbox running), after a warm-up of the engine.
 step('round trips');
 await harness.roundTrips(100);
 const trips = await repeat(RUNS.trips, () => harness.roundTrips(ROUND_TRIPS));
@@ -147,6 +165,8 @@ const LISTENER_NAMES = {
   storeSubscriptions: 'store',
   webViewListeners: 'web view',
   backButtonHandlers: 'back',
+  appStateListeners: 'app state',
+  linkListeners: 'links',
 };
 const sameListeners = trips.every((run) =>
   Object.keys(run.afterFirst).every((key) => run.afterFirst[key] === run.afterLast[key]),
@@ -222,7 +242,11 @@ const header = {
 };
 const cells = [
   header,
-  ...rows.map((r) => ({ ...r, value: String(r.value), pass: r.pass ? 'pass' : 'MISS' })),
+  ...rows.map((r) => ({
+    ...r,
+    value: String(r.value),
+    pass: r.pass === null ? '-' : r.pass ? 'pass' : 'MISS',
+  })),
 ];
 const widths = Object.fromEntries(
   Object.keys(header).map((key) => [
