@@ -9,8 +9,11 @@ import { join } from 'node:path';
 
 import { buildHarness } from './build.mjs';
 import { bundleSizes } from './bundleSize.mjs';
+import { hermesFigures } from './hermesBench.mjs';
 
 const URL_COUNT = 100_000;
+/** Fewer on Hermes, where whatwg-url-minimum takes some 400 µs per URL. */
+const HERMES_URL_COUNT = 5000;
 const REFRESHES = 100;
 const ROUND_TRIPS = 1000;
 const PROBE_MS = 50;
@@ -120,6 +123,40 @@ note(
 const routerNs = harness.routerCost(urls, BASE, RUNS.urls);
 raw.routerNs = routerNs;
 row('2 Router', "per URL, controleURL's rule tests", micro(routerNs), '< 2 µs', routerNs < 2000);
+
+// 1 and 2 on Hermes, where a VM is given.
+step('guard and router on Hermes');
+const hermes = await hermesFigures({ base: BASE, urlCount: HERMES_URL_COUNT });
+if (hermes === null) {
+  const skipped = 'skipped: no Hermes VM (set HERMES_VM, or put one in ../shared/tools/hermes/)';
+  row(
+    '1 Guard on Hermes',
+    'per URL of the mixed set, and the slowest hostile address',
+    skipped,
+    '-',
+    null,
+  );
+} else {
+  const on = hermes.result;
+  raw.hermes = { vm: hermes.vm, ...on };
+  row(
+    '1 Guard on Hermes',
+    `per URL of ${on.urlCount.toLocaleString('en')} mixed URLs: guard ${micro(on.guardNs)}, ` +
+      `whatwg-url-minimum ${micro(on.jsParserNs)}`,
+    `${on.ratioToJsParser.toFixed(3)} × whatwg-url-minimum`,
+    '< 1 × whatwg-url-minimum',
+    on.ratioToJsParser < 1,
+  );
+  row(
+    '1 Guard on Hermes',
+    `slowest of ${on.hostile.length} hostile 1 MB addresses (${on.slowest.name})`,
+    milli(on.slowest.guardNs / 1e6),
+    '< 5 ms',
+    on.slowest.guardNs < 5e6,
+  );
+  row('2 Router on Hermes', "per URL, controleURL's rule tests", micro(on.routerNs), '-', null);
+  note(`1 and 2 on Hermes: ${hermes.vm}, bytecode compiled with hermesc -O as a release build.`);
+}
 
 // 3: what reaches the phone adapters while the service view takes 100 refreshes.
 step('native work per refresh');
