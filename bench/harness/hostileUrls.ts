@@ -1,6 +1,9 @@
 // The hostile addresses of the guard's bench, in a module of their own (no Node API) so that
 // the same ones are measured on Hermes.
-import { MAX_HOST_LENGTH, MAX_IDN_HOST_LENGTH } from '../../src/UI/MyHomePage/navigationGuard';
+import { MAX_HOST_LENGTH } from '../../src/UI/MyHomePage/navigationGuard';
+
+/** A host of this many characters outside ASCII: as long as a DNS name can be. */
+const IDN_HOST_LENGTH = 256;
 
 const MB = 1 << 20;
 
@@ -31,18 +34,12 @@ export function adversarialUrls(base: string): { name: string; url: string }[] {
       'an escaped host at the limit',
       padded(`https://${'%C3%B6'.repeat(Math.floor(MAX_HOST_LENGTH / 6))}/`),
     ],
-    ['IDN labels at the limit', padded(`https://${'ö.'.repeat(MAX_IDN_HOST_LENGTH / 2)}/`)],
-    [
-      'labels that map to 6 letters',
-      padded(`https://${'\u3316.'.repeat(MAX_IDN_HOST_LENGTH / 2)}/`),
-    ],
-    ['ligatures that map to spaces', padded(`https://${'\ufdfb'.repeat(MAX_IDN_HOST_LENGTH)}/`)],
-    ['full-width letters at the limit', padded(`https://${'\uff41'.repeat(MAX_IDN_HOST_LENGTH)}/`)],
-    ['joiners at the limit', padded(`https://${'\u0628\u200c'.repeat(MAX_IDN_HOST_LENGTH / 2)}/`)],
-    [
-      'a punycode label at the limit',
-      padded(`https://xn--${'a'.repeat(MAX_IDN_HOST_LENGTH - 4)}/`),
-    ],
+    ['IDN labels at the limit', padded(`https://${'ö.'.repeat(IDN_HOST_LENGTH / 2)}/`)],
+    ['labels that map to 6 letters', padded(`https://${'\u3316.'.repeat(IDN_HOST_LENGTH / 2)}/`)],
+    ['ligatures that map to spaces', padded(`https://${'\ufdfb'.repeat(IDN_HOST_LENGTH)}/`)],
+    ['full-width letters at the limit', padded(`https://${'\uff41'.repeat(IDN_HOST_LENGTH)}/`)],
+    ['joiners at the limit', padded(`https://${'\u0628\u200c'.repeat(IDN_HOST_LENGTH / 2)}/`)],
+    ['a punycode label at the limit', padded(`https://xn--${'a'.repeat(IDN_HOST_LENGTH - 4)}/`)],
     // Characters whose UTF-16 units hold the byte of "/" or "\\": a string search for those
     // in a two-byte string stops at each of them.
     ['an authority of U+2F5C', 'https://' + '\u2f5c'.repeat(MB) + '/'],

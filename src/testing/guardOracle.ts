@@ -1,5 +1,6 @@
-// What the guard's tests hold it to: Node's own URL parser, and addresses built to reach the
-// corners of the URL rules. Shared by the test files that split the long random runs between
+// What the guard's tests hold it to: Node's own URL parser (read as expectedOrigin says where
+// the guard leaves IDNA to the browser), and addresses built to reach the corners of the URL
+// rules. Shared by the test files that split the long random runs between
 // them, so that Jest runs those in parallel.
 import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'node:url';
@@ -11,6 +12,34 @@ import { BASE } from './home';
 export function nodeOrigin(url: string): string | null {
   const origin = NodeUrl.parse(url)?.origin;
   return origin && origin !== 'null' ? origin : null;
+}
+
+const NON_ASCII_OR_ESCAPE = /[^\u0000-\u007f]|%/;
+const NON_ASCII_CHARACTERS = /[^\u0000-\u007f]/g;
+const ESCAPED_HIGH_BYTES = /%[89a-f][0-9a-f]/gi;
+const PUNYCODE_PREFIX = /xn--/i;
+const PUNYCODE_PREFIXES = /xn--/gi;
+/** Four characters that start no special label, to stand for "xn--". */
+const PLAIN_PREFIX = 'xq--';
+
+/**
+ * The origin that the guard is to give: Node's, but where IDNA decides, none for a host outside
+ * ASCII (a web view reports hosts in punycode), and for an ASCII host with punycode labels
+ * the origin as written, which Node refuses when a label does not decode to a valid name.
+ * Node itself tells those apart: with every character outside ASCII, and every escape of a
+ * byte that UTF-8 uses for one, made a "^", which no host may hold, a host outside ASCII gets
+ * no origin; with "xn--" made an ordinary prefix, a punycode label is not checked.
+ */
+export function expectedOrigin(url: string, guarded: string | null): string | null {
+  const node = nodeOrigin(url);
+  if (guarded === node && !NON_ASCII_OR_ESCAPE.test(url)) return node;
+  if (node !== null) {
+    const poisoned = url.replace(NON_ASCII_CHARACTERS, '^').replace(ESCAPED_HIGH_BYTES, '%5E');
+    return poisoned !== url && nodeOrigin(poisoned) === null ? null : node;
+  }
+  if (!PUNYCODE_PREFIX.test(url)) return null;
+  const unchecked = nodeOrigin(url.replace(PUNYCODE_PREFIXES, PLAIN_PREFIX));
+  return unchecked === null ? null : unchecked.replaceAll(PLAIN_PREFIX, 'xn--');
 }
 
 /** Origins to compare with: the service, its look-alikes, and services of other shapes. */
@@ -35,10 +64,14 @@ export function disagreement(url: string, origin: string | null): string | null 
   return null;
 }
 
-/** The guard gives the address Node's origin, and every matcher answers as that origin does. */
+/**
+ * The guard gives the address Node's origin (as expectedOrigin reads it where IDNA decides),
+ * and every matcher answers as that origin does.
+ */
 export function expectAgreement(url: string, { exactOrigin = true } = {}) {
-  const origin = nodeOrigin(url);
-  if (exactOrigin && originOf(url) !== origin) expect([url, originOf(url)]).toEqual([url, origin]);
+  const guarded = originOf(url);
+  const origin = expectedOrigin(url, guarded);
+  if (exactOrigin && guarded !== origin) expect([url, guarded]).toEqual([url, origin]);
   const differs = disagreement(url, origin);
   if (differs !== null) expect([url, differs]).toEqual([url, null]);
 }

@@ -1,5 +1,3 @@
-import { toASCII } from 'tr46';
-
 // The guard decides every navigation that a page in the web view starts, so it must answer
 // in bounded time whatever the page links to: Android lets a navigation through when the
 // answer takes longer than 250 ms. It follows the URL standard's parser only as far as an
@@ -46,27 +44,6 @@ export const MAX_HOST_AND_PORT_LENGTH = MAX_HOST_LENGTH + 64;
  */
 export const MAX_READ_LENGTH = 8192;
 
-/**
- * A host that needs IDNA mapping (non-ASCII, or with a punycode label) gets no origin when it
- * is longer than this once its escapes are decoded, or when the ASCII form it maps to is. A
- * name of at most 253 characters comes from at most 253 code points, which fit in 256 UTF-16
- * units unless they lie outside the Basic Multilingual Plane, and unless the host holds code
- * points that the mapping drops (soft hyphens, variation selectors). The mapping is the
- * costliest step of the guard, some 10 to 20 µs per label in Node.
- */
-export const MAX_IDN_HOST_LENGTH = 256;
-
-// The URL standard's "domain to ASCII" with beStrict false.
-const IDNA_OPTIONS = {
-  checkHyphens: false,
-  checkBidi: true,
-  checkJoiners: true,
-  useSTD3ASCIIRules: false,
-  transitionalProcessing: false,
-  verifyDNSLength: false,
-  ignoreInvalidPunycode: false,
-};
-
 const TAB = 0x09;
 const LF = 0x0a;
 const CR = 0x0d;
@@ -89,11 +66,7 @@ const TABS_AND_NEWLINES = /[\t\n\r]/g;
 const NON_DIGIT = /[^0-9]/;
 const NON_ASCII = /[^\u0000-\u007f]/;
 const PLAIN_HOST = /^[A-Za-z0-9.-]+$/;
-const PUNYCODE_LABEL = /(?:^|\.)xn--/i;
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
-// The two ligatures whose mappings are longest (18 and 8 characters), with a space in each:
-// no host can hold them, and they are the slowest to map.
-const SPACED_LIGATURE = /[\ufdfa\ufdfb]/;
 
 /** Where the run of the pattern's characters that starts at `from` ends, at most `to`. */
 function skip(run: RegExp, text: string, from: number, to: number): number {
@@ -138,16 +111,17 @@ function readScheme(text: string, from: number, to: number): Scheme | null {
 
 /**
  * The origin of a URL as the URL standard defines it, serialized, or null when it has none
- * (an opaque origin or an invalid URL), and null past the limits above.
+ * (an opaque origin or an invalid URL); null past the limits above and for a host outside
+ * ASCII, and an ASCII host's punycode labels taken as they are (see parseHost).
  */
 export function originOf(url: string): string | null {
   return readOrigin(url, null);
 }
 
 /**
- * The origin, read for a matcher that looks for `wantedHost` when that is given: then an
- * ASCII host other than that one is not checked for valid punycode, since the check can
- * only refuse it, and the origin given for it may be one that has none.
+ * The origin, read for a matcher that looks for `wantedHost` when that is given: then a
+ * host that cannot be that one is not read further (an IPv4 number when that one is a name),
+ * and the origin given for it may be one that has none.
  */
 function readOrigin(url: string, wantedHost: string | null): string | null {
   const cut = url.length > MAX_READ_LENGTH;
@@ -276,51 +250,32 @@ function readPort(text: string, defaultPort: number): string | null {
   return port === defaultPort ? '' : ':' + port;
 }
 
+/**
+ * The host in the form a web view reports it. Web views report hosts in ASCII, with any
+ * name outside ASCII already mapped to punycode by the browser engine's own IDNA, so a host
+ * that still holds characters outside ASCII (as written, or once its escapes are decoded) gets
+ * no origin here: it is not the service's, and the browser, which maps it, gets it. An ASCII
+ * name maps to itself in lower case; its punycode labels are not checked for decoding to
+ * valid names, a check that can only refuse a host and never makes two hosts equal.
+ */
 function parseHost(text: string, wantedHost: string | null): string | null {
   if (text.charCodeAt(0) === OPEN_BRACKET) {
     if (text.charCodeAt(text.length - 1) !== CLOSE_BRACKET) return null;
     const address = parseIPv6(text.slice(1, -1));
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
-  // The usual host: letters, digits, hyphens and dots, which need no decoding or mapping.
+  // The usual host: letters, digits, hyphens and dots, which need no decoding.
   if (PLAIN_HOST.test(text)) {
     const lower = text.toLowerCase();
-    const checked = wantedHost === null || lower === wantedHost;
     // Another name than the one looked for, or a number when that one is a name, is not it.
-    if (!checked && !endsInNumber(wantedHost as string)) return lower;
-    if (checked && PUNYCODE_LABEL.test(lower) && !validPunycode(lower)) return null;
+    if (wantedHost !== null && lower !== wantedHost && !endsInNumber(wantedHost)) return lower;
     return endsInNumber(lower) ? parseIPv4(lower) : lower;
   }
   const domain = text.includes('%') ? percentDecode(text) : text;
-  if (domain === null) return null;
-  let ascii: string | null;
-  if (NON_ASCII.test(domain)) {
-    if (domain.length > MAX_IDN_HOST_LENGTH || SPACED_LIGATURE.test(domain)) return null;
-    ascii = domainToASCII(domain);
-    if (ascii !== null && ascii.length > MAX_IDN_HOST_LENGTH) return null;
-  } else {
-    // IDNA maps an ASCII name to itself in lower case, or refuses it for a punycode label
-    // that does not decode to a valid one.
-    ascii = domain.toLowerCase();
-    const checked = wantedHost === null || ascii === wantedHost;
-    if (checked && PUNYCODE_LABEL.test(ascii) && !validPunycode(ascii)) return null;
-  }
-  if (!ascii || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
+  if (domain === null || NON_ASCII.test(domain)) return null;
+  const ascii = domain.toLowerCase();
+  if (FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
   return endsInNumber(ascii) ? parseIPv4(ascii) : ascii;
-}
-
-/** Whether the punycode labels of an ASCII host decode to valid ones (for IDNA, a refusal). */
-function validPunycode(ascii: string): boolean {
-  return ascii.length <= MAX_IDN_HOST_LENGTH && domainToASCII(ascii) !== null;
-}
-
-function domainToASCII(domain: string): string | null {
-  try {
-    return toASCII(domain, IDNA_OPTIONS);
-  } catch {
-    // The mapping throws on nothing we know of; if it ever does, the host has no origin.
-    return null;
-  }
 }
 
 /** The value of a hex digit from its character code, 16 for any other character. */

@@ -4,6 +4,7 @@ import {
   ASCII_HOSTS,
   expectAgreement,
   expectAgreementOnRandomAddresses,
+  expectedOrigin,
   IDN_HOSTS,
   nodeOrigin,
   pieceOf,
@@ -17,7 +18,6 @@ import { BASE } from '../../../testing/home';
 import { readWptUrlCases, wptUrlTestDataFile } from '../../../testing/wptUrlTestData';
 import {
   MAX_HOST_LENGTH,
-  MAX_IDN_HOST_LENGTH,
   MAX_READ_LENGTH,
   originOf,
   serviceOriginMatcher,
@@ -28,38 +28,23 @@ const WPT = WPT_FILE === null ? [] : readWptUrlCases(WPT_FILE);
 /** Without the data on this machine the suite is skipped; CI always has it (.ci/run). */
 const describeWpt = WPT_FILE === null ? describe.skip : describe;
 
-/**
- * The cases that the newest URL rules keep as they are, because their host is ASCII, while
- * the IDNA rules refuse one of its punycode labels. Node's URL refuses them, and so does the
- * guard; no service host can be one of them.
- */
-const ASCII_HOSTS_WITH_INVALID_PUNYCODE = [
-  'http://a.b.c.xn--pokxncvks',
-  'http://10.0.0.xn--pokxncvks',
-  'http://a.b.c.XN--pokxncvks',
-  'http://a.b.c.Xn--pokxncvks',
-  'http://10.0.0.XN--pokxncvks',
-  'http://10.0.0.xN--pokxncvks',
-  'https://xn--/',
-];
-
 describeWpt('the guard on the URL test data of the web-platform-tests', () => {
   test('gives every input, taken as a whole address, the origin that Node gives it', () => {
     expect(WPT.length).toBeGreaterThan(500);
-    for (const { input } of WPT)
-      expect([input, originOf(input)]).toEqual([input, nodeOrigin(input)]);
+    for (const { input } of WPT) {
+      const guarded = originOf(input);
+      expect([input, guarded]).toEqual([input, expectedOrigin(input, guarded)]);
+    }
   });
 
   const withOrigin = WPT.filter((entry) => entry.origin !== undefined && entry.href !== undefined);
 
+  // Each href has its host in ASCII, as a web view reports it, so the guard gives the very
+  // origin expected, whatever IDNA made of the input.
   test('gives each parsed address its expected origin', () => {
     expect(withOrigin.length).toBeGreaterThan(250);
-    for (const { input, href, origin } of withOrigin) {
-      const expected = ASCII_HOSTS_WITH_INVALID_PUNYCODE.includes(input) ? null : origin;
-      expect([href, originOf(href as string)]).toEqual([
-        href,
-        expected === 'null' ? null : expected,
-      ]);
+    for (const { href, origin } of withOrigin) {
+      expect([href, originOf(href as string)]).toEqual([href, origin === 'null' ? null : origin]);
     }
   });
 
@@ -78,25 +63,17 @@ describe('the guard on random addresses', () => {
     expectAgreementOnRandomAddresses(RANDOM_ADDRESS_RUNS / RANDOM_ADDRESS_FILES);
   });
 
-  // The IDNA mapping makes these the slowest to check, so they take fewer runs, and the
-  // matchers are left to the test above.
-  test('gives hosts in Unicode the origin that Node gives them', () => {
+  // The matchers are left to the test above.
+  test('gives hosts in Unicode no origin, and the others the origin that Node gives them', () => {
     fc.assert(
       fc.property(trickyUrl(IDN_HOSTS), (url) => {
-        const origin = nodeOrigin(url);
-        if (originOf(url) !== origin) expect([url, originOf(url)]).toEqual([url, origin]);
+        const guarded = originOf(url);
+        const origin = expectedOrigin(url, guarded);
+        if (guarded !== origin) expect([url, guarded]).toEqual([url, origin]);
       }),
       { numRuns: 10_000 },
     );
   });
-
-  // Random code points in the host bring in where the two IDNA tables differ: Node 20's URL
-  // maps by Unicode 15.0, the guard by Unicode 17. Such a difference can make a host equal to
-  // one of these services only through a code point whose own mapping the two read apart;
-  // the bidi rules, which Node does not apply, only refuse hosts with a right-to-left label,
-  // and none of these services has one.
-  const ownMappingDiffers = (char: string) =>
-    originOf(`https://a${char}b/`) !== nodeOrigin(`https://a${char}b/`);
 
   test("agrees with Node on the service's origin, wherever random code points fall", () => {
     const anywhere = fc.oneof(
@@ -111,11 +88,11 @@ describe('the guard on random addresses', () => {
     );
     fc.assert(
       fc.property(anywhere, (url) => {
-        const origin = nodeOrigin(url);
         const guarded = originOf(url);
+        const origin = expectedOrigin(url, guarded);
         for (const service of SERVICES) {
           if ((guarded === service) !== (origin === service)) {
-            expect([url, [...url].some(ownMappingDiffers)]).toEqual([url, true]);
+            expect([url, guarded]).toEqual([url, origin]);
           }
         }
       }),
@@ -123,6 +100,9 @@ describe('the guard on random addresses', () => {
     );
   });
 });
+
+/** A host of this many characters outside ASCII: as long as a DNS name can be. */
+const IDN_HOST_LENGTH = 256;
 
 describe('the guard on long and hostile addresses', () => {
   const spaces = (n: number) => ' '.repeat(n);
@@ -179,7 +159,7 @@ describe('the guard on long and hostile addresses', () => {
     ],
     [
       'a host of full-width letters at the length limit',
-      'https://' + '\uff41'.repeat(MAX_IDN_HOST_LENGTH - 8) + '.example/',
+      'https://' + '\uff41'.repeat(IDN_HOST_LENGTH - 8) + '.example/',
     ],
     [
       'four IDN labels of 51 letters',
@@ -200,7 +180,7 @@ describe('the guard on long and hostile addresses', () => {
   // spaces or control characters.
   test.each([
     ['an ASCII host past the limit', 'https://' + 'a.'.repeat(100_000) + 'example/'],
-    ['an IDN host past the limit', 'https://' + 'ö'.repeat(MAX_IDN_HOST_LENGTH) + '.example/'],
+    ['an IDN host past the limit', 'https://' + 'ö'.repeat(IDN_HOST_LENGTH) + '.example/'],
     [
       'a host padded with soft hyphens',
       'https://' + '\u00ad'.repeat(MAX_HOST_LENGTH) + 'fanbloom.example/',
@@ -241,7 +221,8 @@ describe('the guard on long and hostile addresses', () => {
         fc.integer({ min: 10_000, max: 200_000 }),
         (url, separator, length) => {
           const long = url + separator + 'x'.repeat(length);
-          expect(isService(long)).toBe(nodeOrigin(url + separator) === BASE);
+          const head = url + separator;
+          expect(isService(long)).toBe(expectedOrigin(head, originOf(head)) === BASE);
         },
       ),
       { numRuns: 50 },
@@ -249,28 +230,41 @@ describe('the guard on long and hostile addresses', () => {
   });
 });
 
-describe('where Node 20 reads a host by older IDNA rules', () => {
-  // Each pins both answers, so that this list shrinks when Node's URL catches up.
+describe('where IDNA decides, the guard leaves the host to the browser', () => {
+  // A web view reports every host in ASCII, mapped by its own engine; a host outside ASCII
+  // has no origin for the guard, so it is never the service's. Each pins both answers.
   test.each([
+    ['a host outside ASCII', 'https://bücher.de/', null, 'https://xn--bcher-kva.de'],
     [
-      'Unicode 15.1 maps ẞ to ß, not to "ss"',
-      'https://ẞ.de/',
-      'https://xn--zca.de',
-      'https://ss.de',
+      'the same as a web view reports it',
+      'https://xn--bcher-kva.de/',
+      'https://xn--bcher-kva.de',
+      'https://xn--bcher-kva.de',
     ],
-    ['Unicode 16 drops the Hangul filler', 'https://fanbloom\u115f.example/', BASE, null],
+    ['full-width letters that map to the service', 'https://ｆａｎｂｌｏｏｍ.example/', null, BASE],
     [
-      'a punycode label of plain ASCII is refused',
-      'https://xn--fanbloom-.example/',
+      'escapes that decode outside ASCII',
+      'https://fanblo%C3%B6m.example/',
       null,
+      'https://xn--fanblom-f1a.example',
+    ],
+    ['a soft hyphen that the mapping drops', 'https://fan\u00adbloom.example/', null, BASE],
+    ['ẞ, which Node 20 maps to "ss"', 'https://ẞ.de/', null, 'https://ss.de'],
+    ['the Hangul filler, which Unicode 16 drops', 'https://fanbloom\u115f.example/', null, null],
+    // Punycode labels are taken as written: a check of them could only refuse a host.
+    [
+      'a punycode label of plain ASCII',
+      'https://xn--fanbloom-.example/',
+      'https://xn--fanbloom-.example',
       'https://xn--fanbloom-.example',
     ],
     [
-      'a right-to-left label must start right-to-left',
-      'https://xn--8hb.com/',
+      'a punycode label that does not decode',
+      'http://a.b.c.xn--pokxncvks/',
+      'http://a.b.c.xn--pokxncvks',
       null,
-      'https://xn--8hb.com',
     ],
+    ['an empty punycode label', 'https://xn--/', 'https://xn--', null],
   ])('%s', (_name, url, guard, node) => {
     expect(originOf(url)).toBe(guard);
     expect(nodeOrigin(url)).toBe(node);
