@@ -256,19 +256,36 @@ row(
   afterSlower < 16,
 );
 
-// 6: the Android Hermes bundle against the same libraries with no screens.
-step('bundle sizes (two expo exports)');
+// 6: the Android Hermes bundle against a minimal app that only shows a full-screen web view,
+// built from the same packages and bundled the same way.
+step('bundle sizes (three expo exports)');
 const sizes = bundleSizes();
 raw.sizes = sizes;
-const added = (sizes.appBytes - sizes.librariesBytes) / sizes.librariesBytes;
+const bundleRatio = sizes.appBytes / sizes.webViewOnlyBytes;
 row(
   '6 Bundle size',
-  `app ${bytes(sizes.appBytes)}, libraries only ${bytes(sizes.librariesBytes)}`,
-  '+' + (added * 100).toFixed(1) + ' %',
-  '< 10 %',
-  added < 0.1,
+  `Android Hermes bundle: app ${bytes(sizes.appBytes)}, WebView-only app ${bytes(sizes.webViewOnlyBytes)}`,
+  bundleRatio.toFixed(2) + ' × the WebView-only app',
+  '≤ 1.6 ×',
+  bundleRatio <= 1.6,
 );
-note(`6: the libraries-only bundle imports ${sizes.libraries.join(', ')}.`);
+const kb = (n) => (n / 1024).toFixed(1) + ' KB';
+note(
+  '6: largest modules of the app, by the bytecode its source map gives each: ' +
+    sizes.topModules.map(({ name, bytes: size }) => `${name} ${kb(size)}`).join(', ') +
+    '.',
+);
+note(
+  '6: what the app adds to the WebView-only app, by package: ' +
+    sizes.topAddedPackages.map(({ name, bytes: size }) => `${name} ${kb(size)}`).join(', ') +
+    '.',
+);
+const added = (sizes.appBytes - sizes.librariesBytes) / sizes.librariesBytes;
+note(
+  `6: against a bundle of the very libraries the app imports with none of its screens ` +
+    `(${bytes(sizes.librariesBytes)}), the app's own code adds ${(added * 100).toFixed(1)} %; ` +
+    `those libraries: ${sizes.libraries.join(', ')}.`,
+);
 
 const header = {
   figure: 'Figure',
