@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { buildHarness } from './build.mjs';
 import { bundleSizes } from './bundleSize.mjs';
 import { hermesFigures } from './hermesBench.mjs';
+import { previewLoad } from './previewLoad.mjs';
 
 const URL_COUNT = 100_000;
 /** Fewer on Hermes, where whatwg-url-minimum takes some 400 µs per URL. */
@@ -18,7 +19,7 @@ const REFRESHES = 100;
 const ROUND_TRIPS = 1000;
 const PROBE_MS = 50;
 const TOKEN_MS = 200;
-const RUNS = { urls: 5, refreshes: 5, trips: 3, start: 7 };
+const RUNS = { urls: 5, refreshes: 5, trips: 3, start: 7, preview: 7 };
 
 if (typeof globalThis.gc !== 'function') {
   console.error('The memory figure needs a forced GC: run node with --expose-gc.');
@@ -286,6 +287,27 @@ note(
     `(${bytes(sizes.librariesBytes)}), the app's own code adds ${(added * 100).toFixed(1)} %; ` +
     `those libraries: ${sizes.libraries.join(', ')}.`,
 );
+
+// 7: the preview in Chromium, against a bare page framing the same service page.
+step('preview in Chromium');
+const load = await previewLoad({ runs: RUNS.preview });
+if (load === null) {
+  row('7 Preview load', 'home page visible', 'skipped: no Chromium (set CHROME_PATH)', '-', null);
+} else {
+  raw.previewLoad = load;
+  row(
+    '7 Preview load',
+    `home page visible, tokenDelay=0, fresh browser: app ${milli(load.appFirstMs)}, ` +
+      `bare frame ${milli(load.bareFirstMs)}`,
+    load.ratioFirst.toFixed(2) + ' × the bare frame',
+    '≤ 2 ×',
+    load.ratioFirst <= 2,
+  );
+  note(
+    `7: opened again in the same browser: app ${milli(load.appAgainMs)}, bare frame ` +
+      `${milli(load.bareAgainMs)} (${load.ratioAgain.toFixed(2)} ×); medians of ${load.runs} runs.`,
+  );
+}
 
 const header = {
   figure: 'Figure',
