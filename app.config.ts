@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APP_SCHEME, ENV, readServiceBaseUrl, SAMPLE_AD_APP_IDS } from './buildSettings';
+import { BLOCKED as BLOCKED_PERMISSIONS } from './plugins/androidPermissions';
 import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
 import { THEME_BLUE } from './src/theme';
 
@@ -57,8 +58,10 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         foregroundImage: './imgs/adaptive_icon_foreground.png',
         backgroundColor: '#FFFFFF',
       },
-      // Asked for at run time since Android 13, so it must be declared.
+      // Asked for at run time since Android 13, so it must be declared. The other permissions
+      // the app needs come from the template and the libraries (plugins/androidPermissions.js).
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: Object.keys(BLOCKED_PERMISSIONS),
       // Every page of the service opens in the app once the service's assetlinks.json names it.
       // Only https: an http link is not the service's, and the app hands it to the browser.
       ...(verifiedLinks

@@ -26,6 +26,11 @@ const DEFAULT_SERVICE_BASE_URL = 'https://fanbloom.example';
 
 /** The app's own link scheme: fanbloom://path opens that path of the service in the app. */
 const APP_SCHEME = 'fanbloom';
+/**
+ * The user agent of the app's web view, whole: services tell the app from a browser by it. The
+ * browser preview sends it on every request of the service's frame.
+ */
+const APP_USER_AGENT = 'app_fanbloom';
 const DEFAULT_AD_CONTENT_URL = 'https://fanbloom.example/';
 
 const ENV = Object.freeze({
@@ -88,6 +93,7 @@ module.exports = {
   DEFAULT_SERVICE_BASE_URL,
   DEFAULT_AD_CONTENT_URL,
   APP_SCHEME,
+  APP_USER_AGENT,
   ENV,
   serviceBaseUrlProblem,
   readServiceBaseUrl,

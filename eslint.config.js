@@ -46,7 +46,46 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**', 'jest/**'],
+    // A screen's folder is its own: app services, pure code and test helpers beside the
+    // screens never reach into one. Only the app's root, which makes the screens, does.
+    files: ['src/**'],
+    ignores: ['src/UI/**', 'src/MyApp.tsx', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: NATIVE_LIBRARIES,
+              message: 'Native libraries are used only inside src/platform/.',
+            },
+            {
+              group: ['**/UI/*', '**/UI/**'],
+              message: 'Only the screens and the app root import from src/UI/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/UI/*', '**/UI/**'],
+              message: 'Only the screens and the app root import from src/UI/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['jest/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -5,55 +5,8 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { cannedUpstream, listen, rawExchange, request, statusOf, WAIT_MS } from './support/net.mjs';
 import { demo, resetDemo, startPreview } from './support/preview.mjs';
-
-const WAIT_MS = 10_000;
-
-function listen(server) {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(server.address().port)),
-  );
-}
-
-/** Sends raw bytes to a port and gives all it answers until it closes the connection. */
-function rawExchange(port, bytes) {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const chunks = [];
-    socket.setTimeout(WAIT_MS, () => socket.destroy(new Error('no answer in time')));
-    socket.on('connect', () => socket.write(bytes));
-    socket.on('data', (chunk) => {
-      chunks.push(chunk);
-      // One answer is enough: the preview may keep the connection open.
-      if (/\r\n\r\n/.test(Buffer.concat(chunks).toString('latin1'))) socket.end();
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
-  });
-}
-
-const statusOf = (answer) => Number(/^HTTP\/1\.[01] (\d{3})/.exec(answer)?.[1]);
-
-/** A request with headers that fetch would not let us set, such as Host. */
-function request(origin, { path = '/', method = 'GET', headers = {}, body } = {}) {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path, method, headers, agent: false }, (res) => {
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 async function expectServing(origin) {
   const response = await fetch(`${origin}/home?token=`);
@@ -157,19 +110,6 @@ describe('hostile requests', { timeout: 120_000 }, () => {
     assert.equal(posts.at(-1).fields.purchase_id, '209');
   });
 });
-
-/** An upstream that answers each path with the bytes given for it, as a broken server would. */
-function cannedUpstream(answers) {
-  const server = net.createServer((socket) => {
-    socket.on('error', () => {});
-    socket.once('data', (chunk) => {
-      const path = /^[A-Z]+ (\S+)/.exec(chunk.toString('latin1'))?.[1] ?? '/';
-      const fine = 'HTTP/1.1 200 OK\r\ncontent-length: 2\r\nconnection: close\r\n\r\nok';
-      socket.end(Buffer.from(answers[path] ?? fine, 'latin1'));
-    });
-  });
-  return server;
-}
 
 describe('hostile and broken upstreams', { timeout: 120_000 }, () => {
   const answers = {

@@ -11,10 +11,14 @@ const out = path.join(ROOT, 'docs', 'preview.png');
 const preview = await startPreview();
 const browser = await launchChromium();
 try {
-  const session = await openPreview(browser, preview.url);
+  // A laptop's screen, which the page is laid out to fit.
+  const session = await openPreview(browser, preview.url, '', {
+    viewport: { width: 1366, height: 768 },
+  });
   await session.service.locator('#token').waitFor();
   await session.app.getByTestId('sim-banner').waitFor();
   await session.waitForLog('fcm token is: token-da-previa');
+  await session.page.getByTestId('sim-request').first().waitFor();
   mkdirSync(path.dirname(out), { recursive: true });
   await session.page.screenshot({ path: out });
   console.log(`screenshot written to ${path.relative(ROOT, out)}`);

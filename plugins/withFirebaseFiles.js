@@ -9,15 +9,33 @@ const fs = require('fs');
 const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
 
+/**
+ * A setting to mend, not a fault in the code. Expo's CLI prints an error named ConfigError
+ * once, as its toString, and its stack only with EXPO_DEBUG; the toString keeps to our own text,
+ * without the mod's name that Expo puts before the message.
+ */
+class SettingError extends Error {
+  constructor(text) {
+    super(text);
+    this.name = 'ConfigError';
+    this.text = text;
+  }
+
+  toString() {
+    return this.text;
+  }
+}
+
 function check(variable, file, projectRoot) {
   if (!file) {
-    throw new Error(
-      `${variable} is not set: set it to the path of your Firebase file before running prebuild.`,
+    throw new SettingError(
+      `${variable} is not set: set it to the path of your Firebase file before running prebuild` +
+        ' (examples/firebase/ has example files to try prebuild with).',
     );
   }
   const resolved = path.resolve(projectRoot, file);
   if (!fs.existsSync(resolved)) {
-    throw new Error(`${variable} is "${file}", but there is no file at ${resolved}.`);
+    throw new SettingError(`${variable} is "${file}", but there is no file at ${resolved}.`);
   }
 }
 

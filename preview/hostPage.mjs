@@ -10,6 +10,8 @@ const SCENARIOS = [
   ['?network=mobile&tokenDelay=2000', 'Rede móvel, token lento'],
   ['?store=unavailable', 'Loja indisponível'],
   ['?price=US%24%200.99', 'Outro preço'],
+  ['?link=%2Fperfil%3Faba%3D2', 'Aberto por um link'],
+  ['?consent=required', 'Consentimento de anúncios'],
 ];
 
 /**
@@ -27,27 +29,27 @@ export function hostPage({ appPrefix, search, service }) {
 <head>
 <meta charset="utf-8">
 <title>Fanbloom · prévia</title>
+<link rel="icon" type="image/png" href="${appPrefix}/icon.png">
 <style>
   html, body { margin: 0; height: 100%; }
   body { font-family: system-ui, sans-serif; background: #ECEFF1; color: #263238;
     display: flex; flex-direction: column; align-items: center; }
-  .top { margin: 16px 0 12px; text-align: center; font-size: 13px; }
-  .top h1 { font-size: 18px; margin: 0 0 4px; }
+  .top { margin: 6px 0 6px; text-align: center; font-size: 13px; }
+  .top h1 { font-size: 16px; margin: 0 8px 0 0; display: inline; }
   .top a { color: #1565C0; }
   code { background: #CFD8DC; padding: 1px 5px; border-radius: 4px; }
   .stage { display: flex; gap: 24px; align-items: stretch; }
-  .phone { background: #111; border-radius: 36px; padding: 14px; box-shadow: 0 8px 30px rgba(0,0,0,.3); }
+  .phone { background: #111; border-radius: 30px; padding: 10px; box-shadow: 0 8px 30px rgba(0,0,0,.3); }
   .screen { width: ${PHONE.width}px; overflow: hidden; border-radius: 6px; background: #FFF; }
   #sim-status-bar { height: ${PHONE.statusBar}px; background: #000; color: #FFF; font-size: 12px;
     display: flex; align-items: center; justify-content: flex-end; padding: 0 10px; box-sizing: border-box; }
   #app-frame { display: block; width: ${PHONE.width}px; height: ${PHONE.height}px; border: 0; }
-  #sim-panel-root { width: 320px; display: flex; }
+  #sim-panel-root { width: 640px; height: ${PHONE.height + PHONE.statusBar + 20}px; display: flex; }
 </style>
 </head>
 <body>
 <div class="top">
-  <h1>Prévia do app Fanbloom</h1>
-  <div>Serviço: <code id="sim-service">${escapeHtml(service)}</code></div>
+  <div><h1>Prévia do app Fanbloom</h1> Serviço: <code id="sim-service">${escapeHtml(service)}</code></div>
   <div>Cenários: ${links}</div>
 </div>
 <div class="stage">

@@ -1,11 +1,15 @@
 import { parseArgs } from 'node:util';
 
 export const DEFAULT_PORT = 8080;
+export const DEFAULT_MAX_BODY_MB = 64;
 
 export const USAGE = `Usage: npm run preview -- [options]
 
   --port N           port to serve on at 127.0.0.1 (default: PORT, or ${DEFAULT_PORT}; 0 picks a free one)
   --service URL      send the service's traffic to this origin instead of the built-in demo
+  --service-ca FILE  also trust this PEM certificate (a local service's self-signed one) for --service
+  --keep-host        send the preview's own Host (and Origin, Referer) to the service, not its own
+  --max-body-mb N    the largest request body passed to the service, in MB (default: ${DEFAULT_MAX_BODY_MB})
   --demo-fail-home   the demo service answers 503 to /home
   --no-build         serve the last web build instead of building the app again
   --build-only       build the app for the web and stop
@@ -22,6 +26,9 @@ export function readOptions(argv, env) {
       options: {
         port: { type: 'string' },
         service: { type: 'string' },
+        'service-ca': { type: 'string' },
+        'keep-host': { type: 'boolean', default: false },
+        'max-body-mb': { type: 'string' },
         'demo-fail-home': { type: 'boolean', default: false },
         'no-build': { type: 'boolean', default: false },
         'build-only': { type: 'boolean', default: false },
@@ -38,6 +45,9 @@ export function readOptions(argv, env) {
     help: values.help,
     port: readPort(values.port ?? env.PORT),
     service: values.service === undefined ? null : readService(values.service),
+    serviceCa: values['service-ca'] ?? null,
+    keepHost: values['keep-host'],
+    maxBodyMb: readMaxBody(values['max-body-mb']),
     demoFailHome: values['demo-fail-home'],
     build: !values['no-build'],
     buildOnly: values['build-only'],
@@ -51,6 +61,18 @@ function readPort(text) {
     throw new UsageError(`the port must be a number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+/** @param {string | undefined} text */
+function readMaxBody(text) {
+  if (text === undefined) return DEFAULT_MAX_BODY_MB;
+  const mb = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text.trim()) || !(mb > 0) || mb > 4096) {
+    throw new UsageError(
+      `--max-body-mb must be a number of MB above 0 and up to 4096, not "${text}"`,
+    );
+  }
+  return mb;
 }
 
 /** The service is an origin: every path of the preview that is not the app's goes to it. */

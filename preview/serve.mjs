@@ -1,4 +1,6 @@
 // The browser preview: `npm run preview [-- options]`. See USAGE in options.mjs.
+import { readFileSync } from 'node:fs';
+
 import { buildWebApp, hasBuild } from './build.mjs';
 import { readOptions, UsageError, USAGE } from './options.mjs';
 import { PortInUseError, ServiceAddressError, startPreview } from './server.mjs';
@@ -27,6 +29,17 @@ async function main() {
     return;
   }
   if (!options.build && !hasBuild()) fail('there is no web build yet; run without --no-build');
+  let serviceCa = null;
+  if (options.serviceCa !== null) {
+    try {
+      serviceCa = readFileSync(options.serviceCa, 'utf8');
+    } catch (error) {
+      fail(`--service-ca ${options.serviceCa} cannot be read (${error.code ?? error.message})`, 2);
+    }
+    if (!serviceCa.includes('-----BEGIN CERTIFICATE-----')) {
+      fail(`--service-ca ${options.serviceCa} holds no PEM certificate`, 2);
+    }
+  }
 
   let preview;
   try {
@@ -34,6 +47,9 @@ async function main() {
       port: options.port,
       service: options.service,
       demoFailHome: options.demoFailHome,
+      keepHost: options.keepHost,
+      serviceCa,
+      maxBodyMb: options.maxBodyMb,
     });
   } catch (error) {
     if (error instanceof PortInUseError) fail(error.message);

@@ -1,14 +1,22 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { APP_PREFIX, BUILD_DIR } from './build.mjs';
-import { createDemoService } from './demo/service.mjs';
+import { APP_PREFIX, BUILD_DIR, PROJECT_ROOT } from './build.mjs';
+import { createDemoService, MAX_BODY_BYTES as DEMO_MAX_BODY_BYTES } from './demo/service.mjs';
+import { createExchangeLog } from './exchanges.mjs';
 import { buildingPage, hostPage } from './hostPage.mjs';
+import { DEFAULT_MAX_BODY_MB } from './options.mjs';
 import { createProxy } from './proxy.mjs';
 import { requestUrl } from './requestUrl.mjs';
 import { createStaticFiles, sendPage } from './staticFiles.mjs';
 
 const HOST = '127.0.0.1';
+
+const { APP_USER_AGENT } = createRequire(import.meta.url)('../buildSettings.js');
+/** The preview page's own icon, so that no request for one goes to the service. */
+const ICON = readFileSync(path.join(PROJECT_ROOT, 'imgs', 'fanbloom_icon.png'));
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -102,7 +110,15 @@ function close(server) {
  * service (the built-in demo, or the given origin). The port is taken before the build
  * starts, so a port in use is reported at once.
  */
-export async function startPreview({ port, service, demoFailHome = false, buildDir = BUILD_DIR }) {
+export async function startPreview({
+  port,
+  service,
+  demoFailHome = false,
+  buildDir = BUILD_DIR,
+  keepHost = false,
+  maxBodyMb = DEFAULT_MAX_BODY_MB,
+  serviceCa = null,
+}) {
   let demo = null;
   let upstream = service;
   if (upstream === null) {
@@ -110,7 +126,17 @@ export async function startPreview({ port, service, demoFailHome = false, buildD
     const demoPort = await listen(demo.server, 0, HOST);
     upstream = `http://${HOST}:${demoPort}`;
   }
-  const proxy = createProxy({ upstream });
+  const exchanges = createExchangeLog();
+  const proxy = createProxy({
+    upstream,
+    keepHost,
+    serviceCa,
+    // The demo's own limit: a larger body gets its 413 from the preview, whatever the demo does.
+    maxBodyBytes: demo ? DEMO_MAX_BODY_BYTES : Math.round(maxBodyMb * 1024 * 1024),
+    userAgent: APP_USER_AGENT,
+    appPrefix: APP_PREFIX,
+    hooks: { onRequest: exchanges.onRequest },
+  });
   let ready = false;
   let origins = new Map();
   const files = createStaticFiles(path.resolve(buildDir), TYPES);
@@ -131,6 +157,16 @@ export async function startPreview({ port, service, demoFailHome = false, buildD
     if (url.pathname === APP_PREFIX) {
       res.writeHead(301, { location: `${APP_PREFIX}/${url.search}` });
       res.end();
+      return;
+    }
+    if (url.pathname === `${APP_PREFIX}/requests`) {
+      res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify(exchanges.snapshot()));
+      return;
+    }
+    if (url.pathname === `${APP_PREFIX}/icon.png`) {
+      res.writeHead(200, { 'content-type': TYPES['.png'], 'cache-control': 'max-age=3600' });
+      res.end(req.method === 'HEAD' ? undefined : ICON);
       return;
     }
     if (!ready) {

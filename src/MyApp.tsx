@@ -15,7 +15,7 @@ import {
 
 import { type AppEnvironment, AppProvider } from './appContext';
 import type { RootStackParamList } from './navigation';
-import { MarketScreen } from './purchase/MarketScreen';
+import { MarketScreen } from './UI/MarketScreen/MarketScreen';
 import { STATUS_BAR_ARGB, THEME_BLUE } from './theme';
 import { MyHomePage } from './UI/MyHomePage/MyHomePage';
 

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AdSettings } from './config';
 import type { AppServices } from './platform/types';
-import type { LinkInbox } from './UI/MyHomePage/linkInbox';
+import type { LinkInbox } from './links/LinkInbox';
 import type { AppPurchases } from './purchase/appPurchases';
 
 /** What every screen is built from: the platform services and the compiled-in settings. */

@@ -3,7 +3,7 @@ import type { AdSettings } from './adSettings';
 import type { AppEnvironment } from './appContext';
 import type { AppServices } from './platform/types';
 import { createAppPurchases } from './purchase/appPurchases';
-import { LinkInbox } from './UI/MyHomePage/linkInbox';
+import { LinkInbox } from './links/LinkInbox';
 
 /**
  * What runs before the first screen, for the whole run: pending purchases are accepted before

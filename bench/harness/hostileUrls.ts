@@ -1,6 +1,6 @@
 // The hostile addresses of the guard's bench, in a module of their own (no Node API) so that
 // the same ones are measured on Hermes.
-import { MAX_HOST_LENGTH } from '../../src/UI/MyHomePage/navigationGuard';
+import { MAX_HOST_LENGTH } from '../../src/lib/urlOrigin';
 
 /** A host of this many characters outside ASCII: as long as a DNS name can be. */
 const IDN_HOST_LENGTH = 256;

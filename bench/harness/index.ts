@@ -1,7 +1,7 @@
 // The document comes first: screen modules read it when they are evaluated.
 import './dom';
 
-export { BASE } from '../../src/testing/home';
+export { BASE } from '../../src/testing/settings';
 export { mixedUrls } from './mixedUrls';
 export { median } from './measure';
 export { nativeWorkPerRefresh } from './nativeWork';

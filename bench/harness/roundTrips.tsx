@@ -4,7 +4,7 @@ import { MyApp } from '../../src/MyApp';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { ok } from '../../src/platform/simulated/answers';
 import type { SimulatedWebViewMount } from '../../src/platform/webview/simulated';
-import { BASE } from '../../src/testing/home';
+import { BASE } from '../../src/testing/settings';
 import { environmentOf, PHONE } from './environment';
 import { settle } from './measure';
 

@@ -2,7 +2,7 @@ import { URL as NodeUrl } from 'node:url';
 
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
-import { serviceOriginMatcher } from '../../src/UI/MyHomePage/navigationGuard';
+import { serviceOriginMatcher } from '../../src/lib/urlOrigin';
 import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
 import { adversarialUrls } from './hostileUrls';
 import { median, nanosecondsPerItem } from './measure';

@@ -3,7 +3,7 @@
 // Prints one line of JSON.
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
-import { serviceOriginMatcher } from '../../src/UI/MyHomePage/navigationGuard';
+import { serviceOriginMatcher } from '../../src/lib/urlOrigin';
 import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
 import { adversarialUrls } from '../harness/hostileUrls';
 import { mixedUrls } from '../harness/mixedUrls';

@@ -11,8 +11,13 @@ const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
  * the service's frame inside it. Outside sites get a small page of their own from the
  * browser context, so nothing leaves the machine.
  */
-export async function openPreview(browser, previewUrl, query = '') {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+export async function openPreview(
+  browser,
+  previewUrl,
+  query = '',
+  { viewport = { width: 1000, height: 820 } } = {},
+) {
+  const context = await browser.newContext({ viewport });
   context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   await context.route(
     (url) => !LOOPBACK.test(url.href),
@@ -26,6 +31,8 @@ export async function openPreview(browser, previewUrl, query = '') {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  const consoleLines = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(previewUrl + query);
   const app = page.frameLocator('#app-frame');
   const service = app.frameLocator('[data-testid=service-webview]');
@@ -33,6 +40,8 @@ export async function openPreview(browser, previewUrl, query = '') {
     context,
     page,
     app,
+    /** Console messages of the page and its frames. */
+    console: consoleLines,
     service,
     errors,
     /** The service frame's address, read inside the frame. */

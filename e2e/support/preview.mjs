@@ -83,7 +83,12 @@ export async function demo(origin, what, init) {
   return response.json();
 }
 
-export const resetDemo = (origin) => demo(origin, 'reset', { method: 'POST' });
+export const resetDemo = (origin) =>
+  demo(origin, 'reset', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
 
 /** Makes the demo service answer 503 to /home, or answer it again. */
 export const setFailHome = (origin, failHome) =>

@@ -85,7 +85,7 @@ export const ANDROID_OTHER_MESSAGE = {
 
 const TOKEN_REFRESH = 'messaging_token_refresh';
 const MESSAGE_RECEIVED = 'messaging_message_received';
-const NOTIFICATION_OPENED = 'messaging_notification_opened';
+export const NOTIFICATION_OPENED = 'messaging_notification_opened';
 
 const tokenEvent = (token: string): FirebaseStep => ({ event: TOKEN_REFRESH, body: { token } });
 
@@ -173,7 +173,7 @@ export const FIREBASE_SCRIPTS = {
   androidOpenedFromBackground: {
     os: 'android',
     name: 'a tap that brings the app back: the opened event',
-    // onNewIntent sends the event and also keeps the message as the next initial notification.
+    // onNewIntent keeps the message as the next initial notification and sends the event.
     source: 'NativeRNFBTurboMessaging.java (onNewIntent)',
     initialNotification: null,
     steps: [{ event: NOTIFICATION_OPENED, body: ANDROID_OTHER_MESSAGE }],
@@ -280,8 +280,15 @@ export class FirebaseNative {
     }
   }
 
-  /** The native side sends an event: delivered if JavaScript listens for it, else kept. */
+  /**
+   * The native side sends an event: delivered if JavaScript listens for it, else kept. A tap
+   * is also kept as the next initial notification, on both platforms: Android's onNewIntent
+   * (NativeRNFBTurboMessaging.java) sets initialNotification before it sends the opened
+   * event, and iOS's didReceiveNotificationResponse (RNFBMessaging+UNUserNotificationCenter.m)
+   * sets _initialNotification after it; getInitialNotification hands it over once.
+   */
   send(name: string, body: Body): void {
+    if (name === NOTIFICATION_OPENED) this.initial = body;
     this.emitter.send(name, body);
   }
 

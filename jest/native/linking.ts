@@ -8,6 +8,34 @@
  * Install it inside jest.isolateModules, before Linking is first required there, since
  * Linking looks its native module up when it loads.
  */
+/** A run of the native side: what getInitialURL answers at each start of the app's JavaScript. */
+export type LinkingScript = {
+  readonly os: 'android' | 'ios';
+  readonly name: string;
+  readonly source: string;
+  /** The launch URL each start is handed, in order. */
+  readonly launches: readonly (string | null)[];
+};
+
+export const LINKING_SCRIPTS = {
+  androidRestoredLaunch: {
+    os: 'android',
+    name: 'the launch link handed back after the process was restored',
+    // getInitialURL reads currentActivity.intent (its data, for ACTION_VIEW); after the
+    // process died in the background, Android re-creates the activity from recents with the
+    // task's first intent, so a start without any new link is handed the old one again.
+    source: 'ReactAndroid/…/modules/intent/IntentModule.kt (getInitialURL)',
+    launches: ['https://fanbloom.example/perfil?aba=2', 'https://fanbloom.example/perfil?aba=2'],
+  },
+  iosColdStartLink: {
+    os: 'ios',
+    name: 'a link that starts the app, then a start from the home screen',
+    // RCTLinkingManager.getInitialURL reads the launch options of this start only.
+    source: 'Libraries/LinkingIOS/RCTLinkingManager.mm (getInitialURL)',
+    launches: ['https://fanbloom.example/perfil?aba=2', null],
+  },
+} satisfies Record<string, LinkingScript>;
+
 export type NativeLinkingFake = {
   /** What the native getInitialURL resolves with, or the error it rejects with. */
   initialUrl: { url: string | null } | { error: Error };

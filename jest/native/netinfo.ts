@@ -86,9 +86,13 @@ export const ANDROID_STATES = {
   },
 } satisfies Record<string, NetInfoNativeState>;
 
+/**
+ * RNCConnectionState's blank "unknown" state never reaches JavaScript on iOS: the watcher's
+ * init (ios/RNCConnectionStateWatcher.m, createReachabilityRef) reads the reachability flags
+ * with SCNetworkReachabilityGetFlags and sets the state from them before the module answers
+ * anything, so the first state is always one of these.
+ */
 export const IOS_STATES = {
-  /** RNCConnectionState's blank state, before the first reachability flags. */
-  unknown: { type: 'unknown', isConnected: false, details: {} },
   wifi: {
     type: 'wifi',
     isConnected: true,
@@ -174,11 +178,13 @@ export const NETINFO_SCRIPTS = {
     current: ANDROID_STATES.none,
     then: [ANDROID_STATES.wifi],
   },
-  iosUnknownThenWifi: {
+  iosNoneThenWifi: {
     os: 'ios',
-    name: 'unknown first, then wifi',
-    source: IOS_SOURCE,
-    current: IOS_STATES.unknown,
+    name: 'not reachable at start (the flags say a connection is required), then wifi',
+    // The watcher's init sets the state from the first flags: "none" without Reachable or
+    // with ConnectionRequired; the reachability callback's next flags send wifi.
+    source: IOS_SOURCE + ', ios/RNCConnectionStateWatcher.m',
+    current: IOS_STATES.none,
     then: [IOS_STATES.wifi],
   },
   iosWifi: { os: 'ios', name: 'wifi', source: IOS_SOURCE, current: IOS_STATES.wifi, then: [] },

@@ -1,5 +1,5 @@
 /**
- * The native side of expo-sharing 56: its ExpoSharing module, as Expo's requireNativeModule
+ * The native side of expo-sharing 57: its ExpoSharing module, as Expo's requireNativeModule
  * finds it (globalThis.expo.modules). shareAsync records the file the share sheet was opened
  * for and resolves as the sheet closes; a test may make it refuse, as the native module does
  * for a file it cannot read or while another sheet is open.

@@ -1,5 +1,5 @@
 /**
- * The native side of expo-tracking-transparency 56.0.5: the Expo module
+ * The native side of expo-tracking-transparency 57.0.2: the Expo module
  * "ExpoTrackingTransparency" (ios/TrackingTransparencyModule.swift), registered where
  * expo-modules-core looks (globalThis.expo.modules) when this file is imported, before the
  * library's JavaScript asks for it. The library's JavaScript answers "granted" on Android by

@@ -23,30 +23,33 @@ const ICONS = new Map(
   ]),
 );
 
-const MAX_BODY_BYTES = 64 * 1024;
+export const MAX_BODY_BYTES = 64 * 1024;
 /** How many requests and posts the demo remembers for the tests: the latest ones. */
 export const DEMO_LOG_LIMIT = 200;
 
 class BodyTooLargeError extends Error {}
 
-/** The body as text; rejects with BodyTooLargeError past the limit, and reads no more of it. */
+/**
+ * The body as text; rejects with BodyTooLargeError past the limit, once the rest of the body
+ * has been read and dropped: answered while the client still sends, the answer would be lost
+ * in the connection's reset.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<string>}
+ */
 function readBody(req) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    const onData = (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) {
-        chunks.push(chunk);
-        return;
-      }
-      req.off('data', onData);
-      // The rest is read and dropped, so that the client gets to read the 413.
-      req.resume();
-      reject(new BodyTooLargeError(`the body is over ${MAX_BODY_BYTES / 1024} KB`));
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLargeError(`the body is over ${MAX_BODY_BYTES / 1024} KB`));
+      } else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -84,15 +87,14 @@ export function createDemoService({ failHome = false, failVerification = false }
         host: req.headers.host ?? null,
         origin: req.headers.origin ?? null,
         contentType: req.headers['content-type'] ?? null,
+        userAgent: req.headers['user-agent'] ?? null,
         at: Date.now(),
       });
       await answer(req, res, url, state);
     } catch (error) {
       if (res.headersSent) res.destroy();
-      else if (error instanceof BodyTooLargeError) {
-        res.setHeader('connection', 'close');
-        json(res, { error: error.message }, 413);
-      } else json(res, { error: String(error.message) }, 400);
+      else if (error instanceof BodyTooLargeError) json(res, { error: error.message }, 413);
+      else json(res, { error: String(error.message) }, 400);
     }
   });
   return { server, state };
@@ -121,6 +123,9 @@ async function answer(req, res, url, state) {
       return html(res, purchasePage(url.searchParams));
     case '/form/purchase/verific.php':
       return verification(req, res, state);
+    case '/broken':
+      // A page that always fails, for a link whose page the service cannot serve.
+      return html(res, unavailablePage(), 500);
     case '/favicon.ico':
       res.writeHead(204);
       return res.end();
@@ -153,8 +158,39 @@ const scenarioOf = (state) => ({
   failVerification: state.failVerification,
 });
 
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/**
+ * Why a request may not change the demo, or null when it may: only this machine's own
+ * scripts and the preview's pages may, never a page of another site. A page elsewhere can
+ * send a POST without asking (a form, or fetch with mode no-cors), but only with a form's
+ * content types and its own Origin.
+ * @param {import('node:http').IncomingMessage} req
+ */
+function refusedControl(req) {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+    return `a page of ${origin} may not change the demo`;
+  }
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return 'a page of another site may not change the demo';
+  }
+  if (!JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+    return 'the body must be JSON, sent as application/json';
+  }
+  return null;
+}
+
 async function demoControl(req, res, url, state) {
   const route = `${req.method} ${url.pathname}`;
+  if (req.method === 'POST') {
+    const refused = refusedControl(req);
+    if (refused !== null) {
+      req.resume();
+      return json(res, { error: refused }, 403);
+    }
+  }
   switch (route) {
     case 'GET /__demo/posts':
       return json(res, state.posts);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
-import { flush, testEnvironment } from '../testing/home';
+import { flush, testEnvironment } from '../testing/environment';
 import { PHONE_SAFE_AREA } from '../testing/render';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig, { APP_TITLE, HOME_SCREEN_NAME } from '../../app.config';
+import { BLOCKED, KEPT } from '../../plugins/androidPermissions';
 import { APP_TITLE as SHOWN_TITLE } from '../MyApp';
 
 function configWith(serviceBaseUrl: string | undefined): ExpoConfig {
@@ -48,4 +49,24 @@ test.each<[string | undefined, object[] | undefined, string[] | undefined]>([
       { action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data },
     ]);
   expect(config.ios?.associatedDomains).toEqual(domains);
+});
+
+describe('Android permissions', () => {
+  test('the release build blocks what the template adds for no feature of the app', () => {
+    const blocked = configWith(undefined).android?.blockedPermissions;
+    expect(blocked).toEqual(Object.keys(BLOCKED));
+    expect(blocked).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ]),
+    );
+  });
+
+  test('no permission is both kept and blocked, and the app declares only kept ones', () => {
+    expect(Object.keys(KEPT).filter((name) => name in BLOCKED)).toEqual([]);
+    for (const name of configWith(undefined).android?.permissions ?? [])
+      expect(KEPT).toHaveProperty([name]);
+  });
 });

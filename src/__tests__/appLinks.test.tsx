@@ -3,8 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../MyApp';
 import { createSimulatedPlatform } from '../platform/simulated';
 import { never, ok } from '../platform/simulated/answers';
-import { BASE, flush, testEnvironment } from '../testing/home';
-import { product } from '../testing/market';
+import { BASE } from '../testing/settings';
+import { flush, testEnvironment } from '../testing/environment';
+import { product } from '../testing/storeRecords';
 import { PHONE_SAFE_AREA } from '../testing/render';
 
 beforeEach(() => jest.useFakeTimers());

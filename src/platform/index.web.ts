@@ -7,13 +7,17 @@ import { createUrlLauncher } from './launcher/index.web';
 import { PreviewLinks } from './links/index.web';
 import { createLog, LogLines } from './log/index.web';
 import { createPreviewOverlay } from './preview/Overlay';
+import { RequestsFeed } from './preview/requestsFeed';
 import { parseScenario } from './preview/scenario';
 import { PreviewPush } from './push/index.web';
 import { StatusBarColor } from './statusbar/index.web';
 import { createKeptStore } from './storage/index.web';
 import { PreviewStore } from './store/index.web';
 import type { AppServices } from './types';
-import { ServiceWebView } from './webview/index.web';
+import { createServiceWebView } from './webview/index.web';
+
+/** Where the preview's server lists what went to the service. */
+const PREVIEW_REQUESTS = '/__preview/requests';
 
 // The web files are named in full: the type checker reads the phone's files for a bare path.
 
@@ -45,7 +49,18 @@ export function createAppServices(): AppServices {
     storage: createKeptStore(),
     log: createLog(lines),
     StatusBarColor,
-    ServiceWebView,
-    Overlay: createPreviewOverlay({ ads, store, push, connectivity, lines, backButton, links }),
+    ServiceWebView: createServiceWebView({
+      isOff: () => connectivity.getSnapshot().kind === 'none',
+    }),
+    Overlay: createPreviewOverlay({
+      ads,
+      store,
+      push,
+      connectivity,
+      lines,
+      backButton,
+      links,
+      requests: new RequestsFeed(PREVIEW_REQUESTS),
+    }),
   };
 }

@@ -1,6 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-
+import { sha256Hex } from '../lib/sha256';
 import { ignore } from '../platform/failure';
 import type { KeptStore } from '../platform/storage/types';
 import type { StorePurchase } from '../platform/store/types';
@@ -167,7 +165,7 @@ export class PurchaseCodes {
  * place for it in the clear.
  */
 export function storeKeyOf(purchase: Pick<StorePurchase, 'key'>): string {
-  return bytesToHex(sha256(utf8ToBytes(purchase.key)));
+  return sha256Hex(purchase.key);
 }
 
 function serialize(records: readonly PurchaseCodeRecord[]): string {

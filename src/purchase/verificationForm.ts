@@ -1,3 +1,4 @@
+import { formEncode } from '../lib/formEncoding';
 import type { StorePurchase } from '../platform/store/types';
 
 export const VERIFICATION_HEADERS: Readonly<Record<string, string>> = {
@@ -33,43 +34,4 @@ export function verificationForm(purchaseId: string, proof: PurchaseProof): stri
     ['orderId', proof.orderId],
   ];
   return fields.map(([name, value]) => formEncode(name) + '=' + formEncode(value)).join('&');
-}
-
-const KEPT = /^[A-Za-z0-9*\-._]$/;
-
-/**
- * HTML form encoding of one name or value: UTF-8 bytes, percent-encoded, with a blank as
- * "+". A lone surrogate becomes U+FFFD, as a browser sends it, rather than throwing the way
- * encodeURIComponent does.
- */
-export function formEncode(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (char === ' ') {
-      out += '+';
-    } else if (KEPT.test(char)) {
-      out += char;
-    } else {
-      const codePoint = char.codePointAt(0) ?? 0xfffd;
-      const isLoneSurrogate = codePoint >= 0xd800 && codePoint <= 0xdfff;
-      for (const byte of utf8(isLoneSurrogate ? 0xfffd : codePoint)) {
-        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-      }
-    }
-  }
-  return out;
-}
-
-function utf8(codePoint: number): number[] {
-  if (codePoint < 0x80) return [codePoint];
-  if (codePoint < 0x800) return [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)];
-  if (codePoint < 0x10000) {
-    return [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)];
-  }
-  return [
-    0xf0 | (codePoint >> 18),
-    0x80 | ((codePoint >> 12) & 0x3f),
-    0x80 | ((codePoint >> 6) & 0x3f),
-    0x80 | (codePoint & 0x3f),
-  ];
 }

@@ -5,8 +5,8 @@
 import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'node:url';
 
-import { originOf, serviceOriginMatcher } from '../UI/MyHomePage/navigationGuard';
-import { BASE } from './home';
+import { originOf, serviceOriginMatcher } from '../lib/urlOrigin';
+import { BASE } from './settings';
 
 /** The origin by Node's own URL parser, the platform's and not ours; null when opaque or invalid. */
 export function nodeOrigin(url: string): string | null {

@@ -1,6 +1,6 @@
 import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
 import { type AppPurchases, createAppPurchases } from '../purchase/appPurchases';
-import { BASE } from './home';
+import { BASE } from './settings';
 import { disposedAfterTest } from './pages';
 
 const made = new WeakMap<SimulatedPlatform, AppPurchases>();

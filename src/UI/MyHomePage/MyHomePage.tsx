@@ -11,7 +11,7 @@ import { erroWid } from './erroWid';
 import { LoadingContent, LoadingView } from './LoadingView';
 import { type HomeNavigator, _MyHomePageState } from './MyHomePageState';
 import { safeAreaFrame, type ScreenMetrics } from './screenMetrics';
-import { WEB_VIEW_SETTINGS } from './webViewSettings';
+import { WEB_VIEW_SETTINGS } from '../../webViewSettings';
 
 export function createHomePageState(
   env: AppEnvironment,

@@ -1,35 +1,31 @@
 import type { AdSettings } from '../../config';
 import { Message } from '../../model/message';
-import type {
-  Ad,
-  AdFormat,
-  BannerAd,
-  InterstitialAd,
-  RewardedEvent,
-  Targeting,
-} from '../../platform/ads/types';
+import type { AdFormat, BannerAd, InterstitialAd, Targeting } from '../../platform/ads/types';
 import { ignore } from '../../platform/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
-import { SnapshotStore } from '../../platform/snapshotStore';
+import { SnapshotStore } from '../../platform/SnapshotStore';
 import type { Subscription } from '../../platform/subscription';
 import type { AppServices } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/WebViewHandle';
-import type { NavigationState, WebViewFailure } from '../../platform/webview/types';
+import type {
+  NavigationDecision,
+  NavigationState,
+  WebViewFailure,
+} from '../../platform/webview/types';
 import { SERVICE_PATHS } from '../../servicePaths';
 import { type HomePageShared, unitFor } from './adUnits';
+import { HomeAds, type HomeAdEvent } from './HomeAds';
 import type { HomeStatus } from './homeStatus';
-import type { HomeLinks } from './linkInbox';
-import { withToken } from './linkTarget';
-import { serviceOriginMatcher } from './navigationGuard';
+import type { HomeLinks } from '../../links/LinkInbox';
+import { withToken } from '../../lib/withToken';
+import { serviceOriginMatcher } from '../../lib/urlOrigin';
 import { isPushMap, textForm } from './pushText';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
 import { type Route, urlRouter } from './urlRouter';
 
 export const FALLBACK_DELAY_MS = 8000;
 
-export const BANNER_SIZE = { width: 320, height: 50 } as const;
-
-const BANNER_AT_BOTTOM = { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 } as const;
+export { BANNER_SIZE } from './HomeAds';
 
 export type HomeNavigator = {
   /** Replaces the home page with the store screen for a store link query. */
@@ -62,31 +58,19 @@ export type HomeSnapshot = {
   readonly pageFailed: boolean;
 };
 
-/** Everything that changes the page or acts on it, as it reaches dispatch(). */
-type HomeEvent =
+/** Everything that changes the page or acts on it, as it reaches dispatch(); its ads' too. */
+type HomeEvent = PageEvent | HomeAdEvent;
+
+type PageEvent =
   | { readonly type: 'networkChecked'; readonly online: boolean }
   | { readonly type: 'tokenArrived'; readonly token: string }
   | { readonly type: 'fallbackFired' }
   | { readonly type: 'retryTapped' }
   | { readonly type: 'webViewFailed'; readonly failure: WebViewFailure }
   | { readonly type: 'messageReceived'; readonly message: Message }
-  | { readonly type: 'rewardedLoadEnded'; readonly ready: boolean | undefined }
-  | { readonly type: 'rewardedShowEnded' }
   | { readonly type: 'metricsReported'; readonly metrics: ScreenMetrics }
   | { readonly type: 'pageLoaded' }
-  | { readonly type: 'adsInitialized' }
-  | { readonly type: 'interstitialRequested' }
-  | { readonly type: 'interstitialLoaded' }
-  | { readonly type: 'interstitialShowAnswered' }
-  | { readonly type: 'interstitialClosed' }
-  | { readonly type: 'rewardEarned' }
-  | { readonly type: 'rewardedClosed' }
   | { readonly type: 'pageRequested'; readonly url: string };
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
   return (
@@ -106,26 +90,23 @@ function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
  * and command the web view. The view reads getSnapshot() and renders.
  */
 export class _MyHomePageState {
-  bannerAd: BannerAd;
-  startUrl: string;
-  status: HomeStatus = 'loading';
-  interstitialAd: InterstitialAd | null = null;
-  interstitialShown = false;
-  /** The latest rewarded load's outcome; undefined after a load that failed. */
-  rewardedReady: boolean | undefined = false;
-  pushToken: string | null = null;
-  readonly pushClient: PushClient;
-  messages: Message[] = [];
-  readonly webView: WebViewHandle;
+  private currentStartUrl: string;
+  private currentStatus: HomeStatus = 'loading';
+  private token: string | null = null;
+  private readonly received: Message[] = [];
+  private readonly handle: WebViewHandle;
+  private readonly ads: HomeAds;
 
   private readonly deps: HomeDeps;
   private readonly isServiceUrl: (url: string) => boolean;
   private readonly route: (url: string) => Route;
+  /** The rewarded video's trigger, which its callbacks begin with. */
+  private readonly rewardedAddresses: string;
   private readonly subscriptions: Subscription[] = [];
-  private readonly releasedAds = new WeakSet<Ad>();
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   private metrics: ScreenMetrics | null = null;
   private metricsRead = false;
+  private tokenSubscribed = false;
   private started = false;
   private disposed = false;
   private webViewKey = 0;
@@ -139,19 +120,66 @@ export class _MyHomePageState {
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
-    const { ads } = deps.platform;
-    this.bannerAd = ads.createBanner({
-      unitId: this.unit('banner'),
-      targeting: this.targeting(),
-      size: BANNER_SIZE,
-      listener: ignore,
+    this.handle = new WebViewHandle();
+    this.ads = new HomeAds({
+      ads: deps.platform.ads,
+      log: deps.platform.log,
+      serviceBaseUrl: deps.serviceBaseUrl,
+      unit: (format) => this.unit(format),
+      targeting: () => this.targeting(),
+      loadPage: (url) => this.handle.loadUrl(url),
+      post: (event) => this.dispatch(event),
     });
-    this.startUrl = deps.serviceBaseUrl + SERVICE_PATHS.home;
-    this.pushClient = deps.platform.push;
-    this.webView = new WebViewHandle();
+    this.currentStartUrl = deps.serviceBaseUrl + SERVICE_PATHS.home;
     this.isServiceUrl = serviceOriginMatcher(deps.serviceBaseUrl);
     this.route = urlRouter(deps.serviceBaseUrl);
+    this.rewardedAddresses = deps.serviceBaseUrl + SERVICE_PATHS.rewardedTrigger;
     this.view = new SnapshotStore(this.makeSnapshot());
+  }
+
+  // ---- what the view and tests read ----
+
+  get status(): HomeStatus {
+    return this.currentStatus;
+  }
+
+  get startUrl(): string {
+    return this.currentStartUrl;
+  }
+
+  get pushToken(): string | null {
+    return this.token;
+  }
+
+  get pushClient(): PushClient {
+    return this.deps.platform.push;
+  }
+
+  /** The push messages received, oldest first. */
+  get messages(): readonly Message[] {
+    return this.received;
+  }
+
+  /** The page's handle of its web view, which the service view mounts its web view on. */
+  get webView(): WebViewHandle {
+    return this.handle;
+  }
+
+  get bannerAd(): BannerAd {
+    return this.ads.bannerAd;
+  }
+
+  get interstitialAd(): InterstitialAd | null {
+    return this.ads.interstitialAd;
+  }
+
+  get interstitialShown(): boolean {
+    return this.ads.interstitialShown;
+  }
+
+  /** The latest rewarded load's outcome; undefined after a load that failed. */
+  get rewardedReady(): boolean | undefined {
+    return this.ads.rewardedReady;
   }
 
   // ---- the view's side ----
@@ -182,7 +210,7 @@ export class _MyHomePageState {
 
     void this.verificNet();
     this.fallbackTimer = setTimeout(this.onFallbackTimer, FALLBACK_DELAY_MS);
-    this.subscriptions.push(this.webView.onStateChange(this.navigationGuard));
+    this.subscriptions.push(this.webView.setNavigationGuard(this.navigationGuard));
     this.subscriptions.push(this.webView.onStateChange(this.pageLoaded));
     this.subscriptions.push(this.webView.onUrlChange(this.urlChanged));
     push.registerHandlers({
@@ -193,8 +221,8 @@ export class _MyHomePageState {
     push
       .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
       .catch(ignore);
-    this.loadRewarded('error in loading 1st time');
-    ads.setRewardedListener(this.rewardedListener);
+    this.ads.loadRewarded('error in loading 1st time');
+    ads.setRewardedListener(this.ads.rewardedListener);
 
     this.subscriptions.push(this.webView.onOpenWindow(this.openWindow));
     this.subscriptions.push(this.webView.onFailure(this.webViewFailed));
@@ -225,7 +253,7 @@ export class _MyHomePageState {
    *
    * | event                 | "loading"          | "sucess"              | "erro"               |
    * | --------------------- | ------------------ | --------------------- | -------------------- |
-   * | networkChecked online | token subscription | token subscription    | token subscription   |
+   * | networkChecked online | subscribe once⁵    | subscribe once⁵       | subscribe once⁵      |
    * | networkChecked off    | → "erro"           | → "erro"              | "erro", refresh      |
    * | tokenArrived          | → "sucess", token  | token URL, banner     | → "sucess", token    |
    * | fallbackFired         | → "sucess", banner | nothing               | nothing              |
@@ -249,42 +277,46 @@ export class _MyHomePageState {
    * the next page that loads takes the offline view away (refresh, banner).
    * ⁴ The page asked for becomes the start URL's page, with the token as the start URL has
    * it; the view shows it once the token or the fallback timer opens the web view.
+   * ⁵ The page subscribes once: a later check that finds a network adds nothing.
    *
-   * The ad events do the same in every status: adsInitialized loads and shows the banner;
-   * interstitialRequested, -Loaded, -ShowAnswered and -Closed are createInterstitial's
-   * steps; rewardEarned and rewardedClosed load the callbacks, and a close loads a new video.
+   * The ad events (HomeAdEvent) go to the page's HomeAds, whose dispatch() is their table;
+   * the page refreshes when it says so, and shows the banner again if on "sucess" (the
+   * rewarded video's load and show ends).
    *
    * A removed page takes no event. The ones that can still come (the connectivity answer,
    * the ads client's answers and events, the push handlers) are dropped here, once.
    */
   private dispatch(event: HomeEvent): void {
     if (this.disposed) return;
-    const { ads, log } = this.deps.platform;
+    const { log } = this.deps.platform;
     switch (event.type) {
       case 'networkChecked':
         if (event.online) {
+          // One subscription for the page: a second one would run every token twice.
+          if (this.tokenSubscribed) return;
+          this.tokenSubscribed = true;
           this.subscriptions.push(this.pushClient.onTokenRefresh(this.onToken));
           return;
         }
-        this.status = 'erro';
+        this.currentStatus = 'erro';
         this.reopenOnRetry = false;
         this.failedPageUrl = null;
         this.refresh();
         return;
 
       case 'tokenArrived':
-        this.pushToken = event.token;
+        this.token = event.token;
         log('fcm token is: ' + event.token);
-        this.status = 'sucess';
+        this.currentStatus = 'sucess';
         this.reopenOnRetry = false;
-        this.startUrl = this.startUrlWith(event.token);
+        this.currentStartUrl = this.startUrlWith(event.token);
         this.refresh();
         this.bannerDisplay();
         return;
 
       case 'fallbackFired':
         if (this.status !== 'loading') return;
-        this.status = 'sucess';
+        this.currentStatus = 'sucess';
         log('Webview Liberado');
         this.refresh();
         this.bannerDisplay();
@@ -299,7 +331,7 @@ export class _MyHomePageState {
           void this.verificNet();
           return;
         }
-        this.status = 'sucess';
+        this.currentStatus = 'sucess';
         this.reopenOnRetry = false;
         this.webViewKey += 1;
         this.refresh();
@@ -318,9 +350,13 @@ export class _MyHomePageState {
             return;
           case 'firstLoadFailed':
             // A first page that never loaded would leave the spinner turning with no way out.
-            this.status = 'erro';
+            this.currentStatus = 'erro';
             this.reopenOnRetry = true;
             this.failedPageUrl = null;
+            // A linked page that failed gives way to the home page, for the retry and for
+            // every later recovery, so that no link can lock the app out of its home.
+            this.linkedPage = null;
+            this.currentStartUrl = this.startUrlWith(this.token);
             this.refresh();
             return;
           case 'pageLoadFailed':
@@ -332,19 +368,7 @@ export class _MyHomePageState {
         return;
 
       case 'messageReceived':
-        this.messages.push(event.message);
-        this.refresh();
-        if (this.status === 'sucess') this.bannerDisplay();
-        return;
-
-      case 'rewardedLoadEnded':
-        this.rewardedReady = event.ready;
-        this.refresh();
-        if (this.status === 'sucess') this.bannerDisplay();
-        return;
-
-      case 'rewardedShowEnded':
-        this.rewardedReady = false;
+        this.received.push(event.message);
         this.refresh();
         if (this.status === 'sucess') this.bannerDisplay();
         return;
@@ -367,71 +391,57 @@ export class _MyHomePageState {
         this.webView.setFrame(webViewFrame(this.metrics));
         return;
 
-      case 'adsInitialized':
-        ads.load(this.bannerAd).catch(ignore);
-        ads.show(this.bannerAd, BANNER_AT_BOTTOM).catch(ignore);
-        return;
-
-      case 'interstitialRequested': {
-        if (this.interstitialShown) return;
-        const ad = ads.createInterstitial({
-          unitId: this.unit('interstitial'),
-          listener: this.interstitialListener,
-        });
-        // The newest interstitial takes the field; an earlier pending one is left to the client.
-        this.interstitialAd = ad;
-        ads.load(ad).then(() => this.dispatch({ type: 'interstitialLoaded' }), ignore);
-        return;
-      }
-
-      case 'interstitialLoaded': {
-        // The ad shown is the one in the field now, not necessarily the one that loaded.
-        const current = this.interstitialAd;
-        if (current === null || this.releasedAds.has(current)) return;
-        ads.show(current).then(() => this.dispatch({ type: 'interstitialShowAnswered' }), ignore);
-        return;
-      }
-
-      case 'interstitialShowAnswered':
-        this.interstitialShown = true;
-        return;
-
-      case 'interstitialClosed': {
-        const ad = this.interstitialAd;
-        if (ad !== null && !this.releasedAds.has(ad)) {
-          this.releasedAds.add(ad);
-          ads.release(ad).catch(ignore);
-        }
-        // Still flagged as shown here, so closing one never starts another.
-        this.createInterstitial();
-        this.interstitialShown = false;
-        return;
-      }
-
-      case 'rewardEarned':
-        this.webView.loadUrl(this.deps.serviceBaseUrl + SERVICE_PATHS.rewardedEarned);
-        return;
-
-      case 'rewardedClosed':
-        this.loadRewarded('error in loading again');
-        this.webView.loadUrl(this.deps.serviceBaseUrl + SERVICE_PATHS.rewardedClosed);
-        return;
-
-      case 'pageRequested':
+      case 'pageRequested': {
+        // Outside input opens pages and nothing more: a page that would start a native
+        // action (or that only the app itself loads) opens the home page instead.
+        const page = this.startsNativeAction(event.url) ? null : event.url;
         if (this.status === 'sucess') {
-          this.webView.loadUrl(event.url);
+          this.webView.loadUrl(page ?? this.homeUrlWith(this.token));
           return;
         }
-        this.linkedPage = event.url;
-        this.startUrl = this.startUrlWith(this.pushToken);
+        this.linkedPage = page;
+        this.currentStartUrl = this.startUrlWith(this.token);
+        return;
+      }
+
+      case 'adsInitialized':
+      case 'interstitialRequested':
+      case 'interstitialLoaded':
+      case 'interstitialShowAnswered':
+      case 'interstitialClosed':
+      case 'rewardedLoadEnded':
+      case 'rewardedShowEnded':
+      case 'rewardEarned':
+      case 'rewardedClosed':
+        if (this.ads.dispatch(event) === 'refresh') {
+          this.refresh();
+          if (this.currentStatus === 'sucess') this.bannerDisplay();
+        }
         return;
     }
   }
 
   /** The start URL for a token (or none yet): the home page, or the page a link asked for. */
   private startUrlWith(token: string | null): string {
-    if (this.linkedPage !== null) return withToken(this.linkedPage, token);
+    if (this.linkedPage !== null) {
+      const linked = withToken(this.linkedPage, token);
+      // The token added to a page's query can make it one the router acts on.
+      if (!this.startsNativeAction(linked)) return linked;
+    }
+    return this.homeUrlWith(token);
+  }
+
+  private homeUrlWith(token: string | null): string {
     return this.deps.serviceBaseUrl + SERVICE_PATHS.home + (token ?? '');
+  }
+
+  /**
+   * Whether a page, loaded in the web view, would start a native action: one the router acts
+   * on, whatever routes it has, or one of the rewarded video's own addresses (its trigger and
+   * the callbacks that tell the service how the video ended), which only the app may load.
+   */
+  private startsNativeAction(url: string): boolean {
+    return this.route(url).action !== 'none' || url.startsWith(this.rewardedAddresses);
   }
 
   /** Hands the view a snapshot of the fields as they are now. */
@@ -450,9 +460,7 @@ export class _MyHomePageState {
 
   /** Every build of the service view starts the ads client and shows the banner. */
   private bannerDisplay(): void {
-    this.deps.platform.ads
-      .initialize(this.deps.adSettings.adAppId)
-      .then(() => this.dispatch({ type: 'adsInitialized' }), ignore);
+    this.ads.displayBanner(this.deps.adSettings.adAppId);
   }
 
   // ---- connectivity and token ----
@@ -481,13 +489,13 @@ export class _MyHomePageState {
 
   // ---- web view events ----
 
-  private readonly navigationGuard = (state: NavigationState): void => {
-    if (state.kind !== 'aboutToStart') return;
+  /** Service pages load here; any other top-frame page opens outside, and is refused here. */
+  private readonly navigationGuard = (state: NavigationState): NavigationDecision => {
     // A sub-frame (an ad or an embedded video inside a service page) stays where it is.
-    if (!state.isTopFrame) return;
-    if (this.isServiceUrl(state.url)) return;
+    if (!state.isTopFrame) return 'load';
+    if (this.isServiceUrl(state.url)) return 'load';
     this.deps.platform.launcher.open(state.url).catch(ignore);
-    this.webView.stopLoading();
+    return 'refuse';
   };
 
   private readonly pageLoaded = (state: NavigationState): void => {
@@ -512,7 +520,7 @@ export class _MyHomePageState {
 
   /** Android's back goes back in the web view while it can; otherwise the app leaves. */
   readonly handleBack = (): boolean => {
-    if (this.status !== 'sucess' || !this.webView.canGoBack) return false;
+    if (this.currentStatus !== 'sucess' || !this.webView.canGoBack) return false;
     this.webView.goBack();
     return true;
   };
@@ -527,7 +535,7 @@ export class _MyHomePageState {
         this.createInterstitial();
         return;
       case 'rewarded':
-        await this.showRewarded();
+        await this.ads.showRewarded();
         return;
       case 'store':
         this.deps.navigator.openMarket(route.query);
@@ -535,17 +543,6 @@ export class _MyHomePageState {
       case 'none':
         return;
     }
-  }
-
-  private async showRewarded(): Promise<void> {
-    const { ads, log } = this.deps.platform;
-    log('Video Reward loaded');
-    try {
-      await ads.showRewarded();
-    } catch (error) {
-      log('error in showing ad: ' + failureText(error));
-    }
-    this.dispatch({ type: 'rewardedShowEnded' });
   }
 
   // ---- push messages ----
@@ -601,24 +598,4 @@ export class _MyHomePageState {
   createInterstitial(): void {
     this.dispatch({ type: 'interstitialRequested' });
   }
-
-  private readonly interstitialListener = (event: string): void => {
-    if (event === 'closed') this.dispatch({ type: 'interstitialClosed' });
-  };
-
-  private loadRewarded(failureLine: string): void {
-    const { ads, log } = this.deps.platform;
-    ads.loadRewarded(this.unit('rewarded'), this.targeting()).then(
-      (ready) => this.dispatch({ type: 'rewardedLoadEnded', ready }),
-      () => {
-        log(failureLine);
-        this.dispatch({ type: 'rewardedLoadEnded', ready: undefined });
-      },
-    );
-  }
-
-  private readonly rewardedListener = (event: RewardedEvent): void => {
-    if (event === 'rewarded') this.dispatch({ type: 'rewardEarned' });
-    else if (event === 'closed') this.dispatch({ type: 'rewardedClosed' });
-  };
 }

@@ -1,4 +1,4 @@
-import { storeLinkQuery } from '../../purchase/storeLinkQuery';
+import { storeLinkQuery } from '../../lib/storeLinkQuery';
 import { SERVICE_PATHS } from '../../servicePaths';
 
 export type Route =

@@ -1,5 +1,5 @@
-import { SnapshotStore } from '../snapshotStore';
-import { BackHandlerStack } from './handlerStack';
+import { SnapshotStore } from '../SnapshotStore';
+import { BackHandlerStack } from './BackHandlerStack';
 import type { BackButton } from './types';
 
 const MARK = 'fanbloomBack';

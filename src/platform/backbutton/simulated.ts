@@ -1,4 +1,4 @@
-import { BackHandlerStack } from './handlerStack';
+import { BackHandlerStack } from './BackHandlerStack';
 
 export class SimulatedBackButton extends BackHandlerStack {
   /** Presses that no handler took, where the phone would leave the app. */

@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../snapshotStore';
+import { SnapshotStore } from '../SnapshotStore';
 import type { ConnectionKind, ConnectivityProbe } from './types';
 
 /**

@@ -1,4 +1,10 @@
-import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createPortal } from 'react-dom';
 
 import type { PreviewBackButton } from '../backbutton/index.web';
@@ -9,6 +15,7 @@ import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
 import { THEME_BLUE } from '../../theme';
 import { hostDocument } from './host';
+import type { ProxiedRequest, RequestsFeed, VerificationPost } from './requestsFeed';
 
 export type PanelServices = {
   readonly connectivity: PreviewConnectivity;
@@ -17,14 +24,19 @@ export type PanelServices = {
   readonly lines: LogLines;
   readonly backButton: PreviewBackButton;
   readonly links: PreviewLinks;
+  readonly requests: RequestsFeed;
 };
 
 const NETWORK_NAMES = { wifi: 'Wi-Fi', mobile: 'rede móvel', none: 'sem rede' } as const;
 
+/** How many of the latest requests the panel shows; /__preview/requests has them all. */
+const SHOWN_REQUESTS = 60;
+
 /**
- * The preview's panel beside the phone: the app's log as it is written, a push message to
- * send, the pending purchases to complete, and the network switch. It is drawn into the
- * page around the phone frame, so it uses plain elements with their own styles.
+ * The preview's panel beside the phone: the network switch, the system back button and a
+ * restart, a push message to send, a link to open, the pending purchases to complete; and in
+ * a column of their own, the app's log as it is written and what went to the service. It is
+ * drawn into the page around the phone frame, so it uses plain elements with their own styles.
  */
 export function Panel({ services }: { services: PanelServices }) {
   const [container] = useState(panelContainer);
@@ -32,11 +44,14 @@ export function Panel({ services }: { services: PanelServices }) {
 }
 
 function PanelContent({ services }: { services: PanelServices }) {
-  const { connectivity, push, store, lines, backButton, links } = services;
+  const { connectivity, push, store, lines, backButton, links, requests } = services;
   const network = useSyncExternalStore(connectivity.subscribe, connectivity.getSnapshot);
   const { kept } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const log = useSyncExternalStore(lines.subscribe, lines.getSnapshot);
   const { token } = useSyncExternalStore(push.subscribe, push.getSnapshot);
+  const { exits } = useSyncExternalStore(backButton.subscribe, backButton.getSnapshot);
+  const traffic = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
+  useEffect(() => requests.follow(), [requests]);
   const [title, setTitle] = useState('Fanbloom');
   const [body, setBody] = useState('Você ganhou novos seguidores!');
   const [pushUrl, setPushUrl] = useState('');
@@ -47,86 +62,133 @@ function PanelContent({ services }: { services: PanelServices }) {
 
   return (
     <div style={css.panel}>
-      <h2 style={css.heading}>Telefone simulado</h2>
+      <div style={css.column}>
+        <h2 style={css.heading}>Telefone simulado</h2>
 
-      <section style={css.section}>
-        <h3 style={css.subheading}>Rede</h3>
-        <p style={css.text} data-testid="sim-network-state">
-          Conexão: {NETWORK_NAMES[network.kind]}
-        </p>
-        <Action testId="sim-network-toggle" onPress={() => connectivity.toggle()}>
-          {network.kind === 'none' ? 'Ligar a rede' : 'Desligar a rede'}
-        </Action>
-      </section>
+        <section style={css.section}>
+          <h3 style={css.subheading}>Rede</h3>
+          <p style={css.text} data-testid="sim-network-state">
+            Conexão: {NETWORK_NAMES[network.kind]}
+          </p>
+          <Action testId="sim-network-toggle" onPress={() => connectivity.toggle()}>
+            {network.kind === 'none' ? 'Ligar a rede' : 'Desligar a rede'}
+          </Action>
+        </section>
 
-      <section style={css.section}>
-        <h3 style={css.subheading}>Sistema</h3>
-        <Action testId="sim-back" onPress={() => backButton.press()}>
-          ◁ Voltar (botão do sistema)
-        </Action>
-      </section>
+        <section style={css.section}>
+          <h3 style={css.subheading}>Sistema</h3>
+          <Action testId="sim-back" onPress={() => backButton.press()}>
+            ◁ Voltar (botão do sistema)
+          </Action>
+          {exits > 0 ? (
+            <p style={css.notice} data-testid="sim-app-would-close">
+              O app fecharia: no telefone, voltar na página inicial sai do app. ({exits}×)
+            </p>
+          ) : null}
+          <Action testId="sim-restart" onPress={() => window.location.reload()}>
+            ↻ Reiniciar o app
+          </Action>
+        </section>
 
-      <section style={css.section}>
-        <h3 style={css.subheading}>Push</h3>
-        <p style={css.text}>Token: {token ?? '(nenhum ainda)'}</p>
-        <Field label="Título" value={title} onChange={setTitle} />
-        <Field label="Texto" value={body} onChange={setBody} />
-        <Action
-          testId="sim-push-send"
-          onPress={() => push.sendMessage({ notification: { title, body }, data: pushData() })}
-        >
-          Enviar push
-        </Action>
-        <Field
-          label="URL da notificação"
-          placeholder="URL da notificação (opcional)"
-          testId="sim-push-url"
-          value={pushUrl}
-          onChange={setPushUrl}
-        />
-        <Action
-          testId="sim-push-tap"
-          onPress={() => push.tapNotification({ notification: { title, body }, data: pushData() })}
-        >
-          Tocar na notificação
-        </Action>
-      </section>
+        <section style={css.section}>
+          <h3 style={css.subheading}>Push</h3>
+          <p style={css.text}>Token: {token ?? '(nenhum ainda)'}</p>
+          <Field label="Título" value={title} onChange={setTitle} />
+          <Field label="Texto" value={body} onChange={setBody} />
+          <Action
+            testId="sim-push-send"
+            onPress={() => push.sendMessage({ notification: { title, body }, data: pushData() })}
+          >
+            Enviar push
+          </Action>
+          <Field
+            label="URL da notificação"
+            placeholder="URL da notificação (opcional)"
+            testId="sim-push-url"
+            value={pushUrl}
+            onChange={setPushUrl}
+          />
+          <Action
+            testId="sim-push-tap"
+            onPress={() =>
+              push.tapNotification({ notification: { title, body }, data: pushData() })
+            }
+          >
+            Tocar na notificação
+          </Action>
+        </section>
 
-      <section style={css.section}>
-        <h3 style={css.subheading}>Links</h3>
-        <Field label="Link" testId="sim-open-link-url" value={link} onChange={setLink} />
-        <Action testId="sim-open-link" onPress={() => links.open(link)}>
-          Abrir link no telefone
-        </Action>
-      </section>
+        <section style={css.section}>
+          <h3 style={css.subheading}>Links</h3>
+          <Field label="Link" testId="sim-open-link-url" value={link} onChange={setLink} />
+          <Action testId="sim-open-link" onPress={() => links.open(link)}>
+            Abrir link no telefone
+          </Action>
+        </section>
 
-      <section style={css.section}>
-        <h3 style={css.subheading}>Loja</h3>
-        <p style={css.text} data-testid="sim-pending-count">
-          Compras pendentes: {pending}
-        </p>
-        <p style={css.text} data-testid="sim-unfinished-count">
-          Compras não concluídas: {kept.length}
-        </p>
-        <Action
-          testId="sim-complete-pending"
-          disabled={pending === 0}
-          onPress={() => store.completeOldestPending()}
-        >
-          Concluir a compra pendente
-        </Action>
-      </section>
+        <section style={css.section}>
+          <h3 style={css.subheading}>Loja</h3>
+          <p style={css.text} data-testid="sim-pending-count">
+            Compras pendentes: {pending}
+          </p>
+          <p style={css.text} data-testid="sim-unfinished-count">
+            Compras não concluídas: {kept.length}
+          </p>
+          <Action
+            testId="sim-complete-pending"
+            disabled={pending === 0}
+            onPress={() => store.completeOldestPending()}
+          >
+            Concluir a compra pendente
+          </Action>
+        </section>
+      </div>
 
-      <section style={{ ...css.section, flex: 1, minHeight: 0 }}>
-        <h3 style={css.subheading}>Log do app</h3>
-        <div style={css.log} data-testid="sim-log">
-          {log.map((line, index) => (
-            <div key={index} style={css.line}>
-              {line}
-            </div>
-          ))}
-        </div>
-      </section>
+      <div style={css.column}>
+        <section style={css.grow}>
+          <h3 style={css.subheading}>Log do app</h3>
+          <div style={css.log} data-testid="sim-log">
+            {log.map((line, index) => (
+              <div key={index} style={css.line}>
+                {line}
+              </div>
+            ))}
+          </div>
+        </section>
+
+        <section style={css.grow}>
+          <h3 style={css.subheading}>Pedidos ao serviço</h3>
+          <div style={css.log} data-testid="sim-requests">
+            {traffic.posts.map((post) => (
+              <PostLine key={`post-${post.id}`} post={post} />
+            ))}
+            {traffic.requests.slice(-SHOWN_REQUESTS).map((request) => (
+              <RequestLine key={request.id} request={request} />
+            ))}
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+function RequestLine({ request }: { request: ProxiedRequest }) {
+  const from = request.from === 'app' ? ' (app)' : '';
+  return (
+    <div style={css.line} data-testid="sim-request">
+      {request.method} {request.status ?? '—'} {request.path}
+      {from} · {request.durationMs} ms
+    </div>
+  );
+}
+
+function PostLine({ post }: { post: VerificationPost }) {
+  const fields = Object.entries(post.fields)
+    .map(([name, value]) => `${name}=${value}`)
+    .join(' ');
+  return (
+    <div style={{ ...css.line, color: '#FFE082' }} data-testid="sim-post">
+      verificação {post.status ?? '—'} {post.path}: {fields}
     </div>
   );
 }
@@ -182,7 +244,7 @@ function panelContainer(): Element {
     top: '8px',
     right: '8px',
     bottom: '8px',
-    width: '300px',
+    width: '620px',
     zIndex: '2000',
     display: 'flex',
     opacity: '0.95',
@@ -194,8 +256,8 @@ function panelContainer(): Element {
 const css: Record<string, CSSProperties> = {
   panel: {
     display: 'flex',
-    flexDirection: 'column',
-    gap: 12,
+    flexDirection: 'row',
+    gap: 16,
     boxSizing: 'border-box',
     width: '100%',
     height: '100%',
@@ -207,13 +269,16 @@ const css: Record<string, CSSProperties> = {
     fontSize: 14,
     color: '#263238',
   },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 },
+  grow: { display: 'flex', flexDirection: 'column', gap: 6, flex: 1, minHeight: 0 },
+  notice: { margin: 0, padding: '4px 8px', background: '#FFF3E0', borderRadius: 6 },
   heading: { margin: 0, fontSize: 18 },
   section: { display: 'flex', flexDirection: 'column', gap: 6 },
   subheading: { margin: 0, fontSize: 13, textTransform: 'uppercase', color: '#607D8B' },
   text: { margin: 0 },
   input: { padding: '6px 8px', border: '1px solid #B0BEC5', borderRadius: 6, font: 'inherit' },
   button: {
-    padding: '8px 12px',
+    padding: '6px 10px',
     border: 0,
     borderRadius: 6,
     background: THEME_BLUE,
@@ -225,7 +290,7 @@ const css: Record<string, CSSProperties> = {
   disabled: { opacity: 0.45, cursor: 'default' },
   log: {
     flex: 1,
-    minHeight: 120,
+    minHeight: 80,
     overflowY: 'auto',
     padding: 8,
     background: '#263238',

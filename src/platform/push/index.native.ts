@@ -12,7 +12,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { ignore } from '../failure';
 import { remoteMessageToPushMap } from './toPushMap';
-import { TokenFeed } from './tokenFeed';
+import { TokenFeed } from './TokenFeed';
 import type { PushClient, PushHandlers } from './types';
 
 /**

@@ -1,7 +1,7 @@
 import type { Scenario } from '../preview/scenario';
-import { SnapshotStore } from '../snapshotStore';
+import { SnapshotStore } from '../SnapshotStore';
 import type { Subscription } from '../subscription';
-import { TokenFeed } from './tokenFeed';
+import { TokenFeed } from './TokenFeed';
 import type { PushClient, PushHandlers, PushMap } from './types';
 
 /**

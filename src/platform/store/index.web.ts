@@ -1,5 +1,5 @@
 import type { Scenario } from '../preview/scenario';
-import { SnapshotStore } from '../snapshotStore';
+import { SnapshotStore } from '../SnapshotStore';
 import { ListenerSet, type Subscription } from '../subscription';
 import type { ProductLookup, StoreClient, StoreProduct, StorePurchase } from './types';
 

@@ -1,5 +1,5 @@
 import { ListenerSet, type Subscription } from '../subscription';
-import type { Frame, NavigationState, WebView, WebViewFailure } from './types';
+import type { Frame, NavigationGuard, NavigationState, WebView, WebViewFailure } from './types';
 
 /** Commands that a mounted web view carries out. */
 export type WebViewDriver = {
@@ -25,9 +25,7 @@ export class WebViewHandle implements WebView {
   private lastUrl: string | null = null;
   /** A page asked for while no view was attached: the next view loads it after its first page. */
   private pendingUrl: string | null = null;
-  /** Set while listeners hear of a navigation about to start. */
-  private deciding = false;
-  private stopRequested = false;
+  private guard: NavigationGuard | null = null;
   private released = false;
 
   onStateChange(listener: (state: NavigationState) => void): Subscription {
@@ -36,6 +34,16 @@ export class WebViewHandle implements WebView {
 
   onUrlChange(listener: (url: string, fromHistory: boolean) => void): Subscription {
     return this.urlListeners.add(listener);
+  }
+
+  /** The page's guard answers each top-frame or sub-frame navigation before it starts. */
+  setNavigationGuard(guard: NavigationGuard): Subscription {
+    this.guard = guard;
+    return {
+      cancel: () => {
+        if (this.guard === guard) this.guard = null;
+      },
+    };
   }
 
   onOpenWindow(listener: (url: string) => void): Subscription {
@@ -56,8 +64,7 @@ export class WebViewHandle implements WebView {
   }
 
   stopLoading(): void {
-    if (this.deciding) this.stopRequested = true;
-    else this.driver?.stopLoading();
+    this.driver?.stopLoading();
   }
 
   /**
@@ -99,21 +106,15 @@ export class WebViewHandle implements WebView {
   }
 
   /**
-   * Reports a state change. For a navigation about to start, the answer says whether a
-   * listener asked to stop loading while it was told: the view then refuses that navigation
-   * itself, and decides whether the page must also stop.
+   * Reports a state change. For a navigation about to start, the answer is the page's
+   * guard's: stopped when it refused, and the view then refuses that navigation itself, and
+   * decides whether the page must also stop. Listeners hear of the state after the guard.
    */
   reportState(state: NavigationState): { stopped: boolean } {
     if (this.released) return { stopped: false };
-    this.deciding = state.kind === 'aboutToStart';
-    this.stopRequested = false;
-    try {
-      this.stateListeners.emit(state);
-    } finally {
-      this.deciding = false;
-    }
-    const stopped = this.stopRequested;
-    this.stopRequested = false;
+    const stopped =
+      state.kind === 'aboutToStart' && this.guard !== null && this.guard(state) === 'refuse';
+    this.stateListeners.emit(state);
     if (state.kind === 'finishedLoading' && this.pendingUrl !== null && this.driver !== null) {
       const url = this.pendingUrl;
       this.pendingUrl = null;
@@ -154,6 +155,7 @@ export class WebViewHandle implements WebView {
     this.released = true;
     this.driver = null;
     this.pendingUrl = null;
+    this.guard = null;
     this.stateListeners.clear();
     this.urlListeners.clear();
     this.frameListeners.clear();

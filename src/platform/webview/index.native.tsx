@@ -7,7 +7,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { frameStyle } from './frameStyle';
-import { PageLoads } from './pageLoads';
+import { PageLoads } from './PageLoads';
 import { shareDownload } from './shareDownload';
 import type { Frame, ServiceWebViewProps } from './types';
 

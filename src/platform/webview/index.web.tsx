@@ -7,7 +7,7 @@ import {
   FrameWatcher,
   type FrameWindow,
   NAVIGATION_TYPE,
-} from './frameWatcher.web';
+} from './FrameWatcher.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
@@ -36,10 +36,20 @@ function documentStatus(win: FrameWindow): number | null {
   return entry?.responseStatus ?? null;
 }
 
-/** What the frame's watchers tell the page's handle. */
+/**
+ * The simulated phone's network, as the web view sees it: while it is off, no page loads.
+ */
+export type PreviewNetwork = { readonly isOff: () => boolean };
+
+/**
+ * What the frame's watchers tell the page's handle. While the simulated network is off, a
+ * load that the guard lets through starts and fails as on the phone, and the browser never
+ * sends it: the frame is cancelled.
+ */
 function frameReporter(
   handle: ServiceWebViewProps['handle'],
   settings: ServiceWebViewProps['settings'],
+  network: PreviewNetwork,
 ): FrameReporter {
   return {
     aboutToStart: (next, navigationType) => {
@@ -48,10 +58,14 @@ function frameReporter(
         handle.reportState({ kind: 'aborted', ...state });
         return true;
       }
-      // The page's guard decides while it is told, so the frame can cancel there and then.
+      // The page's guard answers at once, so the frame can cancel there and then.
       const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
-      if (!stopped) handle.reportState({ kind: 'startedLoading', ...state });
-      return stopped;
+      if (stopped) return true;
+      handle.reportState({ kind: 'startedLoading', ...state });
+      if (!network.isOff()) return false;
+      // Watched navigations and the app's own loads come only once a first page is shown.
+      handle.reportFailure({ kind: 'pageLoadFailed', url: next });
+      return true;
     },
     urlChanged: (next, canGoBack, fromHistory) => {
       handle.reportHistory(canGoBack);
@@ -62,19 +76,27 @@ function frameReporter(
 }
 
 /**
- * The service's web application in an iframe, steered through the page's handle. The
- * preview serves the app and the service on one origin, so the frame's pages can be
- * watched: each load attaches a new watcher to the page it shows.
+ * The service's web application in an iframe, steered through the page's handle, on the
+ * simulated phone's network. The preview serves the app and the service on one origin, so
+ * the frame's pages can be watched: each load attaches a new watcher to the page it shows.
  */
-export function ServiceWebView({
+export function createServiceWebView(network: PreviewNetwork) {
+  return function ServiceWebView(props: ServiceWebViewProps) {
+    return <FrameWebView {...props} network={network} />;
+  };
+}
+
+function FrameWebView({
   handle,
   url,
   settings,
   initialFrame,
   placeholder,
-}: ServiceWebViewProps) {
-  // The address is read once: rebuilding the view never reloads it.
-  const [source] = useState(url);
+  network,
+}: ServiceWebViewProps & { network: PreviewNetwork }) {
+  // The address is read once: rebuilding the view never reloads it. With the network off,
+  // the first page fails without a request.
+  const [source] = useState(() => (network.isOff() ? null : url));
   const [loaded, setLoaded] = useState(false);
   // Set when the page being opened first failed; its load then reveals nothing.
   const firstLoadFailed = useRef(false);
@@ -82,7 +104,7 @@ export function ServiceWebView({
   const iframe = useRef<HTMLIFrameElement>(null);
   const watcher = useRef<FrameWatcher | null>(null);
   // The view is mounted for one handle and its settings, so one reporter serves it.
-  const [reporter] = useState(() => frameReporter(handle, settings));
+  const [reporter] = useState(() => frameReporter(handle, settings, network));
 
   useEffect(() => {
     const detach = handle.attach({
@@ -102,13 +124,17 @@ export function ServiceWebView({
       },
     });
     const frames = handle.onFrameChange(setFrame);
+    if (source === null && !firstLoadFailed.current) {
+      firstLoadFailed.current = true;
+      handle.reportFailure({ kind: 'firstLoadFailed' });
+    }
     return () => {
       frames.cancel();
       detach();
       watcher.current?.detach();
       watcher.current = null;
     };
-  }, [handle, reporter]);
+  }, [handle, reporter, source]);
 
   const onLoad = () => {
     watcher.current?.detach();
@@ -140,22 +166,24 @@ export function ServiceWebView({
 
   return (
     <View style={styles.area} pointerEvents="box-none">
-      <iframe
-        ref={iframe}
-        src={source}
-        title="Fanbloom"
-        data-testid="service-webview"
-        onLoad={onLoad}
-        sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
-        style={{
-          position: 'absolute',
-          ...frameStyle(frame),
-          border: 0,
-          margin: 0,
-          padding: 0,
-          visibility: loaded ? 'visible' : 'hidden',
-        }}
-      />
+      {source === null ? null : (
+        <iframe
+          ref={iframe}
+          src={source}
+          title="Fanbloom"
+          data-testid="service-webview"
+          onLoad={onLoad}
+          sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
+          style={{
+            position: 'absolute',
+            ...frameStyle(frame),
+            border: 0,
+            margin: 0,
+            padding: 0,
+            visibility: loaded ? 'visible' : 'hidden',
+          }}
+        />
+      )}
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>
           {placeholder}

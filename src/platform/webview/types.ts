@@ -34,12 +34,15 @@ export type WebViewFailure =
   | { readonly kind: 'firstLoadFailed' }
   | { readonly kind: 'pageLoadFailed'; readonly url: string };
 
+/** The page's answer to a navigation about to start, given while the view waits for it. */
+export type NavigationDecision = 'load' | 'refuse';
+
+export type NavigationGuard = (state: NavigationState) => NavigationDecision;
+
 /** What a page holds of its web view: events to listen to and commands to send. */
 export type WebView = {
-  /**
-   * While a listener is told of an about-to-start navigation, stopLoading() refuses that
-   * navigation; at other times it stops the page loading.
-   */
+  /** Answers every navigation about to start; the view refuses the ones it refuses. */
+  setNavigationGuard(guard: NavigationGuard): Subscription;
   onStateChange(listener: (state: NavigationState) => void): Subscription;
   /**
    * Each address the web view reaches, once for each navigation that reaches it; fromHistory
@@ -49,6 +52,7 @@ export type WebView = {
   /** A link or script asked for a new window at this URL. */
   onOpenWindow(listener: (url: string) => void): Subscription;
   onFailure(listener: (failure: WebViewFailure) => void): Subscription;
+  /** Stops the page loading. */
   stopLoading(): void;
   loadUrl(url: string): void;
   setFrame(frame: Frame): void;

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { fail } from '../../platform/simulated/answers';
 import { SimulatedKeptStore } from '../../platform/storage/simulated';
-import { appStorePurchase, errorRecord, playPurchase } from '../../testing/market';
+import { appStorePurchase, errorRecord, playPurchase } from '../../testing/storeRecords';
 import { settle } from '../../testing/purchases';
 import {
   MAX_PURCHASE_CODES,

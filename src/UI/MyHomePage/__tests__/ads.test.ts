@@ -2,14 +2,10 @@ import { SIMULATED_TEST_UNITS } from '../../../platform/ads/simulated';
 import type { AdFormat, RewardedEvent } from '../../../platform/ads/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
 import { fail, never, ok } from '../../../platform/simulated/answers';
-import {
-  BASE,
-  flush,
-  makeHomePage,
-  PHONE_METRICS,
-  TEST_AD_SETTINGS,
-  testEnvironment,
-} from '../../../testing/home';
+import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
+import { flush, testEnvironment } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
+import { PHONE_METRICS } from '../../../testing/render';
 import { disposedAfterTest } from '../../../testing/pages';
 import { AD_SWITCHES, type AdSwitches } from '../adUnits';
 import { createHomePageState, MyHomePage } from '../MyHomePage';

@@ -1,5 +1,7 @@
 import { fail, never, ok } from '../../../platform/simulated/answers';
-import { BASE, flush, makeHomePage as makeAnyHomePage } from '../../../testing/home';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { makeHomePage as makeAnyHomePage } from '../testing/homePage';
 
 /** A page whose rewarded video never answers, so that only these refreshes are counted. */
 function makeHomePage() {
@@ -87,19 +89,21 @@ describe('page status transitions', () => {
     expect(platform.push.tokenSubscriptionCount).toBe(1);
   });
 
-  test('offline, then two retries that find a network, then one token: two handler runs', async () => {
-    const { platform, state } = makeHomePage();
+  test('offline, then two retries that find a network, then one token: one handler run', async () => {
+    const { platform, state, refreshes } = makeHomePage();
     platform.connectivity.answers.next(ok('none'), ok('mobile'), ok('wifi'));
     state.start();
     await flush();
-    void state.verificNet();
+    state.retry();
     await flush();
-    void state.verificNet();
+    state.retry();
     await flush();
     expect(state.status).toBe('erro');
+    expect(platform.push.tokenSubscriptionCount).toBe(1);
     platform.push.emitToken('t');
     expect(state.status).toBe('sucess');
-    expect(platform.log.lines).toEqual(['fcm token is: t', 'fcm token is: t']);
+    expect(platform.log.lines).toEqual(['fcm token is: t']);
+    expect(refreshes).toEqual(['erro', 'sucess']);
   });
 
   test('a retry with the network still off refreshes and stays "erro"', async () => {
@@ -135,7 +139,7 @@ describe('a removed page', () => {
     await flush();
     void state.verificNet();
     await flush();
-    expect(platform.push.tokenSubscriptionCount).toBe(2);
+    expect(platform.push.tokenSubscriptionCount).toBe(1);
     state.dispose();
     expect(platform.push.tokenSubscriptionCount).toBe(0);
   });

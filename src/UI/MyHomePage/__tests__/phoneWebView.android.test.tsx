@@ -5,15 +5,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { androidWebView } from '../../../../jest/native/webview';
 import { SERVICE_PATHS } from '../../../servicePaths';
-import { BASE, flush } from '../../../testing/home';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { fromNative, START_URL } from '../../../testing/nativeWebView';
 import {
-  fromNative,
   OFFLINE_TITLE as OFFLINE,
   onPhoneWebView,
   shownNativeHome,
-  START_URL,
   timesLogged as count,
-} from '../../../testing/nativeWebView';
+} from '../testing/nativeHome';
 
 const android = () => androidWebView();
 

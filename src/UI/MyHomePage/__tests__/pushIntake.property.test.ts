@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { Message } from '../../../model/message';
 import { never } from '../../../platform/simulated/answers';
 import type { PushMap, PushValue } from '../../../platform/push/types';
-import { flush, makeHomePage } from '../../../testing/home';
+import { flush } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,7 @@
 import { Message } from '../../../model/message';
 import type { PushMap } from '../../../platform/push/types';
-import { flush, makeHomePage } from '../../../testing/home';
+import { flush } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
 import { textForm } from '../pushText';
 
 async function startedPage() {

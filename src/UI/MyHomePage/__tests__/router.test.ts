@@ -1,6 +1,8 @@
 import { never, fail } from '../../../platform/simulated/answers';
-import { storeLinkQuery } from '../../../purchase/storeLinkQuery';
-import { BASE, flush, makeHomePage } from '../../../testing/home';
+import { storeLinkQuery } from '../../../lib/storeLinkQuery';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
 import { urlRouter } from '../urlRouter';
 
 const route = urlRouter(BASE);
@@ -82,7 +84,13 @@ describe('controleURL', () => {
 
   test('rule 3 shows the video without looking at rewardedReady, then refreshes', async () => {
     const { platform, state, refreshes } = makeHomePage();
-    state.rewardedReady = true;
+    // The first video's load has answered that it is ready; the start-up's own lines and
+    // refreshes are not this test's.
+    state.start();
+    await flush();
+    expect(state.rewardedReady).toBe(true);
+    platform.log.lines.length = 0;
+    refreshes.length = 0;
     await state.controleURL(BASE + '/coins_finish.php?rand=0');
     expect(platform.log.lines).toEqual(['Video Reward loaded']);
     expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);

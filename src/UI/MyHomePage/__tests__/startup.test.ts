@@ -1,4 +1,5 @@
-import { BASE, makeHomePage } from '../../../testing/home';
+import { BASE } from '../../../testing/settings';
+import { makeHomePage } from '../testing/homePage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -19,12 +20,8 @@ test('start-up runs its nine steps in order, all before any answer is handled', 
     if (ms === 8000) order.push('fallback timer');
     return realSetTimeout(fn, ms);
   }) as typeof setTimeout);
-  let stateListeners = 0;
-  const onStateChange = state.webView.onStateChange.bind(state.webView);
-  state.webView.onStateChange = (listener) => {
-    order.push(++stateListeners === 1 ? 'navigation guard' : 'page-loaded handler');
-    return onStateChange(listener);
-  };
+  spy(state.webView, 'setNavigationGuard', 'navigation guard');
+  spy(state.webView, 'onStateChange', 'page-loaded handler');
   spy(state.webView, 'onUrlChange', 'URL-change handler');
   spy(platform.push, 'registerHandlers', 'push handlers');
   spy(platform.push, 'requestPermission', 'notification permission');

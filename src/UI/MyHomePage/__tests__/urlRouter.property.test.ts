@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { BASE, flush, makeHomePage } from '../../../testing/home';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
 import { type Route, urlRouter } from '../urlRouter';
 
 /** The four rules as the service states them: exact characters, first match wins. */

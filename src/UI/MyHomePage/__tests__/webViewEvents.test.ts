@@ -1,7 +1,10 @@
 import { createSimulatedPlatform } from '../../../platform/simulated';
 import type { NavigationKind } from '../../../platform/webview/types';
-import { BASE, flush, makeHomePage, PHONE_METRICS } from '../../../testing/home';
-import { serviceOriginMatcher } from '../navigationGuard';
+import { BASE } from '../../../testing/settings';
+import { flush } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
+import { PHONE_METRICS } from '../../../testing/render';
+import { serviceOriginMatcher } from '../../../lib/urlOrigin';
 
 describe('which URLs belong to the service', () => {
   const isService = serviceOriginMatcher(BASE);

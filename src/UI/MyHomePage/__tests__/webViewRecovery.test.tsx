@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { never } from '../../../platform/simulated/answers';
-import { BASE, flush, makeHomePage, testEnvironment } from '../../../testing/home';
+import { BASE } from '../../../testing/settings';
+import { flush, testEnvironment } from '../../../testing/environment';
+import { makeHomePage } from '../testing/homePage';
 import { renderWithApp } from '../../../testing/render';
 import { HomePageView } from '../MyHomePage';
 

@@ -1,44 +1,32 @@
-import { appStateNative } from '../../../../jest/native/appState';
+import { APP_STATE_SCRIPTS, appStateNative } from '../../../../jest/native/appState';
 import { createAppStateFeed } from '../index.native';
 import { createAppStateFeed as createPreviewAppStateFeed } from '../index.web';
 
 // React Native's Jest preset replaces AppState; these tests run its real JavaScript.
 jest.unmock('react-native/Libraries/AppState/AppState');
 
-/**
- * What the native module sends, in order. Android (AppStateModule.kt): onHostPause sends
- * "background", onHostResume "active"; the store's purchase screen is an activity of its
- * own, so it pauses the app too. iOS (RCTAppState.mm): UIApplicationWillResignActive sends
- * "inactive", DidEnterBackground "background", WillEnterForeground maps to "background"
- * again and sends nothing new, DidBecomeActive "active"; a system sheet over the app, such
- * as the App Store's payment sheet, resigns active without going to the background.
- */
-const SCRIPTS = {
-  'Android: to another app and back': ['background', 'active'],
-  'Android: the store purchase activity, paid and back': ['background', 'active'],
-  'iOS: to another app and back': ['inactive', 'background', 'active'],
-  'iOS: the payment sheet over the app': ['inactive', 'active'],
-  'iOS: twice away and back': [
-    'inactive',
-    'background',
-    'active',
-    'inactive',
-    'background',
-    'active',
-  ],
-} as const;
+const S = APP_STATE_SCRIPTS;
 
+/**
+ * Android cannot tell an activity of the app's own kind (an ad, a permission dialog, the
+ * share chooser) from another app: each pauses the app and resumes it, and each is a return.
+ */
 test.each([
-  ['Android: to another app and back', 1],
-  ['Android: the store purchase activity, paid and back', 1],
-  ['iOS: to another app and back', 1],
-  ['iOS: the payment sheet over the app', 0],
-  ['iOS: twice away and back', 2],
-] as const)('%s: %i return(s) to the foreground', (script, returns) => {
+  { script: S.androidColdStart, returns: 0 },
+  { script: S.androidColdStartPermission, returns: 1 },
+  { script: S.androidAnotherApp, returns: 1 },
+  { script: S.androidStoreActivity, returns: 1 },
+  { script: S.androidAdActivity, returns: 1 },
+  { script: S.androidShareChooser, returns: 1 },
+  { script: S.iosAnotherApp, returns: 1 },
+  { script: S.iosSheet, returns: 0 },
+  { script: S.iosTwiceAway, returns: 2 },
+])('$script.os, $script.name: $returns return(s) to the foreground', ({ script, returns }) => {
+  appStateNative.initialAppState = script.initial;
   const feed = createAppStateFeed();
   let heard = 0;
   const subscription = feed.onForeground(() => (heard += 1));
-  for (const state of SCRIPTS[script]) appStateNative.send(state);
+  appStateNative.play(script);
   subscription.cancel();
   appStateNative.send('background');
   appStateNative.send('active');

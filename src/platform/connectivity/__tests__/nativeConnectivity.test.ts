@@ -36,7 +36,7 @@ test.each([
   row(S.androidEthernet, 'wifi'),
   row(S.androidAirplane, 'none'),
   row(S.androidOfflineThenWifi, 'none', 'wifi'),
-  row(S.iosUnknownThenWifi, 'wifi'),
+  row(S.iosNoneThenWifi, 'none', 'wifi'),
   row(S.iosWifi, 'wifi'),
   row(S.iosCellular, 'mobile'),
   row(S.iosNone, 'none'),
@@ -58,7 +58,7 @@ describe('the library checks no reachability of its own', () => {
     global.fetch = realFetch;
   });
 
-  test.each([S.androidWifi, S.androidUnknownThenWifi, S.iosWifi, S.iosUnknownThenWifi, S.iosNone])(
+  test.each([S.androidWifi, S.androidUnknownThenWifi, S.iosWifi, S.iosNoneThenWifi, S.iosNone])(
     '$os, $name: nothing is sent to any server, then or later',
     async (script) => {
       const requests = jest.fn(() => new Promise<never>(() => {}));

@@ -1,4 +1,11 @@
-import type { NativeLinkingFake } from '../../../../jest/native/linking';
+import {
+  LINKING_SCRIPTS,
+  type LinkingScript,
+  type NativeLinkingFake,
+} from '../../../../jest/native/linking';
+import { APP_SCHEME } from '../../../../buildSettings';
+import { LinkInbox } from '../../../links/LinkInbox';
+import { SimulatedLauncher } from '../../launcher/simulated';
 import type { IncomingLinks } from '../types';
 
 // React Native's own Linking, not the preset's stand-in: only its native modules are faked.
@@ -61,3 +68,30 @@ test('on iOS the emitter asks the native module for url events and lets them go 
   subscription.cancel();
   expect(native.removedListeners).toBe(1);
 });
+
+describe.each([LINKING_SCRIPTS.androidRestoredLaunch, LINKING_SCRIPTS.iosColdStartLink])(
+  '$os, $name',
+  (script: LinkingScript) => {
+    test('each start of the app is handed what the native side answers, and opens a page only', async () => {
+      const heard: (string | null)[] = [];
+      const pages: string[] = [];
+      for (const launch of script.launches) {
+        const { links, native } = linksOn(script.os);
+        native.initialUrl = { url: launch };
+        heard.push(await links.initialLink());
+        const inbox = new LinkInbox({
+          launcher: new SimulatedLauncher(),
+          serviceBaseUrl: 'https://fanbloom.example',
+          appScheme: APP_SCHEME,
+        });
+        inbox.listen(links);
+        inbox.attach((url) => pages.push(url));
+        for (let tick = 0; tick < 10; tick += 1) await Promise.resolve();
+      }
+      expect(heard).toEqual(script.launches);
+      // A link handed back opens its page again, as a page: the rule that keeps native
+      // actions out of links holds for it as for any launch link.
+      expect(pages).toEqual(script.launches.filter((url) => url !== null));
+    });
+  },
+);

@@ -9,6 +9,7 @@ import {
   installFirebase,
   IOS_MESSAGE,
   IOS_OTHER_MESSAGE,
+  NOTIFICATION_OPENED as NOTIFICATION_OPENED_EVENT,
 } from '../../../../jest/native/firebase';
 import { actAsPlatform } from '../../../../jest/native/platform';
 import type * as Adapter from '../index.native';
@@ -153,6 +154,30 @@ describe('messages and taps while the app runs', () => {
     await settle();
     expect(heard).toEqual(expected);
   });
+
+  // Both platforms keep a tap as the next initial notification too: a tap that comes before
+  // the first page has asked for its launch message is heard once, not as a launch and a
+  // resume; and a later page does not ask again, so a tap is never replayed as a launch.
+  test.each([
+    { script: S.androidOpenedFromBackground, message: ANDROID_OTHER_MESSAGE },
+    { script: S.iosOpenedFromBackground, message: IOS_OTHER_MESSAGE },
+  ])(
+    '$script.os: a tap kept as the next initial notification is heard once',
+    async ({ script, message }) => {
+      const { client, native } = start(script);
+      native.play();
+      await settle();
+      const heard = record(client);
+      await settle();
+      expect(heard).toEqual([`launch ${mapOf(message)}`]);
+      const later = record(client, 'later ');
+      native.send(NOTIFICATION_OPENED_EVENT, { ...message, messageId: 'another' });
+      await settle();
+      expect(later).toHaveLength(1);
+      expect(later[0]).toMatch(/^later resume /);
+      expect(native.messaging.getInitialNotification).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('what a page hears is the map the handlers read: notification and data', () => {
     expect(remoteMessageToPushMap(IOS_MESSAGE)).toEqual({

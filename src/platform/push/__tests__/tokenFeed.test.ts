@@ -1,4 +1,4 @@
-import { TokenFeed } from '../tokenFeed';
+import { TokenFeed } from '../TokenFeed';
 
 const tick = () => Promise.resolve();
 

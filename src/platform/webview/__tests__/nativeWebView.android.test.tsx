@@ -35,10 +35,8 @@ test('the first page loads without a navigation request, then the view shows', (
 test('the page decides through the lock that RNCWebViewClient waits on', () => {
   const { handle } = mountNativeWebView();
   const seen: NavigationState[] = [];
-  handle.onStateChange((state) => {
-    seen.push(state);
-    if (state.kind === 'aboutToStart' && state.url.includes('outside')) handle.stopLoading();
-  });
+  handle.setNavigationGuard((state) => (state.url.includes('outside') ? 'refuse' : 'load'));
+  handle.onStateChange((state) => seen.push(state));
   fromNative(() => androidWebView().open());
   expect(fromNative(() => androidWebView().navigate(BASE + '/tickets'))).toBe('allow');
   expect(fromNative(() => androidWebView().navigate('https://outside.example/'))).toBe('refuse');

@@ -7,7 +7,7 @@ import path from 'path';
 import { sharingModule } from '../../../../jest/native/sharing';
 
 import { iosWebView, resetNativeWebViews, webViewModule } from '../../../../jest/native/webview';
-import { flush } from '../../../testing/home';
+import { flush } from '../../../testing/environment';
 import { fromNative, mountNativeWebView, START_URL } from '../../../testing/nativeWebView';
 import type { NavigationState } from '../types';
 
@@ -54,10 +54,8 @@ describe('navigation requests, answered through the library lock', () => {
   test('the page decides synchronously whether a navigation goes ahead', () => {
     const { handle } = mountNativeWebView();
     const seen: NavigationState[] = [];
-    handle.onStateChange((state) => {
-      seen.push(state);
-      if (state.kind === 'aboutToStart' && state.url.includes('outside')) handle.stopLoading();
-    });
+    handle.setNavigationGuard((state) => (state.url.includes('outside') ? 'refuse' : 'load'));
+    handle.onStateChange((state) => seen.push(state));
     fromNative(() => iosWebView().open());
     expect(fromNative(() => iosWebView().navigate(BASE + '/tickets'))).toBe('allow');
     expect(fromNative(() => iosWebView().navigate('https://outside.example/'))).toBe('refuse');

@@ -1,0 +1,33 @@
+import { APP_SCHEME } from '../../buildSettings';
+import type { AppEnvironment } from '../appContext';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
+import { LinkInbox } from '../links/LinkInbox';
+import { appPurchasesOf } from './purchases';
+import { BASE, TEST_AD_SETTINGS } from './settings';
+
+/** The app's link inbox over the simulated platform's links and launcher, as main() makes it. */
+export function makeLinkInbox(platform: SimulatedPlatform): LinkInbox {
+  const links = new LinkInbox({
+    launcher: platform.launcher,
+    serviceBaseUrl: BASE,
+    appScheme: APP_SCHEME,
+  });
+  links.listen(platform.links);
+  return links;
+}
+
+export function testEnvironment(platform: SimulatedPlatform = createSimulatedPlatform()) {
+  const env: AppEnvironment = {
+    platform,
+    serviceBaseUrl: BASE,
+    adSettings: TEST_AD_SETTINGS,
+    links: makeLinkInbox(platform),
+    purchases: appPurchasesOf(platform),
+  };
+  return { platform, env };
+}
+
+/** Lets every promise that is already settled run its handlers. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
