@@ -372,7 +372,7 @@ describe('the demo service', { timeout: 120_000 }, () => {
     }
   });
 
-  const unchanged = { failHome: false, failVerification: false };
+  const unchanged = { failHome: false, failVerification: false, redirectVerification: false };
   for (const [what, headers] of [
     ['a text/plain body', { 'content-type': 'text/plain' }],
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }],
@@ -438,7 +438,11 @@ describe('the demo service', { timeout: 120_000 }, () => {
       body: '{"failVerification":true}',
     });
     assert.equal(answer.status, 200);
-    assert.deepEqual(JSON.parse(answer.body), { failHome: false, failVerification: true });
+    assert.deepEqual(JSON.parse(answer.body), {
+      failHome: false,
+      failVerification: true,
+      redirectVerification: false,
+    });
     await request(preview.origin, {
       path: '/__demo/scenario',
       method: 'POST',

@@ -105,3 +105,11 @@ export const setFailVerification = (origin, failVerification) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ failVerification }),
   });
+
+/** Makes the demo service answer every verification post with a 303 to /home, or 200 again. */
+export const setRedirectVerification = (origin, redirectVerification) =>
+  demo(origin, 'scenario', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ redirectVerification }),
+  });

@@ -149,6 +149,58 @@ export class NativeWebView extends Component<Props> {
   }
 }
 
+/** An element of a fake page, with the attribute calls that injected scripts make. */
+class FakeElement {
+  private readonly attributes: Map<string, string>;
+
+  constructor(
+    readonly tagName: string,
+    attributes: Record<string, string>,
+  ) {
+    this.attributes = new Map(Object.entries(attributes));
+  }
+
+  get type(): string {
+    return this.attributes.get('type') ?? '';
+  }
+
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
+  }
+
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+
+  removeAttribute(name: string): void {
+    this.attributes.delete(name);
+  }
+}
+
+/** A fake page's document: scripts add click listeners to it, and a tap runs them. */
+class FakeDocument {
+  private readonly clickListeners: ((event: { target: FakeElement }) => void)[] = [];
+
+  /** Runs a script the app injects, with this document and a window of its own. */
+  run(script: unknown): void {
+    if (typeof script !== 'string' || script === '') return;
+    const document = {
+      addEventListener: (type: string, listener: (event: { target: FakeElement }) => void) => {
+        if (type === 'click') this.clickListeners.push(listener);
+      },
+    };
+    new Function('window', 'document', script)({}, document);
+  }
+
+  click(target: FakeElement): void {
+    for (const listener of this.clickListeners) listener({ target });
+  }
+}
+
 const ERROR_HOST_LOOKUP = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
 
 /**
@@ -162,6 +214,10 @@ const ERROR_HOST_LOOKUP = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' 
 export class AndroidWebViewNative {
   /** RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted. */
   private lastLoadFailed = false;
+  /** Commands that came while the UI thread waited on a lock: they run once it has let go. */
+  private held: Command[] | null = null;
+  /** A navigation that went ahead and has not committed yet; stopLoading cancels it. */
+  private pending: string | null = null;
   /** Downloads handed to the DownloadManager, and the toast each showed. */
   readonly downloads: { url: string; toast: unknown }[] = [];
 
@@ -186,6 +242,8 @@ export class AndroidWebViewNative {
     if (how === 'push') this.view.commit(url);
     else this.view.replace(url);
     this.view.send('onLoadingStart', this.event(url, true));
+    this.page = new FakeDocument();
+    this.page.run(this.view.props.injectedJavaScript);
     this.view.send('onLoadingFinish', this.event(url, false));
   }
 
@@ -194,16 +252,62 @@ export class AndroidWebViewNative {
    * new lock, and the UI thread waits for the answer; after 250 ms without one it lets the
    * load go ahead.
    */
-  private offer(url: string): LockAnswer {
+  private offer(url: string, late = false): LockAnswer {
     const lock = newLock();
     const event = { ...this.event(url, true), lockIdentifier: lock };
+    if (late) this.held = [];
     bridge.callFunctionReturnFlushedQueue(
       'RNCWebViewMessagingModule',
       'onShouldStartLoadWithRequest',
       [{ nativeEvent: event, messagingModuleName: this.view.props.messagingModuleName }],
     );
-    const answer = takeLock(lock);
+    // An answer after SHOULD_OVERRIDE_URL_LOADING_TIMEOUT finds the lock removed: the load went
+    // ahead, and whatever JavaScript sent with its answer reaches a web view that is loading.
+    const answer = late ? 'undecided' : takeLock(lock);
+    if (late) locks.delete(lock);
     return answer === 'undecided' ? 'allow' : answer;
+  }
+
+  /** Runs the commands held while the lock was waited on, with a load under way. */
+  private release(url: string, how: 'push' | 'replace'): void {
+    this.pending = url;
+    const held = this.held ?? [];
+    this.held = null;
+    for (const command of held) this.run(command.name, command.args);
+    if (this.pending !== url) return;
+    this.pending = null;
+    this.pageLoads(url, how);
+  }
+
+  /**
+   * The page's document, as far as scripts the app injects can see it: the listeners they
+   * add to it. RNCWebViewClient.onPageFinished runs injectedJavaScript in each page that loads
+   * (RNCWebView.callInjectedJavaScript), so a new page starts with none.
+   */
+  private page = new FakeDocument();
+
+  /**
+   * A tap on an <input type=file>: the page's click listeners run first (a listener may change
+   * the input), then RNCWebChromeClient.onShowFileChooser hands the input's accept types and
+   * capture flag to RNCWebViewModuleImpl.startPhotoPickerIntent. What it starts, and so
+   * whether the page's callback is ever answered: with capture it starts only the camera's
+   * photo intent, which exists only for image types (and with the camera allowed), and with
+   * none it logs and never calls the callback; without capture it starts the system chooser
+   * (ACTION_CHOOSER always resolves), whose result or cancellation answers it.
+   */
+  tapFileInput(input: { accept: string; capture: boolean }): 'chooser' | 'camera' | 'unanswered' {
+    const element = new FakeElement('INPUT', { type: 'file', accept: input.accept });
+    if (input.capture) element.setAttribute('capture', '');
+    this.page.click(element);
+    const acceptTypes = (element.getAttribute('accept') ?? '')
+      .split(',')
+      .map((type) => type.trim())
+      .filter((type) => type !== '');
+    const images =
+      acceptTypes.length === 0 ||
+      acceptTypes.some((type) => type.includes('*/*') || type.includes('image'));
+    if (!element.hasAttribute('capture')) return 'chooser';
+    return images ? 'camera' : 'unanswered';
   }
 
   /** The view opens its source: RNCWebViewManagerImpl.loadSource, the app's own load. */
@@ -222,12 +326,30 @@ export class AndroidWebViewNative {
    * sub-frame's other scheme (intent:, market:) is offered like a top-frame one, and the event
    * says nothing of the frame.
    */
-  navigate(url: string, options: { mainFrame?: boolean } = {}): LockAnswer {
+  navigate(
+    url: string,
+    options: { mainFrame?: boolean; replace?: boolean; lateAnswer?: boolean } = {},
+  ): LockAnswer {
     const mainFrame = options.mainFrame ?? true;
     if (!mainFrame && /^(https?|about):/i.test(url)) return 'allow';
-    const answer = this.offer(url);
-    if (answer === 'allow' && mainFrame) this.pageLoads(url);
+    const answer = this.offer(url, options.lateAnswer);
+    if (answer === 'allow' && mainFrame) this.release(url, options.replace ? 'replace' : 'push');
     return answer;
+  }
+
+  /**
+   * A navigation that replaces the entry shown, which keeps the entries ahead of it: the page's
+   * location.replace, or a script's navigation before the page has finished loading (the HTML
+   * standard makes that a replace). Offered like any navigation the page starts.
+   */
+  replaceWith(url: string): LockAnswer {
+    return this.navigate(url, { replace: true });
+  }
+
+  /** history.replaceState: doUpdateVisitedHistory for the entry replaced in place. */
+  replaceState(url: string): void {
+    this.view.replace(url);
+    this.view.send('onLoadingStart', this.event(url, false));
   }
 
   /** A navigation the server redirects: the target is offered again, and only it commits. */
@@ -279,11 +401,25 @@ export class AndroidWebViewNative {
     const { view } = this;
     const url = view.entries[view.index + by];
     if (url === undefined) return;
+    if (this.failNextStep !== null) {
+      const error = this.failNextStep;
+      this.failNextStep = null;
+      // Chromium commits its error page in the entry stepped to.
+      view.index += by;
+      this.lastLoadFailed = true;
+      view.send('onLoadingFinish', this.event(url, false));
+      view.send('onLoadingError', { ...this.event(url, false), ...error });
+      view.send('onLoadingStart', this.event(url, false));
+      return;
+    }
     view.index += by;
     this.lastLoadFailed = false;
     view.send('onLoadingStart', this.event(url, true));
     view.send('onLoadingFinish', this.event(url, false));
   }
+
+  /** The next step through the history fails to load (as failLoad tells). */
+  failNextStep: { code: number; description: string } | null = null;
 
   /** onReceivedHttpError, main frame only; the server's page then loads as usual. */
   httpError(url: string, statusCode: number): void {
@@ -309,9 +445,16 @@ export class AndroidWebViewNative {
     this.view.send('onRenderProcessGone', { ...this.event(this.view.url ?? '', false), didCrash });
   }
 
-  /** RNCWebChromeClient.onCreateWindow with hasOnOpenWindowEvent: TopOpenWindowEvent. */
-  openWindow(url: string): void {
+  /**
+   * A target=_blank link or window.open. With setSupportMultipleWindows, Chromium asks
+   * RNCWebChromeClient.onCreateWindow, which sends TopOpenWindowEvent when hasOnOpenWindowEvent
+   * (and otherwise opens a second WebView of its own); without it, Android WebView navigates
+   * the current window, a navigation the page starts and so one that is offered.
+   */
+  openWindow(url: string): LockAnswer | 'window' {
+    if (this.view.props.setSupportMultipleWindows === false) return this.navigate(url);
     if (this.view.props.hasOnOpenWindowEvent) this.view.send('onOpenWindow', { targetUrl: url });
+    return 'window';
   }
 
   /**
@@ -327,12 +470,23 @@ export class AndroidWebViewNative {
     return answer;
   }
 
-  /** RNCWebViewManagerImpl.receiveCommand. */
+  /** RNCWebViewManagerImpl.receiveCommand; on the UI thread, so after a lock it waits on. */
   receive(name: string, args: readonly unknown[]): void {
-    if (name === 'goBack') this.step(-1);
+    if (this.held !== null) this.held.push({ name, args });
+    else this.run(name, args);
+  }
+
+  private run(name: string, args: readonly unknown[]): void {
+    // WebView.stopLoading cancels a navigation that has not committed.
+    if (name === 'stopLoading') this.pending = null;
+    else if (name === 'goBack') this.step(-1);
     else if (name === 'goForward') this.step(1);
     else if (name === 'loadUrl' && typeof args[0] === 'string') this.pageLoads(args[0]);
     else if (name === 'reload' && this.view.url !== null) this.pageLoads(this.view.url, 'replace');
+    else if (name === 'injectJavaScript') {
+      const target = assignedUrl(args[0]);
+      if (target !== null) this.navigate(target);
+    }
   }
 }
 
@@ -350,6 +504,13 @@ type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formr
  * RNCWebViewDecisionManager.m.
  */
 export class IosWebViewNative {
+  /** A top-frame navigation decided and started that has not finished; stopLoading cancels it. */
+  private loading: string | null = null;
+  /** The history shim's messages, posted from a setTimeout and not yet received. */
+  private readonly shimQueue: string[] = [];
+  /** The next step through the history fails to load (didFailProvisionalNavigation). */
+  failNextStep: Payload | null = null;
+
   constructor(readonly view: NativeWebView) {}
 
   /** baseEvent: the web view's own URL, that is the page committed last. */
@@ -393,12 +554,28 @@ export class IosWebViewNative {
     this.view.send('onLoadingFinish', this.baseEvent());
   }
 
-  /** didMoveToWindow → visitSource: the view loads its source, decided like any navigation. */
-  open(): LockAnswer {
+  /**
+   * didMoveToWindow → visitSource: the view loads its source, decided like any navigation.
+   * With finished false the page stays loading until finishLoading().
+   */
+  open(options: { finished?: boolean } = {}): LockAnswer {
     const url = this.view.sourceUri;
     const answer = this.decide(url, 'other');
-    if (answer === 'allow') this.finish(url);
+    if (answer !== 'allow') return answer;
+    this.loading = url;
+    if (options.finished ?? true) this.finishLoading();
     return answer;
+  }
+
+  /**
+   * The load under way ends: didFinishNavigation. One that WKWebView.stopLoading cancelled
+   * ends in didFailProvisionalNavigation (NSURLErrorCancelled), which RNCWebViewImpl drops, or
+   * after its commit in didFailNavigation, which it does not implement: no event either way.
+   */
+  finishLoading(): void {
+    const url = this.loading;
+    this.loading = null;
+    if (url !== null) this.finish(url);
   }
 
   /** The first page fails: see failProvisional. */
@@ -415,7 +592,10 @@ export class IosWebViewNative {
   ): LockAnswer {
     const topFrame = options.topFrame ?? true;
     const answer = this.decide(url, options.navigationType ?? 'click', topFrame);
-    if (answer === 'allow' && topFrame) this.finish(url);
+    if (answer !== 'allow' || !topFrame) return answer;
+    // A new top-frame navigation takes the place of the one under way.
+    this.loading = null;
+    this.finish(url);
     return answer;
   }
 
@@ -446,13 +626,23 @@ export class IosWebViewNative {
     });
   }
 
-  /** A step through the history, by goBack/goForward or by the swipe: decided as "backforward". */
+  /**
+   * A step through the history, by goBack/goForward or by the swipe: decided as "backforward".
+   * One whose load fails leaves the list where it was: WebKit's FrameLoader resets the
+   * back-forward list to the last committed item after a provisional failure.
+   */
   step(by: -1 | 1): LockAnswer {
     const { view } = this;
     const url = view.entries[view.index + by];
     if (url === undefined) return 'refuse';
     const answer = this.decide(url, 'backforward');
     if (answer !== 'allow') return answer;
+    if (this.failNextStep !== null) {
+      const error = this.failNextStep;
+      this.failNextStep = null;
+      this.failProvisional(error);
+      return answer;
+    }
     view.index += by;
     this.finish(url, 'stay');
     return answer;
@@ -464,17 +654,33 @@ export class IosWebViewNative {
     return this.step(direction === 'back' ? -1 : 1);
   }
 
-  /** The history shim: pushState and replaceState post "other", popstate posts "backforward". */
+  /**
+   * The history shim: pushState and replaceState post "other", popstate posts "backforward",
+   * each from a setTimeout of 0; userContentController:didReceiveScriptMessage: then sends a
+   * load-finished with baseEvent, that is with the web view's URL when the message arrives.
+   * The messages wait for receiveHistoryMessages().
+   */
   pushState(url: string): void {
     this.view.commit(url);
-    this.view.send('onLoadingFinish', { ...this.baseEvent(), navigationType: 'other' });
+    this.shimQueue.push('other');
+  }
+
+  replaceState(url: string): void {
+    this.view.replace(url);
+    this.shimQueue.push('other');
   }
 
   popState(): void {
     const { view } = this;
     if (view.index <= 0) return;
     view.index -= 1;
-    view.send('onLoadingFinish', { ...this.baseEvent(), navigationType: 'backforward' });
+    this.shimQueue.push('backforward');
+  }
+
+  receiveHistoryMessages(): void {
+    for (const navigationType of this.shimQueue.splice(0)) {
+      this.view.send('onLoadingFinish', { ...this.baseEvent(), navigationType });
+    }
   }
 
   /** decidePolicyForNavigationResponse: status 400 or more on the main frame. */
@@ -491,8 +697,10 @@ export class IosWebViewNative {
    * cancelled and its URL sent as downloadUrl; the interrupted load's error (WebKitErrorDomain
    * 102) is one didFailProvisionalNavigation drops.
    */
-  download(url: string): LockAnswer {
-    const answer = this.decide(url, 'click');
+  download(url: string, options: { topFrame?: boolean } = {}): LockAnswer {
+    // decidePolicyForNavigationResponse sends the download whatever the frame, and the event
+    // says nothing of it.
+    const answer = this.decide(url, 'click', options.topFrame ?? true);
     if (answer === 'allow' && this.view.props.hasOnFileDownload) {
       this.view.send('onFileDownload', { ...this.baseEvent(), downloadUrl: url });
     }
@@ -510,9 +718,39 @@ export class IosWebViewNative {
   }
 
   /** RNCWebViewManager's commands. */
-  receive(name: string): void {
-    if (name === 'goBack') this.step(-1);
+  receive(name: string, args: readonly unknown[]): void {
+    // WKWebView.stopLoading cancels the load under way.
+    if (name === 'stopLoading') this.loading = null;
+    else if (name === 'goBack') this.step(-1);
     else if (name === 'goForward') this.step(1);
+    else if (name === 'reload') this.reload();
+    else if (name === 'injectJavaScript') {
+      const target = assignedUrl(args[0]);
+      if (target !== null) this.navigate(target, { navigationType: 'other' });
+    }
+  }
+
+  /** WKWebView.reload: the entry shown, decided as "reload", loaded again in place. */
+  reload(): LockAnswer {
+    const url = this.view.url;
+    if (url === null) return 'refuse';
+    const answer = this.decide(url, 'reload');
+    if (answer === 'allow') this.finish(url, 'stay');
+    return answer;
+  }
+}
+
+/** The URL of an injected `window.location.assign("…")`, which the page then navigates to. */
+function assignedUrl(script: unknown): string | null {
+  if (typeof script !== 'string') return null;
+  const prefix = 'window.location.assign(';
+  if (!script.startsWith(prefix)) return null;
+  const end = script.indexOf(');');
+  try {
+    const url: unknown = JSON.parse(script.slice(prefix.length, end));
+    return typeof url === 'string' ? url : null;
+  } catch {
+    return null;
   }
 }
 

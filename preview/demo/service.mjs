@@ -73,8 +73,12 @@ const json = (res, value, status = 200) =>
  * with a link to every trigger URL and store link, the pages those links lead to, the
  * package icons and the verification endpoint. Tests read what it received under /__demo/.
  */
-export function createDemoService({ failHome = false, failVerification = false } = {}) {
-  const state = { failHome, failVerification, posts: [], requests: [] };
+export function createDemoService({
+  failHome = false,
+  failVerification = false,
+  redirectVerification = false,
+} = {}) {
+  const state = { failHome, failVerification, redirectVerification, posts: [], requests: [] };
 
   const server = http.createServer(async (req, res) => {
     try {
@@ -142,7 +146,7 @@ async function verification(req, res, state) {
   const body = await readBody(req);
   const fields = Object.fromEntries(new URLSearchParams(body));
   // A service that is down still shows what reached it.
-  const status = state.failVerification ? 503 : 200;
+  const status = state.failVerification ? 503 : state.redirectVerification ? 303 : 200;
   remember(state.posts, {
     contentType: req.headers['content-type'] ?? null,
     body,
@@ -150,12 +154,18 @@ async function verification(req, res, state) {
     status,
     at: Date.now(),
   });
+  if (status === 303) {
+    // As a login wall or a captive portal answers: off to a page that answers 200.
+    res.writeHead(303, { location: '/home' });
+    return res.end();
+  }
   return json(res, { ok: status === 200 }, status);
 }
 
 const scenarioOf = (state) => ({
   failHome: state.failHome,
   failVerification: state.failVerification,
+  redirectVerification: state.redirectVerification,
 });
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
@@ -212,6 +222,9 @@ async function demoControl(req, res, url, state) {
       if (typeof change.failHome === 'boolean') state.failHome = change.failHome;
       if (typeof change.failVerification === 'boolean') {
         state.failVerification = change.failVerification;
+      }
+      if (typeof change.redirectVerification === 'boolean') {
+        state.redirectVerification = change.redirectVerification;
       }
       return json(res, scenarioOf(state));
     }

@@ -6,9 +6,16 @@ import { canonicalWebUrl } from '../../src/lib/canonicalUrl';
 import { formEncode } from '../../src/lib/formEncoding';
 import { storeLinkQuery } from '../../src/lib/storeLinkQuery';
 import { originOf, serviceOriginMatcher } from '../../src/lib/urlOrigin';
+import { uuidBytes } from '../../src/lib/randomUuid';
 import { withToken } from '../../src/lib/withToken';
 import { linkTargetRule } from '../../src/links/linkTarget';
 import type { PushValue } from '../../src/platform/push/types';
+import {
+  appAccountTokenFor,
+  playRequestFields,
+  readAppAccountToken,
+  readPlayFields,
+} from '../../src/platform/store/accountFields';
 import { parseRecords, storeKeyOf } from '../../src/purchase/PurchaseCodes';
 import { readStoreLinkQuery } from '../../src/UI/MarketScreen/storeLinkReading';
 import { textForm } from '../../src/UI/MyHomePage/pushText';
@@ -198,6 +205,31 @@ const RECORD_TEXTS: readonly (string | null)[] = [
     '{"purchaseId":"8","productId":"p","savedAt":"1"},null,3]}',
 ];
 
+const REQUEST_ID = '6f1c2b9e-4d3a-4b8e-9a61-0c5d7e2f8a14';
+
+/** What a store's account fields may hold: codes, UUIDs in either case, and no text at all. */
+const ACCOUNT_VALUES: readonly unknown[] = [
+  null,
+  undefined,
+  77,
+  '',
+  '77',
+  '1001',
+  'pedido-12345',
+  'x'.repeat(64),
+  'x'.repeat(65),
+  '7 7',
+  'ç',
+  REQUEST_ID,
+  REQUEST_ID.toUpperCase(),
+  'fb023737-0000-8000-8000-000000000000',
+  'FB023737-0000-8000-8000-000000000000',
+  'fb023737-0000-8000-8000-000000000001',
+  'fb0f3737-0000-8000-8000-000000000000',
+  '6f1c2b9e-4d3a-4b8e-9a61-0c5d7e2f8a1',
+  '6f1c2b9e_4d3a_4b8e_9a61_0c5d7e2f8a14',
+];
+
 const TOKENS: readonly (string | null)[] = [null, '', 'dX1-_9:APA91b', 'a&b=c#d e+f%', 'x\ud800y'];
 
 /** Every answer, in order: the name of the function, then its answer, in ASCII. */
@@ -226,6 +258,14 @@ function answers(): string[] {
   }
   for (const value of PUSH_VALUES) add('textForm', textForm(value));
   for (const text of RECORD_TEXTS) add('parseRecords', parseRecords(text));
+  for (const value of ACCOUNT_VALUES) {
+    const text = typeof value === 'string' ? value : '';
+    add('appAccountTokenFor', appAccountTokenFor(text, REQUEST_ID));
+    add('readAppAccountToken', readAppAccountToken(value));
+    add('playRequestFields', playRequestFields(text, REQUEST_ID));
+    add('readPlayFields', readPlayFields(value, value));
+    add('uuidBytes', Array.from(uuidBytes(value) ?? []));
+  }
   return out;
 }
 

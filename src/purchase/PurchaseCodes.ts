@@ -1,3 +1,4 @@
+import { randomUuid } from '../lib/randomUuid';
 import { sha256Hex } from '../lib/sha256';
 import { ignore } from '../platform/failure';
 import type { KeptStore } from '../platform/storage/types';
@@ -6,23 +7,41 @@ import type { StorePurchase } from '../platform/store/types';
 /** Where the records are kept. */
 export const PURCHASE_CODES_KEY = 'fanbloom.purchaseCodes';
 
-/** Older records are dropped: no store keeps an unfinished purchase open that long. */
+/**
+ * Where records made while the kept ones could not be read wait, so that a failed read
+ * never overwrites them and a kill before the next read loses nothing.
+ */
+export const PURCHASE_CODES_UNREAD_KEY = 'fanbloom.purchaseCodes.unread';
+
+/**
+ * A tap whose purchase never came is forgotten after this long: no store keeps a request
+ * open that long. The record of a purchase the store has reported stays until it is completed.
+ */
 export const PURCHASE_CODE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** A bound on what is kept, whatever happens; the oldest records go first. */
+/** At most this many taps still waiting for their purchase are kept, the newest. */
 export const MAX_PURCHASE_CODES = 50;
+
+/**
+ * A bound on records of reported purchases, only against a kept text gone wrong: Google Play
+ * holds at most one unfinished purchase per product, StoreKit a few.
+ */
+const MAX_BOUND_RECORDS = 500;
 
 /** Longer texts are not kept: no purchase code, product or store key is anywhere near it. */
 const MAX_FIELD_LENGTH = 1024;
 
 /**
- * One remembered purchase: the service's purchase code it was bought with, its product, and
- * once the store has reported it, the store's identifier of it (the purchase token on Google
- * Play, the transaction id on the App Store) as a digest. Nothing else is kept.
+ * One remembered tap: the service's purchase code it was made with, its product, the
+ * request's own id, and once the store has reported its purchase, the store's identifier of
+ * that purchase (the purchase token on Google Play, the transaction id on the App Store) as a
+ * digest. Nothing else is kept.
  */
 export type PurchaseCodeRecord = {
   readonly purchaseId: string;
   readonly productId: string;
+  /** The request's id, which the purchase names where its store allows (absent in old records). */
+  readonly requestId?: string;
   /** storeKeyOf the purchase: matching needs only equality, so the token itself is not kept. */
   readonly storeKey?: string;
   /** When "Confirmar compra" was tapped, in milliseconds since the epoch. */
@@ -30,11 +49,14 @@ export type PurchaseCodeRecord = {
 };
 
 /**
- * The purchase codes the app remembers, so that a purchase paid while no store screen is
- * open can still be reported with the code it was bought with. "Confirmar compra" leaves one
- * record per product that waits for its purchase; the store's first report of a purchase of
- * that product binds the record to it. The records live in memory and are written whole to
- * the kept store after each change; a failed write is made good by the next one.
+ * The purchase codes the app remembers, for purchases whose store record cannot carry their
+ * code, so that such a purchase, paid while no store screen is open, is still reported with
+ * the code it was bought with. Each tap on "Confirmar compra" leaves a record that waits for
+ * its purchase; the store's first report of that purchase binds the record to it: by the
+ * request the purchase names, by its code, or, for a purchase that names neither (bought by
+ * an older version of the app), as the oldest waiting record of its product. The records live
+ * in memory and are written whole to the kept store after each change; a failed write is
+ * made good by the next one.
  */
 export class PurchaseCodes {
   private records: PurchaseCodeRecord[] = [];
@@ -43,27 +65,42 @@ export class PurchaseCodes {
   private writing: Promise<void> = Promise.resolve();
   private readonly storage: KeptStore;
   private readonly now: () => number;
+  private readonly newId: () => string;
 
-  constructor(storage: KeptStore, now: () => number = () => Date.now()) {
+  constructor(
+    storage: KeptStore,
+    now: () => number = () => Date.now(),
+    newId: () => string = randomUuid,
+  ) {
     this.storage = storage;
     this.now = now;
+    this.newId = newId;
   }
 
   /**
-   * Reads the kept records once; while the store cannot be read, each call tries again and
-   * the records made meanwhile stay in memory. Never rejects.
+   * Reads the kept records once; while the store cannot be read, each call tries again, and
+   * the records made meanwhile are kept aside (PURCHASE_CODES_UNREAD_KEY) until a read
+   * succeeds and all are merged. Never rejects.
    */
   ready(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     this.loading ??= this.storage.read(PURCHASE_CODES_KEY).then(
-      (text) => {
+      async (text) => {
+        const aside = await this.storage.read(PURCHASE_CODES_UNREAD_KEY).catch(() => undefined);
         this.loaded = true;
         const madeMeanwhile = this.records;
+        const setAside = parseRecords(aside ?? null);
         this.records = [];
         for (const record of parseRecords(text)) this.keep(record);
+        for (const record of setAside) this.keep(record);
         for (const record of madeMeanwhile) this.keep(record);
         this.prune();
-        if (madeMeanwhile.length > 0) this.save();
+        if (madeMeanwhile.length > 0 || setAside.length > 0) this.save();
+        if (setAside.length > 0) {
+          this.writing = this.writing
+            .then(() => this.storage.write(PURCHASE_CODES_UNREAD_KEY, serialize([])))
+            .catch(ignore);
+        }
       },
       () => {
         this.loading = null;
@@ -72,29 +109,37 @@ export class PurchaseCodes {
     return this.loading;
   }
 
-  /** "Confirmar compra": the product's next purchase is for this code, in place of any earlier tap. */
-  rememberBuy(purchaseId: string, productId: string): void {
-    if (purchaseId.length > MAX_FIELD_LENGTH || productId.length > MAX_FIELD_LENGTH) return;
-    this.records = this.records.filter(
-      (r) => r.storeKey !== undefined || r.productId !== productId,
-    );
-    this.records.push({ purchaseId, productId, savedAt: this.now() });
+  /**
+   * "Confirmar compra": one record for this tap, beside any earlier one. Gives the request's
+   * id, for the store to keep with the purchase.
+   */
+  rememberBuy(purchaseId: string, productId: string): string {
+    const requestId = this.newId();
+    if (purchaseId.length > MAX_FIELD_LENGTH || productId.length > MAX_FIELD_LENGTH) {
+      return requestId;
+    }
+    if (!this.loaded) void this.ready();
+    this.records.push({ purchaseId, productId, requestId, savedAt: this.now() });
     this.prune();
     this.save();
+    return requestId;
   }
 
   /**
    * Takes note of what the store reported. A purchase the store holds (it carries the
-   * store's data) that no record names takes the waiting record of its product. A failed or
-   * cancelled request ends the wait of its product: that tap bought nothing.
+   * store's data) that no record names binds the waiting record of its request. A failed or
+   * cancelled request ends its own record, and only an error that names the request does;
+   * a deferred request's record waits on for its purchase.
    */
   notice(purchases: readonly StorePurchase[]): void {
+    this.prune();
     let changed = false;
     for (const purchase of purchases) {
       if (purchase.status === 'error') {
+        if (purchase.requestId === undefined) continue;
         const before = this.records.length;
         this.records = this.records.filter(
-          (r) => r.storeKey !== undefined || r.productId !== purchase.productId,
+          (r) => r.storeKey !== undefined || r.requestId !== purchase.requestId,
         );
         changed ||= this.records.length !== before;
         continue;
@@ -103,9 +148,7 @@ export class PurchaseCodes {
       if (!held || purchase.key === '' || purchase.key.length > MAX_FIELD_LENGTH) continue;
       const storeKey = storeKeyOf(purchase);
       if (this.records.some((r) => r.storeKey === storeKey)) continue;
-      const waiting = this.records.findIndex(
-        (r) => r.storeKey === undefined && r.productId === purchase.productId,
-      );
+      const waiting = this.records.findIndex(waitingFor(purchase, this.records));
       const record = this.records[waiting];
       if (record === undefined) continue;
       this.records[waiting] = { ...record, storeKey };
@@ -114,11 +157,18 @@ export class PurchaseCodes {
     if (changed) this.save();
   }
 
-  /** The purchase code the purchase was bought with, when the app remembers it. */
+  /**
+   * The purchase code the purchase was bought with: the one its store record carries, else
+   * the one the app remembers for it.
+   */
   codeFor(purchase: StorePurchase): string | undefined {
+    if (purchase.purchaseId !== undefined) return purchase.purchaseId;
     this.prune();
     const storeKey = storeKeyOf(purchase);
-    return this.records.find((r) => r.storeKey === storeKey)?.purchaseId;
+    const { requestId } = purchase;
+    return this.records.find(
+      (r) => r.storeKey === storeKey || (requestId !== undefined && r.requestId === requestId),
+    )?.purchaseId;
   }
 
   /** The purchase is completed: nothing of it is needed any more. */
@@ -129,34 +179,74 @@ export class PurchaseCodes {
     if (this.records.length !== before) this.save();
   }
 
-  /** Adds a record in place of one for the same purchase, or of the same product's waiting one. */
+  /** Adds a record in place of one for the same request, or for the same purchase. */
   private keep(record: PurchaseCodeRecord): void {
-    this.records = this.records.filter((r) =>
-      record.storeKey === undefined
-        ? r.storeKey !== undefined || r.productId !== record.productId
-        : r.storeKey !== record.storeKey,
+    this.records = this.records.filter(
+      (r) =>
+        !(record.requestId !== undefined && r.requestId === record.requestId) &&
+        !(record.storeKey !== undefined && r.storeKey === record.storeKey),
     );
     this.records.push(record);
   }
 
+  /** Drops taps whose purchase never came: the too old, and the oldest beyond the cap. */
   private prune(): void {
     const now = this.now();
     // A clock set back leaves records from the future; they too last no longer than the limit.
-    const fresh = this.records.filter((r) => Math.abs(now - r.savedAt) <= PURCHASE_CODE_MAX_AGE_MS);
-    const kept = fresh.slice(Math.max(0, fresh.length - MAX_PURCHASE_CODES));
+    const kept = capped(
+      this.records.filter(
+        (r) => r.storeKey !== undefined || Math.abs(now - r.savedAt) <= PURCHASE_CODE_MAX_AGE_MS,
+      ),
+    );
     if (kept.length !== this.records.length) {
       this.records = kept;
       this.save();
     }
   }
 
-  /** Writes the whole list after the writes before it; nothing is written before the read. */
+  /**
+   * Writes the whole list after the writes before it. Until the kept list has been read, the
+   * records made meanwhile go aside instead, so the kept list is never overwritten unread.
+   */
   private save(): void {
-    if (!this.loaded) return;
-    this.writing = this.writing
-      .then(() => this.storage.write(PURCHASE_CODES_KEY, serialize(this.records)))
-      .catch(ignore);
+    const key = this.loaded ? PURCHASE_CODES_KEY : PURCHASE_CODES_UNREAD_KEY;
+    const text = serialize(this.records);
+    this.writing = this.writing.then(() => this.storage.write(key, text)).catch(ignore);
   }
+}
+
+/** The newest MAX_PURCHASE_CODES waiting records and MAX_BOUND_RECORDS bound ones, in order. */
+function capped(records: readonly PurchaseCodeRecord[]): PurchaseCodeRecord[] {
+  const waiting = records.filter((r) => r.storeKey === undefined).length;
+  let waitingToDrop = waiting - MAX_PURCHASE_CODES;
+  let boundToDrop = records.length - waiting - MAX_BOUND_RECORDS;
+  const kept: PurchaseCodeRecord[] = [];
+  for (const record of records) {
+    const drop = record.storeKey === undefined ? waitingToDrop-- > 0 : boundToDrop-- > 0;
+    if (!drop) kept.push(record);
+  }
+  return kept;
+}
+
+/**
+ * Which waiting record a newly reported purchase binds: the one of the request it names;
+ * else, when it names its code, the oldest of that code and product; a purchase that names
+ * another request and no code binds none. Only one that names neither (bought by an older
+ * version of the app, or through a store that keeps neither) takes the oldest of its product.
+ */
+function waitingFor(
+  purchase: StorePurchase,
+  records: readonly PurchaseCodeRecord[],
+): (record: PurchaseCodeRecord) => boolean {
+  const waiting = (r: PurchaseCodeRecord) =>
+    r.storeKey === undefined && r.productId === purchase.productId;
+  const { requestId, purchaseId } = purchase;
+  if (requestId !== undefined && records.some((r) => waiting(r) && r.requestId === requestId)) {
+    return (r) => waiting(r) && r.requestId === requestId;
+  }
+  if (purchaseId !== undefined) return (r) => waiting(r) && r.purchaseId === purchaseId;
+  if (requestId !== undefined) return () => false;
+  return waiting;
 }
 
 /**
@@ -191,17 +281,23 @@ export function parseRecords(text: string | null): PurchaseCodeRecord[] {
   const { records } = parsed;
   if (!Array.isArray(records)) return [];
   const out: PurchaseCodeRecord[] = [];
-  for (const entry of records.slice(-MAX_PURCHASE_CODES)) {
+  for (const entry of records.slice(-(MAX_PURCHASE_CODES + MAX_BOUND_RECORDS))) {
     if (typeof entry !== 'object' || entry === null) continue;
-    const { purchaseId, productId, storeKey, savedAt } = entry as Record<string, unknown>;
+    const { purchaseId, productId, requestId, storeKey, savedAt } = entry as Record<
+      string,
+      unknown
+    >;
     if (!isField(purchaseId) || !isField(productId) || productId === '') continue;
     if (storeKey !== undefined && (!isField(storeKey) || storeKey === '')) continue;
+    if (requestId !== undefined && (!isField(requestId) || requestId === '')) continue;
     if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) continue;
-    out.push(
-      storeKey === undefined
-        ? { purchaseId, productId, savedAt }
-        : { purchaseId, productId, storeKey, savedAt },
-    );
+    out.push({
+      purchaseId,
+      productId,
+      ...(requestId === undefined ? {} : { requestId }),
+      ...(storeKey === undefined ? {} : { storeKey }),
+      savedAt,
+    });
   }
-  return out;
+  return capped(out);
 }

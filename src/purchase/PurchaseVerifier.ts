@@ -31,8 +31,8 @@ export type VerifierDeps = {
  */
 export class PurchaseVerifier {
   private readonly deps: VerifierDeps;
-  /** Store keys of the purchases with a round under way. */
-  private readonly verifying = new Set<string>();
+  /** The purchases with a round under way, by key, and the number of that round. */
+  private readonly verifying = new Map<string, number>();
   private readonly completing = new Set<string>();
   private readonly completed = new Set<string>();
   /** Rounds started so far, and the number of the latest round of each purchase. */
@@ -52,16 +52,18 @@ export class PurchaseVerifier {
     if (purchase.status !== 'purchased') return false;
     const proof = purchaseProof(purchase);
     if (proof === null || this.verifying.has(purchase.key)) return false;
-    this.verifying.add(purchase.key);
     this.rounds += 1;
-    this.latestRound.set(purchase.key, this.rounds);
+    const round = this.rounds;
+    this.verifying.set(purchase.key, round);
+    this.latestRound.set(purchase.key, round);
 
-    // The round holds the purchase until every post and the completion have settled.
+    // The round holds the purchase until every post and the completion have settled, or
+    // until its limit; it lets go only of its own hold, never of a newer round's.
     let unsettled = VERIFICATION_POSTS;
     let accepted = false;
     const release = () => {
       clearTimeout(limit);
-      this.verifying.delete(purchase.key);
+      if (this.verifying.get(purchase.key) === round) this.verifying.delete(purchase.key);
     };
     const settled = () => {
       unsettled -= 1;
@@ -73,7 +75,9 @@ export class PurchaseVerifier {
     const url = this.deps.serviceBaseUrl + SERVICE_PATHS.verification;
     for (let post = 0; post < VERIFICATION_POSTS; post += 1) {
       attempt(() => this.deps.http.post(url, body, { ...VERIFICATION_HEADERS })).then((answer) => {
-        if (answer.status >= 200 && answer.status <= 299 && !accepted) {
+        // Only the verification address's own 2xx counts: a redirect's end is another page.
+        const acceptance = answer.status >= 200 && answer.status <= 299 && !answer.redirected;
+        if (acceptance && !accepted) {
           accepted = true;
           unsettled += 1;
           this.complete(purchase, settled);

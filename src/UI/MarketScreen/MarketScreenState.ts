@@ -243,20 +243,29 @@ export class MarketScreenState {
   }
 
   /**
-   * Reports the product's latest record when it is paid, with this screen's purchase code.
-   * The verifier sends nothing while the same purchase is being verified already, by this
+   * Reports the product's latest record when it is paid, with the purchase's own code: the
+   * one its store record carries or the app remembers for it. This screen's code stands in
+   * only for a purchase whose code nobody knows (bought before the app kept codes). The
+   * verifier sends nothing while the same purchase is being verified already, by this
    * screen, another one or the reconciler.
    */
   _verifyPurchase(): void {
     const purchase = this._hasPurchased(this.productId);
     this.deps.platform.log('verific');
     if (purchase === undefined) return;
-    this.deps.purchases.verifier.verify(purchase, this.purchaseId);
+    const code = this.deps.purchases.codes.codeFor(purchase) ?? this.purchaseId;
+    this.deps.purchases.verifier.verify(purchase, code);
   }
 
-  /** The purchase code is remembered first, so that the purchase finds it whenever it is paid. */
+  /**
+   * The purchase code is remembered first, so that the purchase finds it whenever it is
+   * paid, and goes with the request, for the store to keep with the purchase.
+   */
   _buyProduct(product: StoreProduct): void {
-    this.deps.purchases.codes.rememberBuy(this.purchaseId, product.id);
-    this.storeClient.buyConsumable(product, { autoConsume: false }).catch(ignore);
+    const purchaseId = this.purchaseId;
+    const requestId = this.deps.purchases.codes.rememberBuy(purchaseId, product.id);
+    this.storeClient
+      .buyConsumable(product, { autoConsume: false, purchaseId, requestId })
+      .catch(ignore);
   }
 }

@@ -23,9 +23,9 @@ test('every product is found, at the scenario price', async () => {
   });
 });
 
-test('buying opens the sheet, and paying delivers a purchased record with Google Play data', async () => {
+test('buying opens the sheet, and paying delivers a purchased record with Google Play data and the request', async () => {
   const { store, updates } = storeWithUpdates();
-  await store.buyConsumable(PRODUCT, { autoConsume: false });
+  await store.buyConsumable(PRODUCT, { autoConsume: false, purchaseId: '77', requestId: 'req-1' });
   expect(store.getSnapshot().sheet).toEqual(PRODUCT);
 
   store.pay();
@@ -38,6 +38,9 @@ test('buying opens the sheet, and paying delivers a purchased record with Google
         productId: 'moedas_100',
         status: 'purchased',
         googlePlay: { purchaseToken: 'sim-token-1', orderId: 'GPA.0000-0000-0000-00001' },
+        // Kept as Play keeps the account fields of the request.
+        purchaseId: '77',
+        requestId: 'req-1',
       },
     ],
   ]);
@@ -45,7 +48,7 @@ test('buying opens the sheet, and paying delivers a purchased record with Google
 
 test('a cancelled purchase reports an error that names no product, and keeps nothing', async () => {
   const { store, updates } = storeWithUpdates();
-  await store.buyConsumable(PRODUCT, { autoConsume: false });
+  await store.buyConsumable(PRODUCT, { autoConsume: false, purchaseId: '77', requestId: 'req-1' });
   store.cancel();
   jest.runAllTimers();
   expect(updates).toEqual([[{ key: 'sim-1', productId: '', status: 'error' }]]);
@@ -54,7 +57,7 @@ test('a cancelled purchase reports an error that names no product, and keeps not
 
 test('a pending purchase is kept, paid from the panel with its token, and gone once completed', async () => {
   const { store, updates } = storeWithUpdates();
-  await store.buyConsumable(PRODUCT, { autoConsume: false });
+  await store.buyConsumable(PRODUCT, { autoConsume: false, purchaseId: '77', requestId: 'req-1' });
   store.leavePending();
   jest.runAllTimers();
   const [[pending]] = updates as [[StorePurchase]];
@@ -81,7 +84,9 @@ test('a pending purchase is kept, paid from the panel with its token, and gone o
 test('an unavailable store says so and opens no sheet', async () => {
   const { store } = storeWithUpdates(false);
   await expect(store.isAvailable()).resolves.toBe(false);
-  await expect(store.buyConsumable(PRODUCT, { autoConsume: false })).rejects.toThrow();
+  await expect(
+    store.buyConsumable(PRODUCT, { autoConsume: false, purchaseId: '77', requestId: 'req-1' }),
+  ).rejects.toThrow();
   expect(store.getSnapshot().sheet).toBeNull();
 });
 
@@ -101,16 +106,30 @@ describe('across reloads of the page', () => {
   test('unfinished purchases stay, and new ones take new tokens', async () => {
     const { storage } = pageStorage();
     const before = new PreviewStore(scenario, storage);
-    await before.buyConsumable(PRODUCT, { autoConsume: false });
+    await before.buyConsumable(PRODUCT, {
+      autoConsume: false,
+      purchaseId: '77',
+      requestId: 'req-1',
+    });
     before.leavePending();
-    await before.buyConsumable(PRODUCT, { autoConsume: false });
+    await before.buyConsumable(PRODUCT, {
+      autoConsume: false,
+      purchaseId: '77',
+      requestId: 'req-1',
+    });
     before.pay();
     const [pending, paid] = await before.queryPastPurchases();
     await before.completePurchase(paid!);
 
     const after = new PreviewStore(scenario, storage);
+    // The code and request id stay with the purchase, as Play's account fields do.
+    expect(pending).toMatchObject({ purchaseId: '77', requestId: 'req-1' });
     await expect(after.queryPastPurchases()).resolves.toEqual([pending]);
-    await after.buyConsumable(PRODUCT, { autoConsume: false });
+    await after.buyConsumable(PRODUCT, {
+      autoConsume: false,
+      purchaseId: '77',
+      requestId: 'req-1',
+    });
     after.pay();
     const keys = (await after.queryPastPurchases()).map((purchase) => purchase.key);
     expect(keys).toEqual(['sim-1', 'sim-3']);
@@ -138,7 +157,11 @@ describe('across reloads of the page', () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     };
     const store = new PreviewStore(scenario, refusing);
-    await store.buyConsumable(PRODUCT, { autoConsume: false });
+    await store.buyConsumable(PRODUCT, {
+      autoConsume: false,
+      purchaseId: '77',
+      requestId: 'req-1',
+    });
     store.pay();
     await expect(store.queryPastPurchases()).resolves.toHaveLength(1);
   });

@@ -54,7 +54,7 @@ export function createSimulatedPlatform(
     ads: new SimulatedAds(),
     store: new SimulatedStore(),
     http: new SimulatedHttp(),
-    launcher: new SimulatedLauncher(),
+    launcher: new SimulatedLauncher(os),
     links: new SimulatedLinks(),
     log,
     backButton: new SimulatedBackButton(),

@@ -13,7 +13,14 @@ import {
 } from 'expo-iap';
 import { Platform } from 'react-native';
 
+import { ignore } from '../failure';
 import { ListenerSet } from '../subscription';
+import {
+  appAccountTokenFor,
+  playRequestFields,
+  readAppAccountToken,
+  readPlayFields,
+} from './accountFields';
 import type { StoreClient, StoreProduct, StorePurchase } from './types';
 
 export type StoreOs = 'android' | 'ios';
@@ -32,16 +39,31 @@ export function toStorePurchase(purchase: Purchase, os: StoreOs): StorePurchase 
         transactionId,
         signedTransaction: signedTransactionOf(purchase.purchaseToken, transactionId),
       },
+      ...readAppAccountToken((purchase as { appAccountToken?: unknown }).appAccountToken),
     };
   }
   const purchaseToken = purchase.purchaseToken ?? '';
+  const fields = purchase as {
+    obfuscatedAccountIdAndroid?: unknown;
+    obfuscatedProfileIdAndroid?: unknown;
+  };
   return {
     // The token stays the same from pending to paid; the order id only comes with payment.
     key: purchaseToken || purchase.id,
     productId: purchase.productId,
     status,
     googlePlay: { orderId: purchase.transactionId ?? '', purchaseToken },
+    ...readPlayFields(fields.obfuscatedAccountIdAndroid, fields.obfuscatedProfileIdAndroid),
   };
+}
+
+/**
+ * A refunded or revoked App Store transaction: OpenIAP reports it "purchased" like any other
+ * (StoreKitTypesBridge.swift), with the revocation date set.
+ */
+function isRevoked(purchase: Purchase): boolean {
+  const { revocationDateIOS } = purchase as { revocationDateIOS?: unknown };
+  return revocationDateIOS !== undefined && revocationDateIOS !== null;
 }
 
 /**
@@ -77,19 +99,24 @@ export function appStorePriceText(displayPrice: string, price: number | null | u
 }
 
 /**
- * A failed, cancelled or deferred purchase request. The store names the product when it
- * can; otherwise the request is the one this client opened last.
+ * A failed, cancelled or deferred purchase request, or any other error of the store. It
+ * belongs to the request under way only when it names that request's product; an error that
+ * names no product (OpenIAP's fetchProducts sends one when StoreKit is offline) names no
+ * request and ends none.
  */
 export function toErrorRecord(
   error: ExpoPurchaseError,
   key: string,
-  requestedProductId: string | null,
+  underWay: { readonly productId: string; readonly requestId: string } | null,
 ): StorePurchase {
   const deferred = error.code === ErrorCode.DeferredPayment || error.code === ErrorCode.Pending;
+  const productId = error.productId ?? error.productIds?.[0] ?? '';
+  const ofRequest = underWay !== null && productId !== '' && productId === underWay.productId;
   return {
     key,
-    productId: error.productId ?? error.productIds?.[0] ?? requestedProductId ?? '',
+    productId,
     status: deferred ? 'pending' : 'error',
+    ...(ofRequest ? { requestId: underWay.requestId } : {}),
   };
 }
 
@@ -105,7 +132,7 @@ export function createStoreClient(
   const updates = new ListenerSet<[StorePurchase[]]>();
   let libraryListeners: { remove(): void }[] = [];
   let connection: Promise<boolean> | null = null;
-  let requestedProductId: string | null = null;
+  let underWay: { productId: string; requestId: string } | null = null;
   let errorCount = 0;
 
   const known = (purchase: Purchase): StorePurchase => {
@@ -138,23 +165,77 @@ export function createStoreClient(
 
   // When Play's billing service disconnects, OpenIAP drops its client and every call fails
   // until initConnection runs again, which it does at once when still connected. So a failed
-  // call forgets the connection, and the next one connects anew.
-  const usingStore = async <T>(operation: () => Promise<T>): Promise<T> => {
+  // call forgets the connection, and the next one connects anew. On Google Play a query,
+  // which changes nothing, is asked again at once on a new connection.
+  const usingStore = async <T>(operation: () => Promise<T>, retry = false): Promise<T> => {
     await ready();
     try {
       return await operation();
     } catch (error) {
       connection = null;
-      throw error;
+      if (!retry || os !== 'android') throw error;
+    }
+    return usingStore(operation);
+  };
+
+  /**
+   * StoreKit's unfinished transactions. OpenIAP's getPendingTransactionsIOS throws for the
+   * whole list when one of them fails verification (OpenIapModule.swift); the verified ones
+   * still reach the app through Transaction.updates, so the ones this client has heard of and
+   * not finished stand in for the list then.
+   */
+  const unfinishedIOS = async (): Promise<Purchase[]> => {
+    try {
+      return await usingStore(() => getPendingTransactionsIOS(), true);
+    } catch {
+      return [...libraryPurchases.values()];
+    }
+  };
+
+  /** A revoked transaction is only taken off StoreKit's queue: it was never paid for good. */
+  const dropRevoked = (purchases: Purchase[]): Purchase[] =>
+    purchases.filter((purchase) => {
+      if (!isRevoked(purchase)) return true;
+      libraryPurchases.delete(toStorePurchase(purchase, os).key);
+      finishTransaction({ purchase, isConsumable: true }).catch(ignore);
+      return false;
+    });
+
+  /**
+   * Whether the store still holds the purchase unfinished. Play's consume and StoreKit's
+   * finish both resolve though nothing was completed (ExpoIapModule.kt resolves responseCode
+   * 0 whatever OpenIAP's consume answered; OpenIAP's finishTransaction treats a transaction it
+   * cannot find as finished), so the store's list is asked afterwards. On Google Play a list
+   * that cannot be read leaves the purchase held. On the App Store it does not: OpenIAP looks
+   * a verified transaction up exactly, and one still unfinished comes back at the next launch
+   * with its token.
+   */
+  const stillHeld = async (record: StorePurchase): Promise<boolean> => {
+    if (os === 'ios') {
+      try {
+        const listed = await getPendingTransactionsIOS();
+        return listed.some((purchase) => toStorePurchase(purchase, os).key === record.key);
+      } catch {
+        return false;
+      }
+    }
+    try {
+      const listed = await usingStore(() => getAvailablePurchases(), true);
+      return listed.some((purchase) => toStorePurchase(purchase, os).key === record.key);
+    } catch {
+      return true;
     }
   };
 
   const listenToLibrary = () => {
     libraryListeners = [
-      purchaseUpdatedListener((purchase) => updates.emit([known(purchase)])),
+      purchaseUpdatedListener((purchase) => {
+        const [kept] = dropRevoked([purchase]);
+        if (kept !== undefined) updates.emit([known(kept)]);
+      }),
       purchaseErrorListener((error) => {
         errorCount += 1;
-        updates.emit([toErrorRecord(error, 'error-' + errorCount, requestedProductId)]);
+        updates.emit([toErrorRecord(error, 'error-' + errorCount, underWay)]);
       }),
     ];
   };
@@ -178,7 +259,8 @@ export function createStoreClient(
     },
 
     async queryProducts(ids) {
-      const found = (await usingStore(() => fetchProducts({ skus: ids, type: 'in-app' }))) ?? [];
+      const found =
+        (await usingStore(() => fetchProducts({ skus: ids, type: 'in-app' }), true)) ?? [];
       const products: StoreProduct[] = found.map((product) => ({
         id: product.id,
         priceText:
@@ -193,23 +275,29 @@ export function createStoreClient(
       // An unfinished consumable is in StoreKit's queue of unfinished transactions, not
       // among the active entitlements; on Google Play it is an available purchase, pending
       // or paid, until it is consumed.
-      const purchases = await usingStore(() =>
-        os === 'ios' ? getPendingTransactionsIOS() : getAvailablePurchases(),
-      );
+      const purchases =
+        os === 'ios'
+          ? dropRevoked(await unfinishedIOS())
+          : await usingStore(() => getAvailablePurchases(), true);
       return purchases.map(known);
     },
 
-    async buyConsumable(product, { autoConsume }) {
+    async buyConsumable(product, { autoConsume, purchaseId, requestId }) {
       if (autoConsume && os === 'android') {
         throw new Error('Google Play has no automatic consumption; complete the purchase');
       }
       await ready();
-      requestedProductId = product.id;
+      underWay = { productId: product.id, requestId };
+      const appAccountToken = appAccountTokenFor(purchaseId, requestId);
       await requestPurchase({
         type: 'in-app',
         request: {
-          apple: { sku: product.id, andDangerouslyFinishTransactionAutomatically: autoConsume },
-          google: { skus: [product.id] },
+          apple: {
+            sku: product.id,
+            andDangerouslyFinishTransactionAutomatically: autoConsume,
+            ...(appAccountToken === undefined ? {} : { appAccountToken }),
+          },
+          google: { skus: [product.id], ...playRequestFields(purchaseId, requestId) },
         },
       });
     },
@@ -229,6 +317,7 @@ export function createStoreClient(
       const libraryPurchase = libraryPurchases.get(purchase.key);
       if (libraryPurchase === undefined) throw new Error('the store never reported this purchase');
       await usingStore(() => finishTransaction({ purchase: libraryPurchase, isConsumable: true }));
+      if (await stillHeld(purchase)) throw new Error('the store still holds the purchase');
       libraryPurchases.delete(purchase.key);
     },
   };

@@ -1,12 +1,21 @@
 import type { Scenario } from '../preview/scenario';
 import { SnapshotStore } from '../SnapshotStore';
 import { ListenerSet, type Subscription } from '../subscription';
-import type { ProductLookup, StoreClient, StoreProduct, StorePurchase } from './types';
+import { playRequestFields, readPlayFields } from './accountFields';
+import type {
+  ProductLookup,
+  PurchaseRequest,
+  StoreClient,
+  StoreProduct,
+  StorePurchase,
+} from './types';
 
 /** What the preview shows of the store: the open purchase sheet, and the purchases kept. */
 export type StoreView = {
   /** The product whose purchase dialog is open, or null. */
   readonly sheet: StoreProduct | null;
+  /** The request of the open sheet, whose code and id the purchase keeps, as Play keeps them. */
+  readonly request?: PurchaseRequest;
   /** Every purchase not yet completed, oldest first. */
   readonly kept: readonly StorePurchase[];
 };
@@ -73,9 +82,9 @@ export class PreviewStore extends SnapshotStore<StoreView> implements StoreClien
     return Promise.resolve([...this.getSnapshot().kept]);
   }
 
-  buyConsumable(product: StoreProduct, _options: { autoConsume: boolean }): Promise<void> {
+  buyConsumable(product: StoreProduct, request: PurchaseRequest): Promise<void> {
     if (!this.scenario.storeAvailable) return Promise.reject(new Error('store unavailable'));
-    this.publish({ ...this.getSnapshot(), sheet: product });
+    this.publish({ ...this.getSnapshot(), sheet: product, request });
     return Promise.resolve();
   }
 
@@ -109,11 +118,14 @@ export class PreviewStore extends SnapshotStore<StoreView> implements StoreClien
     });
   }
 
-  /** The user cancels: the store reports a failed purchase that names no product. */
+  /**
+   * The user cancels: the store reports a failed purchase that names no product, as a
+   * record of a cancelled purchase may; so it ends no request either.
+   */
   cancel(): void {
     const product = this.getSnapshot().sheet;
     if (!product) return;
-    this.publish({ ...this.getSnapshot(), sheet: null });
+    this.publish({ sheet: null, kept: this.getSnapshot().kept });
     const serial = ++this.serial;
     this.deliver({ key: `sim-${serial}`, productId: '', status: 'error' });
   }
@@ -133,8 +145,15 @@ export class PreviewStore extends SnapshotStore<StoreView> implements StoreClien
     this.deliver(paid);
   }
 
+  /** A purchase of the open sheet: it keeps the request's code and id, as Play's record does. */
   private purchaseOf(product: StoreProduct, serial: number): StorePurchase {
-    return { key: `sim-${serial}`, productId: product.id, status: 'purchased' };
+    const request = this.getSnapshot().request;
+    return {
+      key: `sim-${serial}`,
+      productId: product.id,
+      status: 'purchased',
+      ...(request === undefined ? {} : tagsOf(request.purchaseId, request.requestId)),
+    };
   }
 
   private closeSheet(make: (product: StoreProduct) => StorePurchase): void {
@@ -169,7 +188,10 @@ function restore(text: string | null): { serial: number; kept: StorePurchase[] }
   const purchases: StorePurchase[] = [];
   for (const entry of Array.isArray(kept) ? kept : []) {
     if (typeof entry !== 'object' || entry === null) continue;
-    const { key, productId, status, googlePlay } = entry as Record<string, unknown>;
+    const { key, productId, status, googlePlay, purchaseId, requestId } = entry as Record<
+      string,
+      unknown
+    >;
     const play = (
       typeof googlePlay === 'object' && googlePlay !== null ? googlePlay : {}
     ) as Record<string, unknown>;
@@ -181,12 +203,22 @@ function restore(text: string | null): { serial: number; kept: StorePurchase[] }
       productId,
       status,
       googlePlay: { purchaseToken: play.purchaseToken, orderId: play.orderId },
+      ...tagsOf(purchaseId, requestId),
     });
   }
   // Serials go on from the highest one seen, so no new purchase takes an old one's token.
   const highest = purchases.reduce((max, p) => Math.max(max, Number(p.key.slice(4)) || 0), 0);
   const counted = typeof serial === 'number' && Number.isSafeInteger(serial) ? serial : 0;
   return { serial: Math.max(highest, counted, 0), kept: purchases };
+}
+
+/** The code and request id as Play's account fields keep them, and read them back. */
+function tagsOf(purchaseId: unknown, requestId: unknown) {
+  const { obfuscatedAccountId, obfuscatedProfileId } = playRequestFields(
+    isText(purchaseId) ? purchaseId : '',
+    isText(requestId) ? requestId : '',
+  );
+  return readPlayFields(obfuscatedAccountId, obfuscatedProfileId);
 }
 
 /** Google Play keeps the token from pending to paid; the order id only comes with payment. */

@@ -1,13 +1,25 @@
 import { Answers, ok } from '../simulated/answers';
 import { ListenerSet, type Subscription } from '../subscription';
-import type { ProductLookup, StoreClient, StoreProduct, StorePurchase } from './types';
+import type {
+  ProductLookup,
+  PurchaseRequest,
+  StoreClient,
+  StoreProduct,
+  StorePurchase,
+} from './types';
 
 export type StoreCall =
   | { op: 'enablePendingPurchases' }
   | { op: 'isAvailable' }
   | { op: 'queryProducts'; ids: string[] }
   | { op: 'queryPastPurchases' }
-  | { op: 'buyConsumable'; product: StoreProduct; autoConsume: boolean }
+  | {
+      op: 'buyConsumable';
+      product: StoreProduct;
+      autoConsume: boolean;
+      purchaseId: string;
+      requestId: string;
+    }
   | { op: 'completePurchase'; purchase: StorePurchase };
 
 /**
@@ -46,8 +58,8 @@ export class SimulatedStore implements StoreClient {
     return [...scripted, ...[...this.held.values()].filter((p) => !listed.has(p.key))];
   }
 
-  buyConsumable(product: StoreProduct, options: { autoConsume: boolean }): Promise<void> {
-    this.calls.push({ op: 'buyConsumable', product, autoConsume: options.autoConsume });
+  buyConsumable(product: StoreProduct, request: PurchaseRequest): Promise<void> {
+    this.calls.push({ op: 'buyConsumable', product, ...request });
     return this.buyAnswers.take();
   }
 

@@ -23,6 +23,23 @@ export type StorePurchase = {
   readonly status: PurchaseStatus;
   readonly googlePlay?: GooglePlayData;
   readonly appStore?: AppStoreData;
+  /** The service's purchase code that the store's own record of the purchase carries. */
+  readonly purchaseId?: string;
+  /**
+   * The request the purchase came from, as its PurchaseRequest named it: on a purchase,
+   * where the store's record carries it; on a failed or deferred request's record, where
+   * the store's error named the product of the request under way.
+   */
+  readonly requestId?: string;
+};
+
+/** What a tap on "Confirmar compra" asks the store for. */
+export type PurchaseRequest = {
+  readonly autoConsume: boolean;
+  /** The service's purchase code, written into the store's record where it fits. */
+  readonly purchaseId: string;
+  /** This request's own id, a UUID; the app's record of the request keeps it. */
+  readonly requestId: string;
 };
 
 export type ProductLookup = { readonly products: StoreProduct[] };
@@ -34,8 +51,11 @@ export type StoreClient = {
   queryProducts(ids: string[]): Promise<ProductLookup>;
   queryPastPurchases(): Promise<StorePurchase[]>;
   /** Opens the purchase dialog; the outcome comes only as a purchase update. */
-  buyConsumable(product: StoreProduct, options: { autoConsume: boolean }): Promise<void>;
+  buyConsumable(product: StoreProduct, request: PurchaseRequest): Promise<void>;
   onPurchaseUpdates(handler: (purchases: StorePurchase[]) => void): Subscription;
-  /** Consumes on Google Play and finishes the transaction on the App Store. */
+  /**
+   * Consumes on Google Play and finishes the transaction on the App Store. Resolves only
+   * once the store no longer holds the purchase unfinished, as far as it can tell.
+   */
   completePurchase(purchase: StorePurchase): Promise<void>;
 };

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewNavigation,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { FILE_INPUT_SCRIPT } from './fileInputs';
 import { frameStyle } from './frameStyle';
+import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
 import { shareDownload } from './shareDownload';
+import { TopFrameNavigations } from './TopFrameNavigations';
 import type { Frame, ServiceWebViewProps } from './types';
 
 const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
@@ -16,21 +16,6 @@ const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload
 function navigationTypeNumber(type: string | undefined): number {
   const index = type ? NAVIGATION_TYPES.indexOf(type) : 0;
   return index < 0 ? 0 : index;
-}
-
-/**
- * Whether a step back or forward through the history reached the event's address. iOS names
- * the step (decidePolicyForNavigationAction, and the history shim's popstate). Android names
- * none; there, only a step back leaves pages ahead to go forward to, as a new navigation drops
- * them; a step forward onto the newest page, which only a page's own script can take, is not
- * told apart.
- */
-function reachedByHistory(
-  event: Pick<WebViewNavigation, 'canGoForward'> & { navigationType?: string },
-) {
-  return event.navigationType !== undefined
-    ? event.navigationType === 'backforward'
-    : event.canGoForward;
 }
 
 /**
@@ -60,6 +45,8 @@ export function ServiceWebView({
   // Set when the page being opened first failed; its load end then reveals nothing.
   const firstLoadFailed = useRef(false);
   const [loads] = useState(() => new PageLoads());
+  const [steps] = useState(() => new HistorySteps());
+  const [topFrames] = useState(() => new TopFrameNavigations());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
 
@@ -67,21 +54,35 @@ export function ServiceWebView({
     const detach = handle.attach({
       stopLoading: () => ref.current?.stopLoading(),
       loadUrl: (next) => {
-        // Android shows its own error page for an address that failed, in that address's
-        // entry: a reload loads the address again in place.
-        if (loads.showsErrorPageFor(next)) ref.current?.reload();
-        // A scripted navigation loads the URL even when it equals the one shown last, which a
-        // change of the source alone would not do on iOS.
-        else ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`);
+        const retry = steps.retryOf(next);
+        if (loads.showsErrorPageFor(next)) {
+          // Android shows its own error page for an address that failed, in that address's
+          // entry: a reload loads the address again in place.
+          if (retry) steps.ask(0);
+          ref.current?.reload();
+        } else if (retry?.by === -1 || retry?.by === 1) {
+          // iOS left its list on the page shown: the failed step is taken again.
+          steps.ask(retry.by);
+          if (retry.by === -1) ref.current?.goBack();
+          else ref.current?.goForward();
+        } else {
+          if (retry) steps.replay(next);
+          // A scripted navigation loads the URL even when it equals the one shown last, which
+          // a change of the source alone would not do on iOS.
+          ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(next)});true;`);
+        }
       },
-      goBack: () => ref.current?.goBack(),
+      goBack: () => {
+        steps.ask(-1);
+        ref.current?.goBack();
+      },
     });
     const frames = handle.onFrameChange(setFrame);
     return () => {
       frames.cancel();
       detach();
     };
-  }, [handle, loads]);
+  }, [handle, loads, steps]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     loads.decided();
@@ -93,15 +94,22 @@ export function ServiceWebView({
       isTopFrame: topFrame ?? true,
     };
     if (settings.refusedUrlPattern.test(request.url)) {
+      topFrames.decided(request.url, false);
       handle.reportState({ kind: 'aborted', ...state });
       return false;
     }
-    // The page's guard decides synchronously, and the library refuses the navigation. On
-    // Android a navigation goes ahead when the answer takes over 250 ms, so the web view is
-    // also stopped, but only when the navigation surely is the page's own: stopping for an ad
-    // frame's store link would stop the whole page.
+    // The page's guard decides synchronously, and the library refuses the navigation. iOS
+    // waits for the answer however long it takes (RNCWebViewImpl's decision handler), and
+    // WKWebView.stopLoading would cancel the page still loading, with no event to tell of it.
+    // Android lets a navigation go ahead when the answer takes over 250 ms
+    // (RNCWebViewClient), so there the web view is also stopped, but only when the navigation
+    // surely is the page's own: stopping for an ad frame's store link would stop the page.
     const { stopped } = handle.reportState({ kind: 'aboutToStart', ...state });
-    if (stopped && (topFrame ?? LOADABLE.test(request.url))) ref.current?.stopLoading();
+    if (stopped && Platform.OS === 'android' && LOADABLE.test(request.url)) {
+      ref.current?.stopLoading();
+    }
+    topFrames.decided(request.url, !stopped && state.isTopFrame);
+    if (!stopped && state.isTopFrame) steps.decided(request.url, request.navigationType, request);
     return !stopped;
   };
 
@@ -153,6 +161,7 @@ export function ServiceWebView({
           // The library's own error screen never shows: the page shows its offline view.
           event.preventDefault();
           const failure = loads.failed(event.nativeEvent.url);
+          steps.failed(failure.url);
           if (failure.firstPage) firstLoadFailure();
           else handle.reportFailure({ kind: 'pageLoadFailed', url: failure.url });
         }}
@@ -162,18 +171,27 @@ export function ServiceWebView({
         }}
         onNavigationStateChange={(event) => {
           handle.reportHistory(event.canGoBack);
-          handle.reportUrl(event.url, reachedByHistory(event));
+          handle.reportUrl(event.url, steps.reached(event.navigationType));
         }}
-        setSupportMultipleWindows
+        // Android: a target=_blank tap or window.open navigates this web view, where the guard
+        // decides. With multiple windows, RNCWebChromeClient.onCreateWindow makes a second
+        // WebView that nothing destroys, whose plain client would end the app when the
+        // renderer they share dies. iOS tells of new windows through onOpenWindow.
+        setSupportMultipleWindows={false}
+        // Android: every file input answers the page (fileInputs.ts).
+        injectedJavaScript={Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined}
         // iOS has no back button: the edge swipes walk the history.
         allowsBackForwardNavigationGestures
         // Android hands download links to the system's downloads by itself, with these toasts.
         {...DOWNLOAD_MESSAGES}
         // iOS hands them over; the cookies shared with the system's store go with the download.
         sharedCookiesEnabled
-        onFileDownload={(event) =>
-          void shareDownload(event.nativeEvent.downloadUrl, settings.userAgent)
-        }
+        onFileDownload={(event) => {
+          // Only a page the guard let into the top frame downloads, never an ad's frame.
+          const { downloadUrl } = event.nativeEvent;
+          if (topFrames.letThrough(downloadUrl))
+            void shareDownload(downloadUrl, settings.userAgent);
+        }}
         onOpenWindow={(event) => handle.reportOpenWindow(event.nativeEvent.targetUrl)}
         onContentProcessDidTerminate={() => handle.reportFailure({ kind: 'processGone' })}
         // Android requires the dead view to be dropped; the page then mounts a new one.

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fail } from '../../platform/simulated/answers';
+import { fail, ok } from '../../platform/simulated/answers';
 import { SimulatedKeptStore } from '../../platform/storage/simulated';
 import { appStorePurchase, errorRecord, playPurchase } from '../../testing/storeRecords';
 import { settle } from '../../testing/purchases';
@@ -8,6 +8,7 @@ import {
   MAX_PURCHASE_CODES,
   PURCHASE_CODE_MAX_AGE_MS,
   PURCHASE_CODES_KEY,
+  PURCHASE_CODES_UNREAD_KEY,
   parseRecords,
   PurchaseCodes,
   storeKeyOf,
@@ -15,9 +16,19 @@ import {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/** Requests are numbered req-1, req-2… across every phone and restart of a test. */
+let requests = 0;
+beforeEach(() => {
+  requests = 0;
+});
+
 /** Codes over a kept store, on a clock the test moves. */
 function codesOn(storage = new SimulatedKeptStore(), clock = { now: 1_700_000_000_000 }) {
-  const codes = new PurchaseCodes(storage, () => clock.now);
+  const codes = new PurchaseCodes(
+    storage,
+    () => clock.now,
+    () => 'req-' + ++requests,
+  );
   return { codes, storage, clock };
 }
 
@@ -48,6 +59,7 @@ describe('remembering', () => {
         {
           purchaseId: '77',
           productId: 'coins_100',
+          requestId: 'req-1',
           storeKey: storeKeyOf({ key: 'tok-1' }),
           savedAt: 1_700_000_000_000,
         },
@@ -56,17 +68,47 @@ describe('remembering', () => {
     expect(kept).not.toContain('tok-1');
   });
 
-  test('a later tap for the product takes the place of an earlier one still waiting', async () => {
+  test('every tap keeps a record of its own; purchases that name no request take them oldest first', async () => {
     const { codes } = codesOn();
-    codes.rememberBuy('77', 'coins_100');
-    codes.rememberBuy('78', 'coins_100');
+    expect(codes.rememberBuy('77', 'coins_100')).toBe('req-1');
+    expect(codes.rememberBuy('78', 'coins_100')).toBe('req-2');
     codes.rememberBuy('90', 'p30_ig');
     codes.notice([
       playPurchase('purchased'),
       playPurchase('purchased', { productId: 'p30_ig', token: 't2' }),
+      playPurchase('purchased', { token: 't3' }),
     ]);
-    expect(codes.codeFor(playPurchase('purchased'))).toBe('78');
+    expect(codes.codeFor(playPurchase('purchased'))).toBe('77');
     expect(codes.codeFor(playPurchase('purchased', { token: 't2' }))).toBe('90');
+    expect(codes.codeFor(playPurchase('purchased', { token: 't3' }))).toBe('78');
+  });
+
+  test.each([
+    ['the request it names', { requestId: 'req-2' }, ['78', '77']],
+    ['its code, when it names no request', { purchaseId: '78' }, ['78', '77']],
+    [
+      'nothing, when it names a request the app does not know',
+      { requestId: 'other' },
+      [undefined, '77'],
+    ],
+  ])('a purchase that names its request or code binds %s', async (_name, names, codesOfBoth) => {
+    const { codes } = codesOn();
+    codes.rememberBuy('77', 'coins_100');
+    codes.rememberBuy('78', 'coins_100');
+    const named = { ...playPurchase('pending', { token: 'named' }), ...names };
+    codes.notice([named]);
+    codes.notice([playPurchase('pending', { token: 'plain' })]);
+    expect([
+      codes.codeFor({ ...named, purchaseId: undefined }),
+      codes.codeFor(playPurchase('pending', { token: 'plain' })),
+    ]).toEqual(codesOfBoth);
+  });
+
+  test("the code a purchase's store record carries wins over any record", () => {
+    const { codes } = codesOn();
+    codes.rememberBuy('77', 'coins_100');
+    codes.notice([playPurchase('pending')]);
+    expect(codes.codeFor({ ...playPurchase('purchased'), purchaseId: '50' })).toBe('50');
   });
 
   test.each([
@@ -75,7 +117,21 @@ describe('remembering', () => {
       [playPurchase('purchased')],
       'second',
     ],
-    ['a failed or cancelled request ends the wait', [errorRecord()], undefined],
+    [
+      'a failed or cancelled request ends its own wait',
+      [{ ...errorRecord(), requestId: 'req-2' }],
+      undefined,
+    ],
+    [
+      'an error that names no request ends no wait, though it names the product',
+      [errorRecord()],
+      'second',
+    ],
+    [
+      'an error of another request leaves the wait alone',
+      [{ ...errorRecord(), requestId: 'req-9' }],
+      'second',
+    ],
     [
       'a deferred request (no store data) keeps the wait',
       [{ key: 'error-1', productId: 'coins_100', status: 'pending' as const }],
@@ -116,37 +172,53 @@ describe('remembering', () => {
 });
 
 describe('limits', () => {
-  test('records older than the limit are dropped, from memory and from the kept store', async () => {
+  test('a tap whose purchase never came is dropped after the limit, from memory and the kept store', async () => {
+    const { codes, storage, clock } = codesOn();
+    await codes.ready();
+    codes.rememberBuy('77', 'coins_100');
+    clock.now += PURCHASE_CODE_MAX_AGE_MS + 1;
+    codes.notice([playPurchase('pending')]);
+    expect(codes.codeFor(playPurchase('purchased'))).toBeUndefined();
+    const restarted = await afterRestart(storage, clock);
+    restarted.notice([playPurchase('pending')]);
+    expect(restarted.codeFor(playPurchase('purchased'))).toBeUndefined();
+  });
+
+  test("a reported purchase's record never expires while the purchase is unfinished", async () => {
     const { codes, storage, clock } = codesOn();
     await codes.ready();
     codes.rememberBuy('77', 'coins_100');
     codes.notice([playPurchase('pending')]);
-    clock.now += PURCHASE_CODE_MAX_AGE_MS;
+    clock.now += 365 * DAY;
     expect(codes.codeFor(playPurchase('purchased'))).toBe('77');
-    clock.now += 1;
-    expect(codes.codeFor(playPurchase('purchased'))).toBeUndefined();
-    expect((await afterRestart(storage, clock)).codeFor(playPurchase('purchased'))).toBeUndefined();
+    expect((await afterRestart(storage, clock)).codeFor(playPurchase('purchased'))).toBe('77');
   });
 
-  test('records a clock set back puts in the future last no longer', async () => {
+  test('taps a clock set back puts in the future last no longer', async () => {
     const { codes, clock } = codesOn();
     codes.rememberBuy('77', 'coins_100');
-    codes.notice([playPurchase('pending')]);
     clock.now -= 31 * DAY;
+    codes.notice([playPurchase('pending')]);
     expect(codes.codeFor(playPurchase('pending'))).toBeUndefined();
   });
 
-  test(`no more than ${MAX_PURCHASE_CODES} records are kept, the newest`, async () => {
+  test(`no more than ${MAX_PURCHASE_CODES} waiting taps are kept, the newest; reported purchases do not count`, async () => {
     const { codes, storage } = codesOn();
     await codes.ready();
     for (let i = 0; i < MAX_PURCHASE_CODES + 5; i += 1) {
-      codes.rememberBuy(String(i), 'coins_100');
-      codes.notice([playPurchase('pending', { token: 'tok-' + i })]);
+      codes.rememberBuy(String(i), 'p30_ig');
+      codes.notice([playPurchase('pending', { productId: 'p30_ig', token: 'tok-' + i })]);
     }
+    for (let i = 0; i < MAX_PURCHASE_CODES + 5; i += 1) codes.rememberBuy('w' + i, 'coins_100');
+    // Every change is one write, each after the one before.
+    for (let i = 0; i < 10; i += 1) await settle();
     const restarted = await afterRestart(storage);
-    expect(restarted.codeFor(playPurchase('pending', { token: 'tok-4' }))).toBeUndefined();
-    expect(restarted.codeFor(playPurchase('pending', { token: 'tok-5' }))).toBe('5');
-    expect(parseRecords(storage.texts.get(PURCHASE_CODES_KEY)!)).toHaveLength(MAX_PURCHASE_CODES);
+    expect(restarted.codeFor(playPurchase('pending', { token: 'tok-0' }))).toBe('0');
+    restarted.notice([playPurchase('pending', { token: 'next' })]);
+    expect(restarted.codeFor(playPurchase('pending', { token: 'next' }))).toBe('w5');
+    const kept = parseRecords(storage.texts.get(PURCHASE_CODES_KEY)!);
+    expect(kept.filter((r) => r.storeKey === undefined)).toHaveLength(MAX_PURCHASE_CODES);
+    expect(kept.filter((r) => r.storeKey !== undefined)).toHaveLength(MAX_PURCHASE_CODES + 5);
   });
 
   test('a purchase code too long to be one is not remembered', () => {
@@ -176,6 +248,31 @@ describe('a kept store that fails', () => {
     expect(codes.codeFor(playPurchase('pending'))).toBe('77');
     const restarted = await afterRestart(storage);
     expect(restarted.codeFor(playPurchase('pending', { token: 'p' }))).toBe('90');
+  });
+
+  test('a tap while the kept records cannot be read is kept aside, and joins them once read', async () => {
+    const storage = new SimulatedKeptStore();
+    const earlier = codesOn(storage).codes;
+    await earlier.ready();
+    earlier.rememberBuy('77', 'coins_100');
+    earlier.notice([playPurchase('pending')]);
+    await settle();
+
+    storage.reads.always(fail('disk busy'));
+    const { codes } = codesOn(storage);
+    await codes.ready();
+    codes.rememberBuy('90', 'p30_ig');
+    await settle();
+    expect(storage.texts.get(PURCHASE_CODES_UNREAD_KEY)).toContain('"90"');
+    // The app is killed here; at the next start the disk reads again.
+    storage.reads.always(ok(undefined));
+    const restarted = await afterRestart(storage);
+    restarted.notice([playPurchase('pending', { productId: 'p30_ig', token: 'p' })]);
+    expect(restarted.codeFor(playPurchase('pending'))).toBe('77');
+    expect(restarted.codeFor(playPurchase('pending', { token: 'p' }))).toBe('90');
+    await settle();
+    expect(parseRecords(storage.texts.get(PURCHASE_CODES_UNREAD_KEY) ?? null)).toEqual([]);
+    expect(parseRecords(storage.texts.get(PURCHASE_CODES_KEY)!)).toHaveLength(2);
   });
 
   test('a failed write is made good by the next one', async () => {
@@ -221,6 +318,7 @@ describe('reading what was kept', () => {
         purchaseId: fc.oneof(fc.string(), fc.integer()),
         productId: fc.string(),
         storeKey: fc.option(fc.string(), { nil: undefined }),
+        requestId: fc.option(fc.string(), { nil: undefined }),
         savedAt: fc.oneof(fc.double(), fc.string()),
       },
       { requiredKeys: [] },
@@ -235,12 +333,14 @@ describe('reading what was kept', () => {
     fc.assert(
       fc.property(text, (kept) => {
         const records = parseRecords(kept);
-        expect(records.length).toBeLessThanOrEqual(MAX_PURCHASE_CODES);
+        const waiting = records.filter((r) => r.storeKey === undefined);
+        expect(waiting.length).toBeLessThanOrEqual(MAX_PURCHASE_CODES);
         for (const record of records) {
           expect(typeof record.purchaseId).toBe('string');
           expect(record.productId).not.toBe('');
           expect(Number.isFinite(record.savedAt)).toBe(true);
           if (record.storeKey !== undefined) expect(record.storeKey).not.toBe('');
+          if (record.requestId !== undefined) expect(record.requestId).not.toBe('');
         }
       }),
       { numRuns: 500 },

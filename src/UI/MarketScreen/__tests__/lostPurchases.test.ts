@@ -32,9 +32,12 @@ function buyAndReport(
   ...report: ReturnType<typeof playPurchase>[]
 ) {
   market.state._buyProduct(market.state.products[0]!);
+  // The store client ties an error that names the product of the request under way to it.
+  const { requestId, product } = market.platform.store.callsOf('buyConsumable').at(-1)!;
   for (const purchase of report) {
     if (purchase.status !== 'error') market.platform.store.hold(purchase);
-    market.platform.store.sendUpdate([purchase]);
+    const ofRequest = purchase.status === 'error' && purchase.productId === product.id;
+    market.platform.store.sendUpdate([ofRequest ? { ...purchase, requestId } : purchase]);
   }
 }
 

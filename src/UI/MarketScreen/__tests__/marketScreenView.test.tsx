@@ -116,7 +116,13 @@ describe('updates change the card', () => {
     fireEvent.press(button);
     expect(button).not.toBeDisabled();
     expect(platform.store.callsOf('buyConsumable')).toEqual(
-      Array(2).fill({ op: 'buyConsumable', product: product(), autoConsume: false }),
+      Array(2).fill({
+        op: 'buyConsumable',
+        product: product(),
+        autoConsume: false,
+        purchaseId: '77',
+        requestId: expect.any(String),
+      }),
     );
   });
 });

@@ -374,9 +374,19 @@ describe('buying', () => {
     market.state._buyProduct(product());
     market.state._buyProduct(product());
     await flush();
-    expect(market.platform.store.callsOf('buyConsumable')).toEqual(
-      Array(3).fill({ op: 'buyConsumable', product: product(), autoConsume: false }),
+    const calls = market.platform.store.callsOf('buyConsumable');
+    // The tap before start-up has read no link yet: the code is still "0".
+    expect(calls).toEqual(
+      ['0', '77', '77'].map((purchaseId) => ({
+        op: 'buyConsumable',
+        product: product(),
+        autoConsume: false,
+        purchaseId,
+        requestId: expect.any(String),
+      })),
     );
+    // One request, and one record, per tap.
+    expect(new Set(calls.map((call) => call.requestId)).size).toBe(3);
     expect(market.state.purchases).toEqual([]);
   });
 });

@@ -52,6 +52,24 @@ describe('a page that fails after the first one', () => {
     expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
   });
 
+  test('a step back that fails is reloaded in its entry by the retry, and runs no trigger', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    const trigger = BASE + SERVICE_PATHS.interstitialCoins;
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(trigger));
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    android().failNextStep = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    fromNative(() => platform.backButton.press());
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+
+    fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(native.commandNames()).toEqual(['goBack', 'reload']);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(native.entries).toEqual([START_URL, trigger, BASE + '/perfil']);
+    expect(native.url).toBe(trigger);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+
   test('a resource that fails shows nothing', async () => {
     await shownNativeHome('android');
     fromNative(() => android().open());
@@ -86,10 +104,13 @@ describe('trigger URLs', () => {
     fromNative(() => android().open());
     fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
     await act(flush);
-    act(() => platform.ads.emitRewarded('rewarded', 'coins', 1));
-    fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedEarned));
-    act(() => platform.ads.emitRewarded('closed'));
-    fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedClosed));
+    // The callbacks are loaded by script, which the page then runs as its own navigation.
+    fromNative(() => platform.ads.emitRewarded('rewarded', 'coins', 1));
+    fromNative(() => platform.ads.emitRewarded('closed'));
+    expect(native.entries.slice(-2)).toEqual([
+      BASE + SERVICE_PATHS.rewardedEarned,
+      BASE + SERVICE_PATHS.rewardedClosed,
+    ]);
 
     for (let press = 0; press < 3; press += 1) fromNative(() => platform.backButton.press());
     await act(flush);
@@ -98,6 +119,26 @@ describe('trigger URLs', () => {
     expect(count(platform.log.lines, 'Video Reward loaded')).toBe(1);
     // At the first page, back is left to the system.
     expect(platform.backButton.press()).toBe(false);
+  });
+
+  // A replace keeps the entries ahead, so pages ahead to go forward to do not tell a step.
+  test.each([
+    ['history.replaceState', (url: string) => android().replaceState(url)],
+    ['location.replace', (url: string) => android().replaceWith(url)],
+  ])('after a step back, the page’s own %s onto a trigger runs it', async (_, replace) => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    fromNative(() => android().navigate(BASE + '/perfil'));
+    fromNative(() => android().navigate(BASE + '/loja'));
+    fromNative(() => platform.backButton.press());
+    fromNative(() => replace(BASE + SERVICE_PATHS.interstitialTickets));
+    expect(native.entries).toEqual([
+      START_URL,
+      BASE + SERVICE_PATHS.interstitialTickets,
+      BASE + '/loja',
+    ]);
+    expect(native.canGoForward).toBe(true);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
   });
 
   test('back onto an interstitial trigger shows no interstitial', async () => {
@@ -111,13 +152,38 @@ describe('trigger URLs', () => {
   });
 });
 
+describe('new windows: a target=_blank tap or window.open navigates the web view itself', () => {
+  // With multiple windows, RNCWebChromeClient.onCreateWindow made a second WebView, never
+  // destroyed, with a plain WebViewClient: when the shared renderer died, its default
+  // onRenderProcessGone answer would end the app.
+  test('no second window: a page of the service opens in place, through the guard', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    expect(fromNative(() => android().openWindow(BASE + SERVICE_PATHS.interstitialTickets))).toBe(
+      'allow',
+    );
+    expect(native.url).toBe(BASE + SERVICE_PATHS.interstitialTickets);
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+    expect(platform.launcher.opened).toEqual([]);
+  });
+
+  test('another site’s page goes to the browser, and the web view stays on its page', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    expect(fromNative(() => android().openWindow('https://instagram.com/x'))).toBe('refuse');
+    expect(platform.launcher.opened).toEqual(['https://instagram.com/x']);
+    expect(native.entries).toEqual([START_URL]);
+  });
+});
+
 describe('frames: Android offers a frame’s navigation only for schemes other than http(s)', () => {
   test('an ad frame that opens the store goes out, and the page goes on loading', async () => {
     const { platform, native } = await shownNativeHome('android');
     fromNative(() => android().open());
     const store = 'intent://details?id=com.example#Intent;scheme=market;end';
     expect(fromNative(() => android().navigate(store, { mainFrame: false }))).toBe('refuse');
-    expect(platform.launcher.opened).toEqual([store]);
+    // The phone reads the intent and opens its data URI in the Play Store.
+    expect(platform.launcher.opened).toEqual(['market://details?id=com.example']);
     expect(native.commandNames()).not.toContain('stopLoading');
   });
 
@@ -128,6 +194,15 @@ describe('frames: Android offers a frame’s navigation only for schemes other t
     expect(fromNative(() => android().navigate(ad, { mainFrame: false }))).toBe('allow');
     expect(platform.launcher.opened).toEqual([]);
     expect(native.url).toBe(START_URL);
+  });
+
+  test('an answer that comes after the lock’s 250 ms: the load went ahead, and the stop cancels it', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    const outside = 'https://instagram.com/x';
+    expect(fromNative(() => android().navigate(outside, { lateAnswer: true }))).toBe('allow');
+    expect(platform.launcher.opened).toEqual([outside]);
+    expect(native.entries).toEqual([START_URL]);
   });
 
   test('a link to another site goes to the browser, and the web view also stops', async () => {

@@ -35,15 +35,61 @@ test('a page that fails later shows the app’s offline view, and retry loads it
   expect(screen.getByText(OFFLINE)).toBeTruthy();
   expect(screen.queryByText('Error loading page')).toBeNull();
 
+  // The page runs the script as a navigation of its own.
   fireEvent.press(screen.getByText('Tentar novamente'));
   expect(native.commands[native.commands.length - 1]).toEqual({
     name: 'injectJavaScript',
     args: [`window.location.assign("${BASE}/perfil");true;`],
   });
-  fromNative(() => ios().navigate(BASE + '/perfil', { navigationType: 'other' }));
   expect(screen.queryByText(OFFLINE)).toBeNull();
   expect(native.unmounted).toBe(false);
   expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
+});
+
+test('a step back that fails is taken again by its retry, and its trigger does not run again', async () => {
+  const { platform, native } = await shownNativeHome('ios');
+  const trigger = BASE + SERVICE_PATHS.rewardedTrigger;
+  fromNative(() => ios().open());
+  fromNative(() => ios().navigate(trigger));
+  fromNative(() => ios().navigate(BASE + '/perfil'));
+  await act(flush);
+  ios().failNextStep = {
+    domain: 'NSURLErrorDomain',
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+  };
+  fromNative(() => ios().swipe('back'));
+  expect(screen.getByText(OFFLINE)).toBeTruthy();
+  expect(native.url).toBe(BASE + '/perfil');
+
+  fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+  await act(flush);
+  expect(screen.queryByText(OFFLINE)).toBeNull();
+  expect(native.entries).toEqual([START_URL, trigger, BASE + '/perfil']);
+  expect(native.url).toBe(trigger);
+  expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
+});
+
+test('a failed step whose way is not known, with pages on both sides, is retried flagged: no trigger', async () => {
+  const { platform, native } = await shownNativeHome('ios');
+  const trigger = BASE + SERVICE_PATHS.rewardedTrigger;
+  fromNative(() => ios().open());
+  fromNative(() => ios().navigate(trigger));
+  fromNative(() => ios().navigate(BASE + '/perfil'));
+  fromNative(() => ios().navigate(BASE + '/loja'));
+  await act(flush);
+  fromNative(() => ios().swipe('back'));
+  ios().failNextStep = { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
+  fromNative(() => ios().swipe('back'));
+  expect(screen.getByText(OFFLINE)).toBeTruthy();
+
+  // The retry loads the address as a navigation of the page, which takes the place of the
+  // pages ahead, and runs nothing.
+  fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
+  await act(flush);
+  expect(screen.queryByText(OFFLINE)).toBeNull();
+  expect(native.url).toBe(trigger);
+  expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
 });
 
 describe('trigger URLs', () => {
@@ -69,9 +115,24 @@ describe('trigger URLs', () => {
   test('the history shim: a page that pushes a trigger runs it, popping back onto one does not', async () => {
     const { platform } = await shownNativeHome('ios');
     fromNative(() => ios().open());
-    fromNative(() => ios().pushState(BASE + SERVICE_PATHS.interstitialCoins));
+    for (const step of [
+      () => ios().pushState(BASE + SERVICE_PATHS.interstitialCoins),
+      () => ios().pushState(BASE + '/perfil'),
+      () => ios().popState(),
+    ]) {
+      fromNative(step);
+      fromNative(() => ios().receiveHistoryMessages());
+    }
+    expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
+  });
+
+  test('the history shim’s messages name the address the page has when they arrive', async () => {
+    const { platform } = await shownNativeHome('ios');
+    fromNative(() => ios().open());
+    // Both messages are posted from a timer, and read the web view's URL when they come.
     fromNative(() => ios().pushState(BASE + '/perfil'));
-    fromNative(() => ios().popState());
+    fromNative(() => ios().replaceState(BASE + SERVICE_PATHS.interstitialTickets));
+    fromNative(() => ios().receiveHistoryMessages());
     expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
   });
 
@@ -80,10 +141,8 @@ describe('trigger URLs', () => {
     fromNative(() => ios().open());
     fromNative(() => ios().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
     await act(flush);
-    act(() => platform.ads.emitRewarded('closed'));
-    fromNative(() =>
-      ios().navigate(BASE + SERVICE_PATHS.rewardedClosed, { navigationType: 'other' }),
-    );
+    fromNative(() => platform.ads.emitRewarded('closed'));
+    expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedClosed);
 
     expect(fromNative(() => ios().swipe('back'))).toBe('allow');
     expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedTrigger);
@@ -93,6 +152,19 @@ describe('trigger URLs', () => {
     expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedTrigger);
     expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
   });
+});
+
+test('a link to another site while the first page loads: the decision alone refuses it, and the page goes on', async () => {
+  const { platform, native } = await shownNativeHome('ios');
+  fromNative(() => ios().open({ finished: false }));
+  expect(fromNative(() => ios().navigate('https://instagram.com/x'))).toBe('refuse');
+  expect(platform.launcher.opened).toEqual(['https://instagram.com/x']);
+  // WKWebView.stopLoading would cancel the first page, and no event would ever tell of it.
+  expect(native.commandNames()).not.toContain('stopLoading');
+  expect(screen.getByTestId('webview-placeholder')).toBeTruthy();
+  fromNative(() => ios().finishLoading());
+  expect(screen.queryByTestId('webview-placeholder')).toBeNull();
+  expect(native.url).toBe(START_URL);
 });
 
 test('a frame’s navigation stays in its frame', async () => {

@@ -15,90 +15,19 @@ import { endConnection } from 'expo-iap';
 import { Platform } from 'react-native';
 
 import { expoIapNative, nativeError } from '../../../../jest/native/expoIap';
+import {
+  appStoreTransaction,
+  bridgeError,
+  playPurchase,
+  purchaseError,
+} from '../../../../jest/native/expoIapRecords';
 import { appStorePriceText, createStoreClient } from '../index.native';
 import type { StoreClient, StorePurchase } from '../types';
 
 const COINS = { id: 'coins_100', priceText: 'R$ 4,99' };
 
-/**
- * A Play Billing purchase as OpenIAP maps it (BillingConverters.kt, BillingPurchase.toPurchase)
- * and sends it (Types.kt, PurchaseAndroid.toJson): `id` is the order id, or the token while
- * Play has given no order id, as for a purchase not yet paid; `transactionId` is the order id.
- */
-function playPurchase(
-  state: 'pending' | 'purchased' | 'unknown',
-  { token = 'play-token-1', orderId = 'GPA.3333-4444-5555-66666', productId = 'coins_100' } = {},
-) {
-  const order = state === 'purchased' ? orderId : null;
-  return {
-    __typename: 'PurchaseAndroid',
-    autoRenewingAndroid: false,
-    currentPlanId: null,
-    dataAndroid: '{"orderId":"…"}',
-    developerPayloadAndroid: '',
-    id: order ?? token,
-    ids: [productId],
-    isAcknowledgedAndroid: false,
-    isAutoRenewing: false,
-    isSuspendedAndroid: null,
-    obfuscatedAccountIdAndroid: null,
-    obfuscatedProfileIdAndroid: null,
-    packageNameAndroid: 'com.fanbloom.app',
-    pendingPurchaseUpdateAndroid: null,
-    productId,
-    purchaseState: state,
-    purchaseToken: token,
-    quantity: 1,
-    signatureAndroid: 'c2lnbmF0dXJl',
-    store: 'google',
-    transactionDate: 1_700_000_000_000,
-    transactionId: order,
-    userIdAmazon: null,
-    userMarketplaceAmazon: null,
-  };
-}
-
-/**
- * A StoreKit 2 transaction as OpenIAP maps it (StoreKitTypesBridge.swift, purchaseIOS):
- * `id` and `transactionId` are the transaction's id, `purchaseState` is always "purchased",
- * and `purchaseToken` is the signed transaction, or the transaction id when there is none.
- */
-function appStoreTransaction(
-  id = '2000000123',
-  { productId = 'coins_100', jws = `eyJhbGciOiJFUzI1NiJ9.${id}.c2ln` as string | null } = {},
-) {
-  return {
-    currencyCodeIOS: 'BRL',
-    currencySymbolIOS: 'R$',
-    environmentIOS: 'Production',
-    id,
-    isAutoRenewing: false,
-    isUpgradedIOS: false,
-    originalTransactionDateIOS: 1_700_000_000_000,
-    originalTransactionIdentifierIOS: id,
-    ownershipTypeIOS: 'purchased',
-    productId,
-    purchaseState: 'purchased',
-    purchaseToken: jws ?? id,
-    quantity: 1,
-    quantityIOS: 1,
-    store: 'apple',
-    transactionDate: 1_700_000_000_000,
-    transactionId: id,
-  };
-}
-
-/** A purchase error as OpenIAP sends it (OpenIapError.kt toJSON; PurchaseError encoded on iOS). */
-function purchaseError(code: string, productId: string, platform: 'android' | 'ios') {
-  return platform === 'android'
-    ? { code, message: code, platform, debugMessage: null, subResponseCodeAndroid: null, productId }
-    : { code, message: code, productId };
-}
-
-/** How a bridge rejects with an OpenIAP error: its code, and its JSON behind a prefix. */
-function bridgeError(payload: { code: string }) {
-  return nativeError(payload.code, 'OPENIAP_ERROR_JSON:' + JSON.stringify(payload));
-}
+/** A tap's request: the service's purchase code 77 and the request's own id. */
+const REQUEST = { purchaseId: '77', requestId: '6f1c2b9e-4d3a-4b8e-9a61-0c5d7e2f8a14' };
 
 /** The purchase request ends in a purchase: sent as "purchase-updated", then resolved. */
 function requestEndsWith(purchase: object, resolvedWith: unknown) {
@@ -148,7 +77,7 @@ describe('Android, Play Billing', () => {
     const client = createStoreClient();
     const { updates } = recordUpdates(client);
     requestEndsWith(playPurchase('pending'), [playPurchase('pending')]);
-    await client.buyConsumable(COINS, { autoConsume: false });
+    await client.buyConsumable(COINS, { ...REQUEST, autoConsume: false });
     expoIapNative.emit('purchase-updated', playPurchase('purchased'));
 
     expect(updates).toEqual([
@@ -199,10 +128,15 @@ describe('Android, Play Billing', () => {
     const client = createStoreClient();
     const { updates } = recordUpdates(client);
     requestEndsIn('user-cancelled', 'android');
-    await expect(client.buyConsumable(COINS, { autoConsume: false })).rejects.toMatchObject({
+    await expect(
+      client.buyConsumable(COINS, { ...REQUEST, autoConsume: false }),
+    ).rejects.toMatchObject({
       code: 'user-cancelled',
     });
-    expect(updates).toEqual([[{ key: 'error-1', productId: 'coins_100', status: 'error' }]]);
+    // It names the product of the request under way, so it is that request's.
+    expect(updates).toEqual([
+      [{ key: 'error-1', productId: 'coins_100', status: 'error', requestId: REQUEST.requestId }],
+    ]);
   });
 
   test('purchases unfinished from an earlier run are listed, pending and paid, and can be completed', async () => {
@@ -246,17 +180,80 @@ describe('Android, Play Billing', () => {
     expect(expoIapNative.callsOf('consumePurchaseAndroid')).toHaveLength(2);
   });
 
-  test('after the billing service disconnects, the next call connects again', async () => {
+  test('after the billing service disconnects, a query connects again and is asked again', async () => {
     // OpenIapModule.kt onBillingServiceDisconnected drops its client, so calls fail until
     // initConnection runs again; initConnection answers at once while still connected.
     const client = createStoreClient();
     await expect(client.isAvailable()).resolves.toBe(true);
-    expoIapNative.answer('getAvailableItems', () => {
-      throw nativeError('service-unavailable', 'Billing client not ready');
-    });
-    await expect(client.queryPastPurchases()).rejects.toThrow();
-    await client.queryPastPurchases();
+    expoIapNative.hold(playPurchase('purchased'));
+    expoIapNative.disconnect();
+    await expect(client.queryPastPurchases()).resolves.toHaveLength(1);
     expect(expoIapNative.callsOf('initConnection')).toHaveLength(2);
+    expect(expoIapNative.callsOf('getAvailableItems')).toHaveLength(2);
+  });
+
+  test('a query that fails on a new connection too is a rejection', async () => {
+    const unavailable = () => {
+      throw nativeError('service-unavailable', 'Billing client not ready');
+    };
+    expoIapNative.answer('getAvailableItems', unavailable, unavailable);
+    await expect(createStoreClient().queryPastPurchases()).rejects.toThrow();
+  });
+
+  test('a purchase request carries the code and the request id in the account fields', async () => {
+    // ExpoIapModule.kt requestPurchase hands both to OpenIAP, whose OpenIapModule.kt sets
+    // them with setObfuscatedAccountId and setObfuscatedProfileId; Play gives them back
+    // with the purchase (obfuscatedAccountIdAndroid, obfuscatedProfileIdAndroid).
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    expoIapNative.answer('requestPurchase', (request) => {
+      const { obfuscatedAccountId, obfuscatedProfileId } = request as Record<string, string>;
+      const purchase = playPurchase('purchased', {
+        accountId: obfuscatedAccountId ?? null,
+        profileId: obfuscatedProfileId ?? null,
+      });
+      expoIapNative.emit('purchase-updated', purchase);
+      return [purchase];
+    });
+    await client.buyConsumable(COINS, { ...REQUEST, autoConsume: false });
+    expect(expoIapNative.callsOf('requestPurchase')[0]?.[0]).toMatchObject({
+      obfuscatedAccountId: '77',
+      obfuscatedProfileId: REQUEST.requestId,
+    });
+    expect(updates[0]?.[0]).toMatchObject({ purchaseId: '77', requestId: REQUEST.requestId });
+  });
+
+  test.each([
+    ['longer than Play takes', 'x'.repeat(65)],
+    ['with a blank', '7 7'],
+    ['empty', ''],
+  ])('a code %s does not ride; the request id still does', async (_name, code) => {
+    const client = createStoreClient();
+    await client.buyConsumable(COINS, { ...REQUEST, purchaseId: code, autoConsume: false });
+    const [request] = expoIapNative.callsOf('requestPurchase')[0] as [Record<string, unknown>];
+    expect(request.obfuscatedAccountId).toBeUndefined();
+    expect(request.obfuscatedProfileId).toBe(REQUEST.requestId);
+  });
+
+  test('a consume that Play refuses, which the bridge resolves as done, is a rejection', async () => {
+    expoIapNative.hold(playPurchase('purchased'));
+    expoIapNative.refuseConsumes(1);
+    const client = createStoreClient();
+    const [paid] = await client.queryPastPurchases();
+    await expect(client.completePurchase(paid!)).rejects.toThrow('still holds');
+    await expect(client.completePurchase(paid!)).resolves.toBeUndefined();
+    expect(expoIapNative.held).toEqual([]);
+  });
+
+  test('a consume whose outcome cannot be read back is not taken as done', async () => {
+    expoIapNative.hold(playPurchase('purchased'));
+    const client = createStoreClient();
+    const [paid] = await client.queryPastPurchases();
+    const unavailable = () => {
+      throw nativeError('service-unavailable', 'Billing client not ready');
+    };
+    expoIapNative.answer('getAvailableItems', unavailable, unavailable);
+    await expect(client.completePurchase(paid!)).rejects.toThrow();
   });
 
   test('Google Play reports the price as it formats it', async () => {
@@ -281,7 +278,9 @@ describe('Android, Play Billing', () => {
   });
 
   test('Google Play cannot consume by itself, so that is refused', async () => {
-    await expect(createStoreClient().buyConsumable(COINS, { autoConsume: true })).rejects.toThrow();
+    await expect(
+      createStoreClient().buyConsumable(COINS, { ...REQUEST, autoConsume: true }),
+    ).rejects.toThrow();
     expect(expoIapNative.callsOf('requestPurchase')).toEqual([]);
   });
 });
@@ -295,13 +294,19 @@ describe('iOS, StoreKit 2', () => {
     const client = createStoreClient();
     const { updates } = recordUpdates(client);
     requestEndsWith(appStoreTransaction(), appStoreTransaction());
-    await client.buyConsumable(COINS, { autoConsume: false });
+    await client.buyConsumable(COINS, { ...REQUEST, autoConsume: false });
     expect(expoIapNative.callsOf('requestPurchase')).toEqual([
       [
         {
           type: 'in-app',
           request: {
-            apple: { sku: 'coins_100', andDangerouslyFinishTransactionAutomatically: false },
+            apple: {
+              sku: 'coins_100',
+              andDangerouslyFinishTransactionAutomatically: false,
+              // The code 77 written into a UUID: marker, length 2, "77", the version and
+              // the variant bytes.
+              appAccountToken: 'fb023737-0000-8000-8000-000000000000',
+            },
           },
         },
       ],
@@ -330,7 +335,9 @@ describe('iOS, StoreKit 2', () => {
     const client = createStoreClient();
     const { updates } = recordUpdates(client);
     requestEndsIn('deferred-payment', 'ios');
-    await expect(client.buyConsumable(COINS, { autoConsume: false })).rejects.toMatchObject({
+    await expect(
+      client.buyConsumable(COINS, { ...REQUEST, autoConsume: false }),
+    ).rejects.toMatchObject({
       code: 'deferred-payment',
     });
     expoIapNative.emit('purchase-updated', appStoreTransaction('2000000777'));
@@ -484,10 +491,11 @@ describe('on both stores', () => {
     expect(expoIapNative.callsOf('initConnection')).toHaveLength(3);
   });
 
-  test('a failed lookup is a rejection', async () => {
-    expoIapNative.answer('fetchProducts', () => {
+  test('a failed lookup, asked again on a new connection, is a rejection', async () => {
+    const failed = () => {
       throw bridgeError({ code: 'query-product' });
-    });
+    };
+    expoIapNative.answer('fetchProducts', failed, failed);
     await expect(createStoreClient().queryProducts(['coins_100'])).rejects.toMatchObject({
       code: 'query-product',
     });

@@ -15,12 +15,11 @@ const BASE = 'https://fanbloom.example';
 
 beforeEach(resetNativeWebViews);
 
-test('the native view gets the Android settings: no zoom controls', () => {
+test('the native view gets the Android settings: no zoom controls, no second window', () => {
   const { native } = mountNativeWebView();
   expect(native.props.setBuiltInZoomControls).toBe(false);
   expect(native.props.setDisplayZoomControls).toBe(false);
-  expect(native.props.setSupportMultipleWindows).toBe(true);
-  expect(native.props.hasOnOpenWindowEvent).toBe(true);
+  expect(native.props.setSupportMultipleWindows).toBe(false);
 });
 
 test('the first page loads without a navigation request, then the view shows', () => {
@@ -58,13 +57,20 @@ test('a gone render process reports a dead web view', () => {
   expect(failures).toEqual([{ kind: 'processGone' }]);
 });
 
-test('a new window reaches the page', () => {
-  const { handle } = mountNativeWebView();
+test('a new window is a navigation of the web view, which the page decides', () => {
+  const { handle, native } = mountNativeWebView();
   const windows: string[] = [];
+  const decided: string[] = [];
   handle.onOpenWindow((url) => windows.push(url));
+  handle.setNavigationGuard((state) => {
+    decided.push(state.url);
+    return 'load';
+  });
   fromNative(() => androidWebView().open());
-  fromNative(() => androidWebView().openWindow(BASE + '/tickets?r=1'));
-  expect(windows).toEqual([BASE + '/tickets?r=1']);
+  expect(fromNative(() => androidWebView().openWindow(BASE + '/tickets?r=1'))).toBe('allow');
+  expect(windows).toEqual([]);
+  expect(decided).toEqual([BASE + '/tickets?r=1']);
+  expect(native.url).toBe(BASE + '/tickets?r=1');
 });
 
 test('the back command steps back through the history', () => {
@@ -91,4 +97,29 @@ test('a download link goes to the system’s downloads, which toast in Portugues
   );
   expect(failures).toEqual([]);
   expect(native.url).toBe(START_URL);
+});
+
+describe('file inputs: the page’s callback is always answered', () => {
+  // RNCWebViewModuleImpl starts only the camera's photo intent for a capture input, and for
+  // one that takes no images it starts nothing and never answers the page.
+  test.each([
+    ['video/*', true, 'chooser'],
+    ['video/*,.mp4', true, 'chooser'],
+    ['application/pdf', true, 'chooser'],
+    ['video/*', false, 'chooser'],
+    ['image/*', true, 'camera'],
+    ['video/*, image/png', true, 'camera'],
+    ['', true, 'camera'],
+  ] as const)('accept="%s", capture %s: %s', (accept, capture, started) => {
+    mountNativeWebView();
+    fromNative(() => androidWebView().open());
+    expect(androidWebView().tapFileInput({ accept, capture })).toBe(started);
+  });
+
+  test('a page loaded later gets the same help', () => {
+    mountNativeWebView();
+    fromNative(() => androidWebView().open());
+    fromNative(() => androidWebView().navigate(BASE + '/perfil'));
+    expect(androidWebView().tapFileInput({ accept: 'video/*', capture: true })).toBe('chooser');
+  });
 });

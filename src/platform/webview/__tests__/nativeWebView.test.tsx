@@ -1,14 +1,16 @@
 // The phone's web view adapter over react-native-webview's own JavaScript, as on iOS: only the
 // native view and module are fakes (jest/native/webview.tsx), driven as RNCWebViewImpl.m does.
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import path from 'path';
+import { Alert } from 'react-native';
 
 import { sharingModule } from '../../../../jest/native/sharing';
 
 import { iosWebView, resetNativeWebViews, webViewModule } from '../../../../jest/native/webview';
 import { flush } from '../../../testing/environment';
 import { fromNative, mountNativeWebView, START_URL } from '../../../testing/nativeWebView';
+import { DOWNLOAD_MAX_MS, DOWNLOAD_MESSAGES } from '../shareDownload.ios';
 import type { NavigationState } from '../types';
 
 const BASE = 'https://fanbloom.example';
@@ -96,8 +98,8 @@ describe('navigation requests, answered through the library lock', () => {
 test('commands reach the native view: stop, and loading a URL by script', () => {
   const { handle, native } = mountNativeWebView();
   fromNative(() => iosWebView().open());
-  handle.stopLoading();
-  handle.loadUrl(BASE + '/coins_finish.php?rand=0&status=closed');
+  fromNative(() => handle.stopLoading());
+  fromNative(() => handle.loadUrl(BASE + '/coins_finish.php?rand=0&status=closed'));
   expect(native.commands).toEqual([
     { name: 'stopLoading', args: [] },
     {
@@ -175,13 +177,45 @@ describe('what the shell needs beyond the page events', () => {
 describe('download links: fetched into the cache and offered in the share sheet', () => {
   // expo-file-system's native module, as Expo's own fake for Jest answers it.
   const fileSystem = require(path.resolve('node_modules/expo-file-system/src/ExpoFileSystem.ts'))
-    .default as { downloadFileAsync: jest.Mock };
+    .default as {
+    downloadFileAsync: jest.Mock;
+    cancelDownloadAsync: jest.Mock;
+    addListener: jest.Mock;
+  };
+  const mockDownload = fileSystem.downloadFileAsync.getMockImplementation() as (
+    ...args: unknown[]
+  ) => Promise<string>;
   const RECEIPT = BASE + '/recibo.pdf';
-  const cached = () => new File(Paths.cache, 'downloads', 'recibo.pdf');
+  const downloads = new Directory(Paths.cache, 'downloads');
+  const sharedUris = () => sharingModule.shareAsync.mock.calls.map(([uri]) => uri as string);
+
+  /** A download the native side holds open until the app cancels it, as a real slow one. */
+  function heldDownload(progress?: { bytesWritten: number; totalBytes: number }) {
+    fileSystem.downloadFileAsync.mockImplementationOnce(
+      (_url: string, _to: unknown, _options: unknown, uuid: string) =>
+        new Promise((_resolve, reject) => {
+          fileSystem.cancelDownloadAsync.mockImplementationOnce(() => {
+            const error = new Error('Download was cancelled.');
+            error.name = 'AbortError';
+            reject(error);
+          });
+          if (!progress) return;
+          for (const [event, listener] of fileSystem.addListener.mock.calls) {
+            if (event === 'downloadProgress') listener({ uuid, data: progress });
+          }
+        }),
+    );
+  }
 
   beforeEach(() => {
     fileSystem.downloadFileAsync.mockClear();
     sharingModule.shareAsync.mockClear();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   test('with the app’s user agent and the web view’s cookies; the file goes once the sheet closes', async () => {
@@ -196,13 +230,14 @@ describe('download links: fetched into the cache and offered in the share sheet'
     await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
     expect(fileSystem.downloadFileAsync).toHaveBeenCalledWith(
       RECEIPT,
-      expect.objectContaining({ uri: Paths.cache.uri + 'downloads' }),
-      { headers: { 'User-Agent': 'app_fanbloom' }, idempotent: true },
-      undefined,
+      expect.objectContaining({ uri: expect.stringContaining(downloads.uri) }),
+      expect.objectContaining({ headers: { 'User-Agent': 'app_fanbloom' } }),
+      expect.any(String),
     );
-    expect(sharingModule.shareAsync).toHaveBeenCalledWith(cached().uri, {});
+    const [shared] = sharedUris();
+    expect(new File(shared ?? '').name).toBe('recibo.pdf');
     expect(sharedWhileThere).toBe(true);
-    await waitFor(() => expect(cached().exists).toBe(false));
+    await waitFor(() => expect(new File(shared ?? '').exists).toBe(false));
   });
 
   test('a download that fails shares nothing; a sheet that refuses still leaves no file', async () => {
@@ -216,7 +251,81 @@ describe('download links: fetched into the cache and offered in the share sheet'
     sharingModule.shareAsync.mockRejectedValueOnce(new Error('Another share request is open.'));
     fromNative(() => iosWebView().download(RECEIPT));
     await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(cached().exists).toBe(false));
+    const [shared] = sharedUris();
+    await waitFor(() => expect(new File(shared ?? '').exists).toBe(false));
     expect(screen.queryByText('placeholder')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('an ad frame’s download is not fetched: RNCWebViewImpl reports one for every frame', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    expect(fromNative(() => iosWebView().download(RECEIPT, { topFrame: false }))).toBe('allow');
+    await act(flush);
+    expect(fileSystem.downloadFileAsync).not.toHaveBeenCalled();
+  });
+
+  test('two downloads of one name are two files; the second leaves the first in its sheet', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    let closeFirstSheet = () => {};
+    sharingModule.shareAsync.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          closeFirstSheet = resolve;
+        }),
+    );
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(2));
+    const [first, second] = sharedUris();
+    expect(first).not.toBe(second);
+    expect(new File(first ?? '').exists).toBe(true);
+    await act(async () => closeFirstSheet());
+    await waitFor(() => expect(new File(first ?? '').exists).toBe(false));
+  });
+
+  test('a name with path parts is kept to its last part, inside the download’s folder', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    // The native side appends the server's suggested name to the folder it was given, and the
+    // file system follows "../recibo.pdf" out of it.
+    const written = new File(downloads, 'recibo.pdf');
+    fileSystem.downloadFileAsync.mockImplementationOnce(
+      (url: string, _to: unknown, ...rest: unknown[]) => mockDownload(url, written, ...rest),
+    );
+    let sharedName = '';
+    let sharedFolder = '';
+    sharingModule.shareAsync.mockImplementationOnce(async (uri: string) => {
+      sharedName = new File(uri).name;
+      sharedFolder = new File(uri).parentDirectory.parentDirectory.uri;
+    });
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    expect(sharedName).toBe('recibo.pdf');
+    expect(sharedFolder).toBe(downloads.uri);
+    expect(written.exists).toBe(false);
+  });
+
+  test.each([
+    [
+      'a file over 100 MB',
+      { bytesWritten: 1024, totalBytes: 200 * 1024 * 1024 },
+      0,
+      DOWNLOAD_MESSAGES.tooLarge,
+    ],
+    ['a download that takes too long', undefined, DOWNLOAD_MAX_MS, DOWNLOAD_MESSAGES.tooSlow],
+  ])('%s is given up, with a message', async (_, progress, wait, message) => {
+    jest.useFakeTimers();
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    heldDownload(progress);
+    fromNative(() => iosWebView().download(RECEIPT));
+    await act(flush);
+    act(() => jest.advanceTimersByTime(wait));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(DOWNLOAD_MESSAGES.title, message));
+    expect(fileSystem.cancelDownloadAsync).toHaveBeenCalled();
+    expect(sharingModule.shareAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,493 @@
+/**
+ * Purchases in a failing world: the app's purchase codes, verifier, reconciler and store
+ * screen over expo-iap's real JavaScript, with only its native side faked
+ * (jest/native/expoIap.ts). Each row is one way Play, StoreKit, the phone's storage or the
+ * network fails, scripted as the native code sends it (the files are named at each script).
+ */
+import { Platform } from 'react-native';
+
+import { expoIapNative } from '../../../../jest/native/expoIap';
+import {
+  appStoreTransaction,
+  bridgeError,
+  playPurchase,
+  purchaseError,
+} from '../../../../jest/native/expoIapRecords';
+import { SimulatedAppState } from '../../../platform/appstate/simulated';
+import { createHttpClient } from '../../../platform/http';
+import { SimulatedHttp } from '../../../platform/http/simulated';
+import type { HttpClient } from '../../../platform/http/types';
+import { createRecordingLog } from '../../../platform/log/simulated';
+import { fail, never, ok } from '../../../platform/simulated/answers';
+import { SimulatedKeptStore } from '../../../platform/storage/simulated';
+import { createStoreClient, type StoreOs } from '../../../platform/store/index.native';
+import { MarketScreenState } from '../MarketScreenState';
+import { disposedAfterTest } from '../../../testing/pages';
+import { settle } from '../../../testing/purchases';
+import { BASE } from '../../../testing/settings';
+import { PURCHASE_CODE_MAX_AGE_MS, PurchaseCodes } from '../../../purchase/PurchaseCodes';
+import { PurchaseReconciler } from '../../../purchase/PurchaseReconciler';
+import { ROUND_LIMIT_MS, PurchaseVerifier } from '../../../purchase/PurchaseVerifier';
+
+/** A purchase code too long to ride in either store's field: only the local record keeps it. */
+const LONG_CODE = 'pedido-' + 'x'.repeat(70);
+
+/** The coin package as each bridge sends it (ExpoIapHelper.kt / StoreKitTypesBridge.swift). */
+function coinsProduct() {
+  const shared = {
+    type: 'in-app',
+    id: 'coins_100',
+    displayPrice: 'R$ 4,99',
+    price: 4.99,
+    currency: 'BRL',
+    title: '100 moedas',
+    description: '',
+  };
+  return Platform.OS === 'ios'
+    ? { ...shared, platform: 'ios', typeIOS: 'consumable', displayNameIOS: '100 moedas' }
+    : { ...shared, platform: 'android' };
+}
+
+/**
+ * The app as main() makes it, on the phone's store client: one set of codes, verifier and
+ * reconciler. `storage` is the phone's, so a second app on it is the same phone restarted.
+ */
+function startPhone(
+  os: StoreOs,
+  options: { storage?: SimulatedKeptStore; http?: HttpClient; now?: () => number } = {},
+) {
+  const store = createStoreClient(os);
+  const storage = options.storage ?? new SimulatedKeptStore();
+  const recorder = new SimulatedHttp();
+  const http = options.http ?? recorder;
+  const appState = new SimulatedAppState();
+  const log = createRecordingLog();
+  const codes = new PurchaseCodes(storage, options.now);
+  const verifier = new PurchaseVerifier({ store, http, codes, serviceBaseUrl: BASE });
+  const reconciler = disposedAfterTest(
+    new PurchaseReconciler({ store, appState, codes, verifier }),
+  );
+  reconciler.start();
+  const openScreen = (query: string) => {
+    const screen = disposedAfterTest(
+      new MarketScreenState({
+        platform: { store, log },
+        purchases: { codes, verifier },
+        serviceBaseUrl: BASE,
+        query,
+      }),
+    );
+    screen.start();
+    return screen;
+  };
+  return { store, storage, http: recorder, appState, codes, verifier, reconciler, openScreen };
+}
+
+/** The purchase_id of every verification post, in order. */
+function postedCodes(http: SimulatedHttp): (string | null)[] {
+  return http.requests.map((request) => new URLSearchParams(request.body).get('purchase_id'));
+}
+
+function onPlatform(os: StoreOs) {
+  beforeEach(async () => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expoIapNative.reset();
+    await expoIapNative.newLaunch(os);
+    storeSells();
+  });
+}
+
+/** Every lookup finds the coin package. */
+function storeSells() {
+  const sell = () => [coinsProduct()];
+  for (let i = 0; i < 20; i += 1) expoIapNative.answer('fetchProducts', sell);
+}
+
+describe('Google Play', () => {
+  onPlatform('android');
+
+  test('a consume that Play refuses, though the bridge says done, is tried again at the next occasion', async () => {
+    const paid = playPurchase('purchased', { token: 'tok-refused', accountId: '50' });
+    expoIapNative.hold(paid);
+    expoIapNative.refuseConsumes(1);
+    const phone = startPhone('android');
+    await settle();
+    expect(postedCodes(phone.http)).toEqual(['50', '50', '50']);
+    expect(expoIapNative.callsOf('consumePurchaseAndroid')).toEqual([['tok-refused']]);
+    expect(expoIapNative.held).toHaveLength(1);
+
+    phone.appState.returnToForeground();
+    await settle();
+    expect(postedCodes(phone.http)).toEqual(['50', '50', '50', '50', '50', '50']);
+    expect(expoIapNative.callsOf('consumePurchaseAndroid')).toHaveLength(2);
+    expect(expoIapNative.held).toEqual([]);
+  });
+
+  test('a refused consume keeps the remembered code of a purchase whose code could not ride along', async () => {
+    const phone = startPhone('android');
+    await settle();
+    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+    await settle();
+    const bought = playPurchase('purchased', { token: 'tok-long' });
+    expoIapNative.answer('requestPurchase', (request) => {
+      const { obfuscatedProfileId } = request as { obfuscatedProfileId?: string };
+      const withTag = { ...bought, obfuscatedProfileIdAndroid: obfuscatedProfileId ?? null };
+      expoIapNative.hold(withTag);
+      expoIapNative.emit('purchase-updated', withTag);
+      return [withTag];
+    });
+    expoIapNative.refuseConsumes(1);
+    screen.buy(screen.products[0]!);
+    await settle();
+    expect(expoIapNative.held).toHaveLength(1);
+    screen.dispose();
+
+    phone.appState.returnToForeground();
+    await settle();
+    expect(postedCodes(phone.http).slice(-3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+    expect(expoIapNative.held).toEqual([]);
+  });
+
+  test('a redirect answered 200 at its end is no acceptance: nothing is consumed', async () => {
+    // fetch follows a redirect and resolves with the last page's answer (a login page, a
+    // captive portal), marking it redirected and naming its own address.
+    const fetchImpl = jest.fn(async (_url: string, init?: RequestInit) =>
+      init?.redirect === 'manual'
+        ? ({ status: 0, type: 'opaqueredirect', redirected: false, url: '' } as Response)
+        : ({ status: 200, type: 'basic', redirected: true, url: BASE + '/login' } as Response),
+    );
+    expoIapNative.hold(playPurchase('purchased', { token: 'tok-redirect' }));
+    const store = createStoreClient('android');
+    const [paid] = await store.queryPastPurchases();
+    const http = createHttpClient(fetchImpl as unknown as typeof fetch);
+    const codes = new PurchaseCodes(new SimulatedKeptStore());
+    const verifier = new PurchaseVerifier({ store, http, codes, serviceBaseUrl: BASE });
+    expect(verifier.verify(paid!, '50')).toBe(true);
+    await settle();
+    expect(fetchImpl).toHaveBeenCalledTimes(3);
+    expect(expoIapNative.callsOf('consumePurchaseAndroid')).toEqual([]);
+    expect(expoIapNative.held).toHaveLength(1);
+  });
+
+  test("a purchase bought on one screen and paid while another code's screen is open is posted only with its own code", async () => {
+    const phone = startPhone('android');
+    await settle();
+    const first = phone.openScreen('purchaseCOD=50&type=coins_100');
+    await settle();
+    // OpenIapModule.kt onPurchasesUpdated: a cash payment comes back pending, with the
+    // account id that requestPurchase set; Play sends it again, same token, once paid.
+    expoIapNative.answer('requestPurchase', (request) => {
+      const { obfuscatedAccountId, obfuscatedProfileId } = request as Record<string, string>;
+      const pending = playPurchase('pending', {
+        token: 'tok-cash',
+        accountId: obfuscatedAccountId ?? null,
+        profileId: obfuscatedProfileId ?? null,
+      });
+      expoIapNative.hold(pending);
+      expoIapNative.emit('purchase-updated', pending);
+      return [pending];
+    });
+    first.buy(first.products[0]!);
+    await settle();
+    first.dispose();
+    const [request] = expoIapNative.callsOf('requestPurchase');
+    expect(request?.[0]).toMatchObject({ obfuscatedAccountId: '50' });
+
+    phone.openScreen('purchaseCOD=77&type=coins_100');
+    await settle();
+    const paid = playPurchase('purchased', { token: 'tok-cash', accountId: '50' });
+    expoIapNative.held.splice(0, 1, paid);
+    expoIapNative.emit('purchase-updated', paid);
+    await settle();
+    expect(postedCodes(phone.http)).toEqual(['50', '50', '50']);
+  });
+
+  test('a purchase that names its code is posted with it after the app lost its local records', async () => {
+    // A reinstall, cleared storage or another phone: nothing kept, the store still holds it.
+    expoIapNative.hold(playPurchase('purchased', { token: 'tok-reinstalled', accountId: '50' }));
+    const phone = startPhone('android');
+    await settle();
+    expect(postedCodes(phone.http)).toEqual(['50', '50', '50']);
+    expect(expoIapNative.held).toEqual([]);
+  });
+
+  test('after the billing service disconnects, the next store screen connects again, shows its card and listens', async () => {
+    const phone = startPhone('android');
+    await settle();
+    expoIapNative.disconnect();
+    const screen = phone.openScreen('purchaseCOD=77&type=coins_100');
+    await settle();
+    expect(screen.products.map((p) => p.id)).toEqual(['coins_100']);
+    expect(screen.purchaseSubscription).not.toBeNull();
+  });
+
+  test("a failed storage read at start does not keep the tap's record off the disk", async () => {
+    const storage = new SimulatedKeptStore();
+    storage.reads.always(fail('storage unavailable'));
+    const phone = startPhone('android', { storage });
+    await settle();
+    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+    await settle();
+    // The dialog is open when the phone kills the app; Play takes the payment meanwhile.
+    let requested: Record<string, string> = {};
+    expoIapNative.answer('requestPurchase', (request) => {
+      requested = request as Record<string, string>;
+      return new Promise(() => {});
+    });
+    screen.buy(screen.products[0]!);
+    await settle();
+    phone.reconciler.dispose();
+    screen.dispose();
+
+    storage.reads.always(ok(undefined));
+    expoIapNative.hold(
+      playPurchase('purchased', {
+        token: 'tok-killed',
+        profileId: requested.obfuscatedProfileId ?? null,
+      }),
+    );
+    const restarted = startPhone('android', { storage });
+    await settle();
+    expect(postedCodes(restarted.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+  });
+
+  test('a record of a paid purchase outlives a month of the service being down', async () => {
+    let now = 1_700_000_000_000;
+    const phone = startPhone('android', { now: () => now });
+    phone.http.answers.always(ok({ status: 503 }));
+    await settle();
+    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+    await settle();
+    expoIapNative.answer('requestPurchase', (request) => {
+      const { obfuscatedProfileId } = request as Record<string, string>;
+      const paid = playPurchase('purchased', {
+        token: 'tok-month',
+        profileId: obfuscatedProfileId ?? null,
+      });
+      expoIapNative.hold(paid);
+      expoIapNative.emit('purchase-updated', paid);
+      return [paid];
+    });
+    screen.buy(screen.products[0]!);
+    await settle();
+    screen.dispose();
+    // More taps meanwhile than the cap on records, none of them bought.
+    for (let tap = 0; tap < 60; tap += 1) phone.codes.rememberBuy('9' + tap, 'p30_ig');
+
+    now += PURCHASE_CODE_MAX_AGE_MS + 24 * 60 * 60 * 1000;
+    phone.http.answers.always(ok({ status: 200 }));
+    phone.appState.returnToForeground();
+    await settle();
+    expect(postedCodes(phone.http).slice(-3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+    expect(expoIapNative.held).toEqual([]);
+  });
+});
+
+/** The appAccountToken a purchase request asked StoreKit to keep, if any. */
+function appAccountTokenOf(payload: unknown): string | undefined {
+  return (payload as { request: { apple: { appAccountToken?: string } } }).request.apple
+    .appAccountToken;
+}
+
+/**
+ * A tap on "Confirmar compra" on a screen for the code, the payment sheet open when the
+ * phone kills the app; the next launch is a new connection. Gives the request's token.
+ */
+async function tapThenKill(phone: ReturnType<typeof startPhone>, code: string) {
+  const screen = phone.openScreen(`purchaseCOD=${code}&type=coins_100`);
+  await settle();
+  let token: string | undefined;
+  expoIapNative.answer('requestPurchase', (payload) => {
+    token = appAccountTokenOf(payload);
+    return new Promise(() => {});
+  });
+  screen.buy(screen.products[0]!);
+  await settle();
+  screen.dispose();
+  phone.reconciler.dispose();
+  await expoIapNative.newLaunch('ios');
+  storeSells();
+  return token;
+}
+
+describe('App Store', () => {
+  onPlatform('ios');
+
+  test('a finish the bridge reports done while the transaction stays unfinished is tried again', async () => {
+    const phone = startPhone('ios');
+    await settle();
+    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+    await settle();
+    expoIapNative.answer('requestPurchase', (payload) => {
+      const transaction = appStoreTransaction('2000000301', {
+        appAccountToken: appAccountTokenOf(payload),
+      });
+      expoIapNative.hold(transaction);
+      expoIapNative.emit('purchase-updated', transaction);
+      return transaction;
+    });
+    expoIapNative.hideFinishes(1);
+    screen.buy(screen.products[0]!);
+    await settle();
+    expect(postedCodes(phone.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+    expect(expoIapNative.held).toHaveLength(1);
+    screen.dispose();
+
+    phone.appState.returnToForeground();
+    await settle();
+    expect(postedCodes(phone.http).slice(3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+    expect(expoIapNative.held).toEqual([]);
+  });
+
+  test('the code rides in appAccountToken and comes back from a transaction of another launch', async () => {
+    const phone = startPhone('ios');
+    await settle();
+    const token = await tapThenKill(phone, '50');
+    expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+
+    // Another phone: nothing kept. StoreKit still holds the transaction with its token.
+    expoIapNative.hold(appStoreTransaction('2000000302', { appAccountToken: token }));
+    const other = startPhone('ios');
+    await settle();
+    expect(postedCodes(other.http)).toEqual(['50', '50', '50']);
+    expect(expoIapNative.held).toEqual([]);
+  });
+
+  test('a refunded transaction is finished without being posted', async () => {
+    const storage = new SimulatedKeptStore();
+    const phone = startPhone('ios', { storage });
+    await settle();
+    const token = await tapThenKill(phone, '50');
+    // Paid, then refunded before the app ran again: StoreKit lists it with its revocation date.
+    expoIapNative.hold(
+      appStoreTransaction('2000000401', { appAccountToken: token, revocationDate: 1.7e12 }),
+    );
+    const restarted = startPhone('ios', { storage });
+    await settle();
+    expect(restarted.http.requests).toEqual([]);
+    expect(expoIapNative.callsOf('finishTransaction')).toHaveLength(1);
+    expect(expoIapNative.held).toEqual([]);
+  });
+
+  test('one transaction that fails verification does not hide the others from the store screen', async () => {
+    // At launch StoreKit hands unfinished transactions to Transaction.updates: OpenIAP's
+    // listener (OpenIapModule.swift startTransactionListener) emits the verified one and a
+    // "transaction-validation-failed" error, naming no product, for the other. Its
+    // getPendingTransactionsIOS then throws for the whole list.
+    const good = appStoreTransaction('2000000501');
+    expoIapNative.hold(good, appStoreTransaction('2000000502'));
+    expoIapNative.failVerification('2000000502');
+    const phone = startPhone('ios');
+    expoIapNative.emit('purchase-updated', good);
+    expoIapNative.emit(
+      'purchase-error',
+      purchaseError('transaction-validation-failed', undefined, 'ios'),
+    );
+    await settle();
+    const screen = phone.openScreen('purchaseCOD=77&type=coins_100');
+    await settle();
+    expect(screen.purchaseSubscription).not.toBeNull();
+    expect(screen.purchases.map((p) => p.key)).toEqual(['2000000501']);
+  });
+
+  describe('Ask to Buy', () => {
+    /**
+     * OpenIapModule.swift requestPurchase: StoreKit's .pending becomes "deferred-payment"
+     * naming the product, sent to the error listeners and thrown; a cancel is
+     * "user-cancelled" the same way. The request's appAccountToken is kept for the approval.
+     */
+    function nextRequestEndsIn(code: string, tokens: string[]) {
+      expoIapNative.answer('requestPurchase', (payload) => {
+        tokens.push(appAccountTokenOf(payload) ?? '');
+        const error = purchaseError(code, 'coins_100', 'ios');
+        expoIapNative.emit('purchase-error', error);
+        throw bridgeError(error);
+      });
+    }
+
+    async function tapOn(phone: ReturnType<typeof startPhone>, code: string) {
+      const screen = phone.openScreen(`purchaseCOD=${code}&type=coins_100`);
+      await settle();
+      screen.buy(screen.products[0]!);
+      await settle();
+      screen.dispose();
+    }
+
+    function approve(id: string, appAccountToken: string | undefined) {
+      const approved = appStoreTransaction(id, { appAccountToken });
+      expoIapNative.hold(approved);
+      expoIapNative.emit('purchase-updated', approved);
+    }
+
+    const CODE_A = LONG_CODE + 'a';
+    const CODE_B = LONG_CODE + 'b';
+
+    test('a second tap that is cancelled leaves the first request its record', async () => {
+      const phone = startPhone('ios');
+      await settle();
+      const tokens: string[] = [];
+      nextRequestEndsIn('deferred-payment', tokens);
+      await tapOn(phone, CODE_A);
+      nextRequestEndsIn('user-cancelled', tokens);
+      await tapOn(phone, CODE_B);
+      approve('2000000601', tokens[0]);
+      await settle();
+      expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
+    });
+
+    test('two deferred requests, both approved, are each posted with their own code', async () => {
+      const phone = startPhone('ios');
+      await settle();
+      const tokens: string[] = [];
+      nextRequestEndsIn('deferred-payment', tokens);
+      await tapOn(phone, CODE_A);
+      nextRequestEndsIn('deferred-payment', tokens);
+      await tapOn(phone, CODE_B);
+      approve('2000000702', tokens[1]);
+      await settle();
+      approve('2000000701', tokens[0]);
+      await settle();
+      expect(postedCodes(phone.http)).toEqual([CODE_B, CODE_B, CODE_B, CODE_A, CODE_A, CODE_A]);
+    });
+
+    test('an error that names no product, as fetchProducts sends offline, ends no request', async () => {
+      // OpenIapModule.swift fetchProducts: a failed Product.products(for:) emits
+      // "query-product" with no product id, and throws.
+      const phone = startPhone('ios');
+      await settle();
+      const tokens: string[] = [];
+      nextRequestEndsIn('deferred-payment', tokens);
+      await tapOn(phone, CODE_A);
+      expoIapNative.emit('purchase-error', purchaseError('query-product', undefined, 'ios'));
+      await settle();
+      approve('2000000801', tokens[0]);
+      await settle();
+      expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
+    });
+  });
+});
+
+describe('the verifier', () => {
+  onPlatform('android');
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("a late round's settlement leaves the newer round's hold in place", async () => {
+    const paid = playPurchase('purchased', { token: 'tok-late', accountId: '50' });
+    expoIapNative.hold(paid);
+    const http = new SimulatedHttp();
+    const late = ok({ status: 503 }, ROUND_LIMIT_MS * 1.5);
+    http.answers.next(late, late, late, never(), never(), never());
+    const store = createStoreClient('android');
+    const [record] = await store.queryPastPurchases();
+    const codes = new PurchaseCodes(new SimulatedKeptStore());
+    const verifier = new PurchaseVerifier({ store, http, codes, serviceBaseUrl: BASE });
+    expect(verifier.verify(record!, '50')).toBe(true);
+    jest.advanceTimersByTime(ROUND_LIMIT_MS);
+    expect(verifier.verify(record!, '50')).toBe(true);
+    jest.advanceTimersByTime(ROUND_LIMIT_MS / 2);
+    await settle();
+    // The first round's answer came only now; the second round still holds the purchase.
+    expect(verifier.verify(record!, '50')).toBe(false);
+  });
+});

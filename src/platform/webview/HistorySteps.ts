@@ -1,0 +1,98 @@
+/** A step through the history: back (-1) or forward (1). */
+export type StepDirection = -1 | 1;
+
+/** How a failed step is taken again. */
+export type StepRetry = { readonly by: StepDirection | null };
+
+/**
+ * Which addresses a step through the web view's history reached, from what the app knows: the
+ * steps it asks for itself (back, forward, the retry of a failed step) and those the platform
+ * names (iOS's "backforward", for its swipes and the page's own moves through the history). A
+ * page's own replace or script navigation is no step, whatever entries lie ahead of it.
+ *
+ * It also keeps the step whose load failed, so that the retry takes that step again instead of
+ * starting a new navigation. iOS leaves the list on the page shown when a step fails, so the
+ * retry steps again, the same way; Android shows its error page in the entry stepped to, so
+ * the retry reloads it there.
+ */
+export class HistorySteps {
+  /** A step the app asked for whose first event has not come (0: the entry shown, again). */
+  private asked: StepDirection | 0 | null = null;
+  /** The step under way, with its direction when known, until the next navigation. */
+  private underWay: StepRetry | null = null;
+  private failedStep: { readonly url: string; readonly by: StepDirection | null } | null = null;
+  /** An address whose next navigation replays a failed step. */
+  private replaying: string | null = null;
+
+  /** The app asks the web view for a step, or to load the entry shown again (0). */
+  ask(by: StepDirection | 0): void {
+    this.asked = by;
+  }
+
+  /**
+   * A top-frame navigation goes ahead. iOS names a step "backforward"; where the app did not
+   * ask for it (a swipe, the page's history.back()), its direction is known only when one way
+   * is closed.
+   */
+  decided(
+    url: string,
+    navigationType: string | undefined,
+    state: { readonly canGoBack: boolean; readonly canGoForward: boolean },
+  ): void {
+    if (url === this.replaying) {
+      this.replaying = null;
+      this.asked = 0;
+      return;
+    }
+    this.replaying = null;
+    if (navigationType === 'backforward') {
+      const asked = this.asked;
+      this.underWay = { by: asked === -1 || asked === 1 ? asked : direction(state) };
+      this.asked = null;
+      return;
+    }
+    if (this.asked === 0 && navigationType === 'reload') return;
+    this.asked = null;
+    this.underWay = null;
+  }
+
+  /** A navigation state change: whether a step through the history reached its address. */
+  reached(navigationType: string | undefined): boolean {
+    const asked = this.asked;
+    if (asked !== null) {
+      this.asked = null;
+      this.underWay = { by: asked === 0 ? (this.underWay?.by ?? null) : asked };
+      return true;
+    }
+    return navigationType === 'backforward';
+  }
+
+  /** A main-document load failed: a step under way is kept for its retry. */
+  failed(url: string): void {
+    const step = this.underWay;
+    this.underWay = null;
+    this.failedStep = step === null ? null : { url, by: step.by };
+  }
+
+  /** The retry of a failed step to this address, if that is what loading it is. */
+  retryOf(url: string): StepRetry | null {
+    const step = this.failedStep;
+    if (step === null || step.url !== url) return null;
+    this.failedStep = null;
+    return step;
+  }
+
+  /** The failed step is replayed as a navigation to its address, which is no new one. */
+  replay(url: string): void {
+    this.replaying = url;
+  }
+}
+
+function direction(state: {
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+}): StepDirection | null {
+  if (!state.canGoForward && state.canGoBack) return -1;
+  if (!state.canGoBack && state.canGoForward) return 1;
+  return null;
+}
