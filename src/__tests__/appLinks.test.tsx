@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
 import { createSimulatedPlatform } from '../platform/simulated';
-import { never, ok } from '../platform/simulated/answers';
+import { never, ok } from '../platform/Answers';
 import { BASE } from '../testing/settings';
 import { flush, testEnvironment } from '../testing/environment';
 import { product } from '../testing/storeRecords';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fail, ok } from '../../platform/simulated/answers';
+import { fail, ok } from '../../platform/Answers';
 import { SimulatedKeptStore } from '../../platform/storage/simulated';
 import { appStorePurchase, errorRecord, playPurchase } from '../../testing/storeRecords';
 import { settle } from '../../testing/purchases';

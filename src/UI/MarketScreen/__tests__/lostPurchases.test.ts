@@ -1,5 +1,5 @@
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
-import { fail, ok } from '../../../platform/simulated/answers';
+import { fail, ok } from '../../../platform/Answers';
 import {
   appStorePurchase,
   errorRecord,

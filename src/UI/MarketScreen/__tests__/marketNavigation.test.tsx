@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../../../MyApp';
-import { never, ok } from '../../../platform/simulated/answers';
+import { never, ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
 import { flush, testEnvironment } from '../../../testing/environment';
 import { playPurchase, product } from '../../../testing/storeRecords';

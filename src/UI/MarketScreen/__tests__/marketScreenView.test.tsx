@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import type { StorePurchase } from '../../../platform/store/types';
 import { BASE } from '../../../testing/settings';
 import { flush, testEnvironment } from '../../../testing/environment';

@@ -1,5 +1,5 @@
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import type { StorePurchase } from '../../../platform/store/types';
 import { flush } from '../../../testing/environment';
 import {

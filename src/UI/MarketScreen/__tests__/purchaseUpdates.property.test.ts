@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import type { PurchaseStatus, StorePurchase } from '../../../platform/store/types';
 import { BASE } from '../../../testing/settings';
 import { flush } from '../../../testing/environment';

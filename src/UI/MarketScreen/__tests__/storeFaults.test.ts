@@ -18,7 +18,7 @@ import { createHttpClient } from '../../../platform/http';
 import { SimulatedHttp } from '../../../platform/http/simulated';
 import type { HttpClient } from '../../../platform/http/types';
 import { createRecordingLog } from '../../../platform/log/simulated';
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import { SimulatedKeptStore } from '../../../platform/storage/simulated';
 import { createStoreClient, type StoreOs } from '../../../platform/store/index.native';
 import { MarketScreenState } from '../MarketScreenState';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
 import { flush, testEnvironment } from '../../../testing/environment';
 import { makeMarketScreen } from '../testing/marketScreen';

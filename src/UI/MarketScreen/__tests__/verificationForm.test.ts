@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import { flush } from '../../../testing/environment';
 import {
   appStorePurchase,

@@ -1,7 +1,7 @@
 import { SIMULATED_TEST_UNITS } from '../../../platform/ads/simulated';
 import type { AdFormat, RewardedEvent } from '../../../platform/ads/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
 import { flush, testEnvironment } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';

@@ -1,4 +1,4 @@
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
 import { flush } from '../../../testing/environment';
 import { makeHomePage as makeAnyHomePage } from '../testing/homePage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
 import { flush, testEnvironment } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppEnvironment } from '../../../appContext';
 import type { PushMap } from '../../../platform/push/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never } from '../../../platform/simulated/answers';
+import { never } from '../../../platform/Answers';
 import { flush, makeLinkInbox } from '../../../testing/environment';
 import { appPurchasesOf } from '../../../testing/purchases';
 import { renderWithApp } from '../../../testing/render';

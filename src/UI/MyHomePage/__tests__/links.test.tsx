@@ -4,7 +4,7 @@ import type { AppEnvironment } from '../../../appContext';
 import { Message } from '../../../model/message';
 import type { PushMap } from '../../../platform/push/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never, ok } from '../../../platform/simulated/answers';
+import { never, ok } from '../../../platform/Answers';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
 import { flush, makeLinkInbox } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';

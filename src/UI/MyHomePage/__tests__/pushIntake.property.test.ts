@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { Message } from '../../../model/message';
-import { never } from '../../../platform/simulated/answers';
+import { never } from '../../../platform/Answers';
 import type { PushMap, PushValue } from '../../../platform/push/types';
 import { flush } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';

@@ -1,4 +1,4 @@
-import { never, fail } from '../../../platform/simulated/answers';
+import { never, fail } from '../../../platform/Answers';
 import { storeLinkQuery } from '../../../lib/storeLinkQuery';
 import { BASE } from '../../../testing/settings';
 import { flush } from '../../../testing/environment';

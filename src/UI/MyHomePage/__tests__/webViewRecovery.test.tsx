@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { never } from '../../../platform/simulated/answers';
+import { never } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
 import { flush, testEnvironment } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';

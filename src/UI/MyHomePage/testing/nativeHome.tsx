@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { mountedWebViews, resetNativeWebViews } from '../../../../jest/native/webview';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never } from '../../../platform/simulated/answers';
+import { never } from '../../../platform/Answers';
 import { ServiceWebView } from '../../../platform/webview/index.native';
 import { flush, testEnvironment } from '../../../testing/environment';
 import { renderWithApp } from '../../../testing/render';
