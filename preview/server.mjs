@@ -1,3 +1,4 @@
+// @ts-check
 import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -100,7 +101,7 @@ function listen(server, port, host) {
 
 function close(server) {
   return new Promise((resolve) => {
-    server.close(() => resolve());
+    server.close(() => resolve(undefined));
     server.closeAllConnections?.();
   });
 }
@@ -132,6 +133,8 @@ async function serveFile(res, root, relative, method) {
  * The preview: the app's web build under its prefix, and every other path proxied to the
  * service (the built-in demo, or the given origin). The port is taken before the build
  * starts, so a port in use is reported at once.
+ * @param {{ port: number, service: string | null, demoFailHome?: boolean, buildDir?: string,
+ *   keepHost?: boolean, maxBodyMb?: number, serviceCa?: string | null }} options
  */
 export async function startPreview({
   port,
