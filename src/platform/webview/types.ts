@@ -95,6 +95,8 @@ export type WebViewHost = {
   reportHistory(canGoBack: boolean): void;
   reportOpenWindow(url: string): void;
   reportFailure(failure: WebViewFailure): void;
+  /** The user pulled the page down from its top, asking for it again. */
+  reportPullToRefresh(): void;
   /** The frame last set by the page, or null while none was set. */
   getFrame(): Frame | null;
   onFrameChange(listener: (frame: Frame) => void): Subscription;

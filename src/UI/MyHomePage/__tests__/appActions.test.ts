@@ -1,4 +1,4 @@
-import { fail, never } from '../../../platform/simulated/answers';
+import { fail, never } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
 import { flush } from '../../../testing/environment';
 import { shownHomePage } from '../testing/homePage';
