@@ -1,6 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig from '../../app.config';
 import {
   DEFAULT_AD_CONTENT_URL,
   DEFAULT_SERVICE_BASE_URL,
@@ -10,27 +9,10 @@ import {
   SAMPLE_AD_UNITS,
 } from '../../buildSettings';
 import { adSettingsFor } from '../adSettings';
+import { appConfigWith as configWith } from '../testing/appConfig';
 
 const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const UNIT_ID = 'ca-app-pub-1234567890123456/1111111111';
-
-/** The app config as a build with these variables set (and no other of ours) makes it. */
-function configWith(vars: Record<string, string>): ExpoConfig {
-  const saved = { ...process.env };
-  for (const name of Object.values(ENV)) delete process.env[name];
-  Object.assign(process.env, vars);
-  try {
-    return appConfig({
-      config: {},
-      projectRoot: '.',
-      staticConfigPath: null,
-      packageJsonPath: null,
-    });
-  } finally {
-    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
-    Object.assign(process.env, saved);
-  }
-}
 
 function adPluginOptions(config: ExpoConfig): Record<string, unknown> {
   const entry = config.plugins?.find(
