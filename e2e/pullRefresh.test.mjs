@@ -15,7 +15,9 @@ describe('pull to refresh', () => {
     const { app, service } = session;
     await service.locator('#link-service-page').click();
     await service.locator('#link-home').waitFor();
-    await service.locator(':root').evaluate(() => /** @type {any} */ ((window).marked = true));
+    await service.locator(':root').evaluate(() => {
+      /** @type {any} */ (window).marked = true;
+    });
     await app.getByTestId('sim-pull-refresh').click();
     await waitFor(
       async () =>
