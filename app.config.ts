@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APP_SCHEME, ENV, readServiceBaseUrl, SAMPLE_AD_APP_IDS } from './buildSettings';
+import { APP_SCHEME, APP_TITLE, ENV, readBuildSettings } from './buildSettings';
 import { BLOCKED as BLOCKED_PERMISSIONS } from './plugins/androidPermissions';
 import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
 import { THEME_BLUE } from './src/theme';
@@ -8,8 +8,7 @@ import { THEME_BLUE } from './src/theme';
 /** The name under the icon on the home screen; the native projects are named after it too. */
 export const HOME_SCREEN_NAME = 'Fanbloom';
 
-/** The application's title, which the app itself shows as its window's (src/MyApp.tsx). */
-export const APP_TITLE = 'Fanbloom - Ganhe inscritos e seguidores.';
+export { APP_TITLE };
 
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 
@@ -35,8 +34,9 @@ const FILE_USAGE_DESCRIPTIONS = {
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const env = process.env;
-  // Stops the build with a message naming the variable when the origin is not acceptable.
-  const service = new URL(readServiceBaseUrl(env));
+  // Stops the build with a message naming the variable when a setting is malformed.
+  const settings = readBuildSettings(env);
+  const service = new URL(settings.serviceBaseUrl);
   // App Links and universal links are verified over https on the service's host; a loopback
   // origin for development has no such links, only the app's own scheme.
   const verifiedLinks = service.protocol === 'https:';
@@ -47,7 +47,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const webBaseUrl = env.FANBLOOM_WEB_BASE_URL || undefined;
   // Crash reports are off unless the build names where they go; only then do the native
   // projects get Sentry's build steps (the upload of source maps and debug symbols).
-  const crashReports = Boolean(env[ENV.sentryDsn]);
+  const crashReports = settings.crashReportsDsn !== '';
 
   return {
     ...config,
@@ -125,8 +125,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       [
         'react-native-google-mobile-ads',
         {
-          androidAppId: env[ENV.adAppIdAndroid] || SAMPLE_AD_APP_IDS.android,
-          iosAppId: env[ENV.adAppIdIos] || SAMPLE_AD_APP_IDS.ios,
+          androidAppId: settings.adAppIds.android,
+          iosAppId: settings.adAppIds.ios,
           skAdNetworkItems: [...SK_AD_NETWORK_ITEMS],
           userTrackingUsageDescription: TRACKING_DESCRIPTION,
         },

@@ -1,6 +1,8 @@
 // Build-time settings. They are read from the environment when the app is bundled and
-// compiled into it; the app reads nothing at run time. app.config.ts validates the same
-// values before a build starts. Plain CommonJS, so that the Expo config can load it too.
+// compiled into it; the app reads nothing at run time. readBuildSettings() is the one place
+// that checks them: app.config.ts calls it before a build starts, so a malformed value stops
+// the build naming its variable, and the app reads its compiled values through it. Plain
+// CommonJS, so that the Expo config can load it too.
 
 /** The ad network's published sample app ids, so that a build with no settings runs test ads. */
 const SAMPLE_AD_APP_IDS = Object.freeze({
@@ -31,6 +33,9 @@ const APP_SCHEME = 'fanbloom';
  * browser preview sends it on every request of the service's frame.
  */
 const APP_USER_AGENT = 'app_fanbloom';
+
+/** The application's title: the app's window title, and the web app's name. */
+const APP_TITLE = 'Fanbloom - Ganhe inscritos e seguidores.';
 const DEFAULT_AD_CONTENT_URL = 'https://fanbloom.example/';
 
 const ENV = Object.freeze({
@@ -82,11 +87,97 @@ function serviceBaseUrlProblem(value) {
  * @returns {string}
  */
 function readServiceBaseUrl(env) {
-  const value = env[ENV.serviceBaseUrl];
-  if (value === undefined || value === '') return DEFAULT_SERVICE_BASE_URL;
-  const problem = serviceBaseUrlProblem(value);
-  if (problem) throw new Error(`${ENV.serviceBaseUrl} is "${value}": ${problem}.`);
+  return readSetting(env, ENV.serviceBaseUrl, serviceBaseUrlProblem, DEFAULT_SERVICE_BASE_URL);
+}
+
+// An ad network id: its publisher's 16 digits, then "~" and 10 digits for an app, or "/"
+// and 10 digits for an ad unit.
+const AD_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+/** @param {string} value @returns {string | null} */
+function adAppIdProblem(value) {
+  return AD_APP_ID.test(value)
+    ? null
+    : 'it must be an ad app id such as ca-app-pub-0123456789012345~0123456789';
+}
+
+/** @param {string} value @returns {string | null} */
+function adUnitIdProblem(value) {
+  return AD_UNIT_ID.test(value)
+    ? null
+    : 'it must be an ad unit id such as ca-app-pub-0123456789012345/0123456789';
+}
+
+/** @param {string} value @returns {string | null} */
+function adContentUrlProblem(value) {
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    return 'it is not a valid URL';
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    return 'it must be an http or https URL';
+  // The ad network takes content URLs of up to 512 characters.
+  if (value.length > 512) return 'it must be at most 512 characters long';
+  return null;
+}
+
+/** @param {string} value @returns {string | null} */
+function sentryDsnProblem(value) {
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    return 'it is not a valid URL';
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    return 'it must be an http or https URL';
+  if (parsed.username === '' || parsed.pathname.length < 2) {
+    return 'it must be a DSN such as https://key@host/project';
+  }
+  return null;
+}
+
+/**
+ * One setting: absent or empty, its default; present, it must pass its check, or the build
+ * stops with the variable's name, its value and what is wrong with it.
+ * @template T
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ * @param {(value: string) => string | null} problemOf
+ * @param {T} fallback
+ * @returns {string | T}
+ */
+function readSetting(env, name, problemOf, fallback) {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const problem = problemOf(value);
+  if (problem) throw new Error(`${name} is "${value}": ${problem}.`);
   return value;
+}
+
+/**
+ * Every EXPO_PUBLIC_ setting, checked. An ad id that is not set keeps the ad network's
+ * sample ids (test ads); a unit that is not set is null, for the platform's sample unit.
+ * @param {Record<string, string | undefined>} env
+ */
+function readBuildSettings(env) {
+  return {
+    serviceBaseUrl: readServiceBaseUrl(env),
+    adAppIds: {
+      android: readSetting(env, ENV.adAppIdAndroid, adAppIdProblem, SAMPLE_AD_APP_IDS.android),
+      ios: readSetting(env, ENV.adAppIdIos, adAppIdProblem, SAMPLE_AD_APP_IDS.ios),
+    },
+    adUnitIds: {
+      banner: readSetting(env, ENV.bannerUnitId, adUnitIdProblem, null),
+      interstitial: readSetting(env, ENV.interstitialUnitId, adUnitIdProblem, null),
+      rewarded: readSetting(env, ENV.rewardedUnitId, adUnitIdProblem, null),
+    },
+    adContentUrl: readSetting(env, ENV.adContentUrl, adContentUrlProblem, DEFAULT_AD_CONTENT_URL),
+    crashReportsDsn: readSetting(env, ENV.sentryDsn, sentryDsnProblem, ''),
+  };
 }
 
 module.exports = {
@@ -96,7 +187,9 @@ module.exports = {
   DEFAULT_AD_CONTENT_URL,
   APP_SCHEME,
   APP_USER_AGENT,
+  APP_TITLE,
   ENV,
   serviceBaseUrlProblem,
   readServiceBaseUrl,
+  readBuildSettings,
 };

@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
+const fileNames = require('./lint/fileNameCasing');
+
 // Native libraries are reached only through the platform layer.
 const NATIVE_LIBRARIES = [
   'react-native-webview',
@@ -36,6 +38,14 @@ module.exports = defineConfig([
   },
   ...expoConfig,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    plugins: { local: fileNames },
+    rules: {
+      // The app's data model names the Message record's file in lower case.
+      'local/file-name-casing': ['error', { exceptions: ['src/model/message.ts'] }],
+    },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

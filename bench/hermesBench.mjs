@@ -1,3 +1,4 @@
+// @ts-check
 // The guard and the router on a Hermes VM, compiled as a release build compiles them: bundled,
 // taken through babel-preset-expo's Hermes profile as Metro takes every module (which turns a
 // loop's let and const into one binding per turn, as Hermes V1 does not), then hermesc -O.
@@ -35,7 +36,7 @@ if (typeof TextDecoder === 'undefined') {
 /**
  * Builds and runs bench/hermes/entry.ts on the VM.
  * @param {{ base: string; urlCount: number }} options
- * @returns {{ vm: string; result: any } | null} null when no VM is given or found
+ * @returns {Promise<{ vm: string; result: any } | null>} null when no VM is given or found
  */
 export async function hermesFigures({ base, urlCount }) {
   const vm = hermesVm();
@@ -69,14 +70,23 @@ export async function hermesFigures({ base, urlCount }) {
     presets: [
       ['babel-preset-expo', { disableImportExportTransform: true, enableBabelRuntime: false }],
     ],
-    caller: { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes' },
+    // babel-preset-expo reads these from Metro's caller, which Babel's type does not name.
+    caller: /** @type {import('@babel/core').TransformCaller} */ (
+      /** @type {unknown} */ ({
+        name: 'metro',
+        bundler: 'metro',
+        platform: 'android',
+        engine: 'hermes',
+      })
+    ),
   });
+  if (!transformed?.code) throw new Error('Babel gave no code for the Hermes bundle');
   const script = join(folder, 'guard.js');
   const bytecode = join(folder, 'guard.hbc');
   writeFileSync(script, transformed.code);
   compileAsRelease(script, bytecode);
   const run = spawnSync(vm, [bytecode], { encoding: 'utf8', maxBuffer: 1 << 24 });
   if (run.status !== 0) throw new Error(`the Hermes VM failed:\n${run.stdout}${run.stderr}`);
-  const last = run.stdout.trim().split('\n').pop();
+  const last = run.stdout.trim().split('\n').pop() ?? '';
   return { vm, result: JSON.parse(last) };
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // How soon the preview shows the service's home page in Chromium, against a bare page that
 // only frames the same service page through the same preview: what the app's own script, its
 // start-up and the preview's serving add. Each open is in a fresh browser context (an empty

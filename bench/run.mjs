@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench: the app's cost per event, its memory over time and its bundle size, on
 // the simulated platform in this one Node process (the two bundle exports run as Expo's
 // own command). Prints one table; bench/results.json gets each figure as it is measured, so

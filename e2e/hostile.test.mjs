@@ -1,3 +1,4 @@
+// @ts-check
 // The preview under hostile requests and hostile or broken upstreams: each answer is defined,
 // and the preview keeps serving after it.
 import assert from 'node:assert/strict';
@@ -149,7 +150,8 @@ describe('the proxy and its own address', { timeout: 120_000 }, () => {
     seen.push({ url: req.url, headers: req.headers });
     if (req.url === '/redirect') {
       res.writeHead(302, { location: `http://${req.headers.host}/home?token=x` });
-      return res.end();
+      res.end();
+      return;
     }
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end('ok');
@@ -215,7 +217,7 @@ describe('the proxy and its own address', { timeout: 120_000 }, () => {
       socket.on('data', (chunk) => {
         received += chunk.toString('latin1');
         if (/\r\n\r\n/.test(received) && !received.includes('ping')) socket.write('ping');
-        if (received.endsWith('ping')) resolve();
+        if (received.endsWith('ping')) resolve(undefined);
       });
     });
     socket.destroy();

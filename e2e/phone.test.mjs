@@ -1,3 +1,4 @@
+// @ts-check
 // The preview behaves like the phone for the service, and shows what went to it.
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -134,7 +135,7 @@ describe('the preview as the phone', () => {
       .frameLocator('#app-frame')
       .locator(':root')
       .evaluate(() => {
-        window.beforeRestart = true;
+        /** @type {any} */ (window).beforeRestart = true;
         return true;
       });
     assert.equal(before, true);
@@ -144,7 +145,7 @@ describe('the preview as the phone', () => {
         (await page
           .frameLocator('#app-frame')
           .locator(':root')
-          .evaluate(() => window.beforeRestart === undefined)) && true,
+          .evaluate(() => /** @type {any} */ (window).beforeRestart === undefined)) && true,
       { what: 'the app to start again' },
     );
     await service.locator('#token').waitFor();
@@ -159,14 +160,15 @@ function workerService() {
   const paths = [];
   const server = http.createServer((req, res) => {
     paths.push(req.url);
-    const path = new URL(req.url, 'http://service.invalid').pathname;
+    const path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
     if (path === '/sw.js') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
-      return res.end(
+      res.end(
         "self.addEventListener('install', () => self.skipWaiting());\n" +
           "self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));\n" +
           "self.addEventListener('fetch', (event) => event.respondWith(new Response('do worker')));\n",
       );
+      return;
     }
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
@@ -189,7 +191,9 @@ function workerService() {
 
 describe('the preview with a service of its own', () => {
   const service = workerService();
-  const live = { preview: null, browser: null };
+  // Set by the hook below before any test reads it.
+  const live =
+    /** @type {{ preview: import('./support/preview.mjs').Preview, browser: import('playwright-core').Browser }} */ ({});
   before(async () => {
     const port = await listen(service.server);
     [live.preview, live.browser] = await Promise.all([

@@ -1,3 +1,4 @@
+// @ts-check
 // The proxy passes every request and answer through intact: policies, cookies, bodies,
 // upgrades and the headers that tell the service it is proxied.
 import assert from 'node:assert/strict';
@@ -82,7 +83,10 @@ function recordingService() {
     received.push({ method: req.method, url: req.url, headers: req.headers, body: '' });
     const port = String(/** @type {net.AddressInfo} */ (server.address()).port);
     const answer = upgrades[req.url ?? ''];
-    if (answer === undefined) return socket.destroy();
+    if (answer === undefined) {
+      socket.destroy();
+      return;
+    }
     if (req.url === '/ws-open') {
       socket.write(answer.replace('UP', port));
       socket.pipe(socket);
@@ -250,6 +254,7 @@ describe('the proxy passes answers through intact', { timeout: 120_000 }, () => 
     });
     assert.equal(status, 201);
     const seen = upstream.received.findLast((entry) => entry.url === '/expecting');
+    assert.ok(seen);
     assert.equal(seen.body, 'body');
     assert.equal(seen.headers.origin, upstreamOrigin);
     assert.equal(seen.headers.referer, `${upstreamOrigin}/form?x=1`);
@@ -265,19 +270,21 @@ describe('the proxy passes answers through intact', { timeout: 120_000 }, () => 
       headers: { host: `localhost:${port}`, 'x-forwarded-host': 'elsewhere.example' },
     });
     const seen = upstream.received.findLast((entry) => entry.url === '/plain');
+    assert.ok(seen);
     assert.equal(seen.headers.host, new URL(upstreamOrigin).host);
     assert.equal(seen.headers['x-forwarded-host'], `localhost:${port}`);
     assert.equal(seen.headers['x-forwarded-proto'], 'http');
     assert.equal(seen.headers['x-forwarded-for'], '127.0.0.1');
     await upgradeAnswer(port, '/ws-open');
     const upgrade = upstream.received.findLast((entry) => entry.url === '/ws-open');
+    assert.ok(upgrade);
     assert.equal(upgrade.headers['x-forwarded-host'], `127.0.0.1:${port}`);
     assert.equal(upgrade.headers['user-agent'], APP_USER_AGENT);
   });
 
   test("the service frame's requests carry the app's user agent; the app's own keep the browser's", async () => {
     await request(preview.origin, { path: '/frame-page', headers: { 'user-agent': 'Chromium' } });
-    assert.equal(upstream.received.at(-1).headers['user-agent'], APP_USER_AGENT);
+    assert.equal(upstream.received.at(-1)?.headers['user-agent'], APP_USER_AGENT);
     await request(preview.origin, {
       path: '/framed-by-app',
       headers: {
@@ -286,7 +293,7 @@ describe('the proxy passes answers through intact', { timeout: 120_000 }, () => 
         'sec-fetch-dest': 'iframe',
       },
     });
-    assert.equal(upstream.received.at(-1).headers['user-agent'], APP_USER_AGENT);
+    assert.equal(upstream.received.at(-1)?.headers['user-agent'], APP_USER_AGENT);
     await request(preview.origin, {
       path: '/img/icon/coins.png',
       headers: {
@@ -295,7 +302,7 @@ describe('the proxy passes answers through intact', { timeout: 120_000 }, () => 
         'sec-fetch-dest': 'image',
       },
     });
-    assert.equal(upstream.received.at(-1).headers['user-agent'], 'Chromium');
+    assert.equal(upstream.received.at(-1)?.headers['user-agent'], 'Chromium');
   });
 
   test('the requests view lists requests with their status, and verification posts with the token masked', async () => {
@@ -347,6 +354,7 @@ describe('--keep-host', { timeout: 120_000 }, () => {
       headers: { origin: preview.origin, referer: `${preview.origin}/a` },
     });
     const seen = upstream.received.at(-1);
+    assert.ok(seen);
     assert.equal(seen.headers.host, new URL(preview.origin).host);
     assert.equal(seen.headers.origin, preview.origin);
     assert.equal(seen.headers.referer, `${preview.origin}/a`);
@@ -385,7 +393,7 @@ describe('the demo service', { timeout: 120_000 }, () => {
       const answer = await request(preview.origin, {
         path: '/__demo/scenario',
         method: 'POST',
-        headers,
+        headers: /** @type {Record<string, string>} */ (headers),
         body: '{"failHome":true}',
       });
       assert.equal(answer.status, 403);

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, test } from 'node:test';
@@ -14,10 +15,15 @@ describe('pull to refresh', () => {
     const { app, service } = session;
     await service.locator('#link-service-page').click();
     await service.locator('#link-home').waitFor();
-    await service.locator(':root').evaluate(() => (window.marked = true));
+    await service.locator(':root').evaluate(() => {
+      /** @type {any} */ (window).marked = true;
+    });
     await app.getByTestId('sim-pull-refresh').click();
     await waitFor(
-      async () => !(await service.locator(':root').evaluate(() => window.marked === true)),
+      async () =>
+        !(await service
+          .locator(':root')
+          .evaluate(() => /** @type {any} */ (window).marked === true)),
       { what: 'the page loaded again' },
     );
     assert.match(await session.serviceUrl(), /\/perfil$/);
@@ -32,11 +38,14 @@ describe('pull to refresh', () => {
     await service.locator(':root').evaluate(() => {
       document.body.style.minHeight = '4000px';
       window.scrollTo(0, 600);
-      window.marked = true;
+      /** @type {any} */ (window).marked = true;
     });
     await app.getByTestId('sim-pull-refresh').click();
     await delay(500);
-    assert.equal(await service.locator(':root').evaluate(() => window.marked === true), true);
+    assert.equal(
+      await service.locator(':root').evaluate(() => /** @type {any} */ (window).marked === true),
+      true,
+    );
   });
 
   test('on an interstitial trigger page it loads the last plain page and shows no interstitial again', async (t) => {

@@ -1,3 +1,4 @@
+// @ts-check
 // Purchases when the service or the user's path through the app goes wrong: a verification
 // answered with a redirect, and a pending purchase paid while another code's store is open.
 import assert from 'node:assert/strict';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run test:e2e`: builds the app for the web once, then runs the browser and server
 // tests with node's test runner. Each test file starts its own preview on a free port.
 import { spawnSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // Takes the README's picture of the preview: `node e2e/screenshot.mjs` after a web build
 // (`npm run preview -- --build-only`). Writes docs/preview.png.
 import { mkdirSync } from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
@@ -65,7 +66,7 @@ describe('the preview command', () => {
         timeoutMs: 10_000,
       });
       assert.equal(code, 2);
-      assert.match(stderr, message);
+      assert.match(stderr, /** @type {RegExp} */ (message));
     });
   }
 

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -48,7 +49,7 @@ describe("the preview's files, served as a web app's", () => {
     const files = createStaticFiles(root, TYPES);
     server = http.createServer(async (req, res) => {
       if (req.url === '/page') return sendPage(req, res, '<p>' + 'y'.repeat(3000), TYPES['.html']);
-      if (!(await files.serve(req, res, req.url.slice(1)))) {
+      if (!(await files.serve(req, res, (req.url ?? '/').slice(1)))) {
         res.writeHead(404);
         res.end();
       }
@@ -62,12 +63,14 @@ describe("the preview's files, served as a web app's", () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  for (const [accept, encoding, decode] of [
+  /** @type {[string, string, (body: Buffer) => Buffer][]} */
+  const encodings = [
     ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
     ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
     ['*', 'br', brotliDecompressSync],
-  ]) {
+  ];
+  for (const [accept, encoding, decode] of encodings) {
     test(`sends a script as ${encoding} to "${accept}"`, async () => {
       const answer = await request(port, '/' + HASHED, { 'accept-encoding': accept });
       assert.equal(answer.status, 200);

@@ -1,3 +1,4 @@
+// @ts-check
 // The Android permissions of the release build. KEPT are the ones it asks for, each with the
 // feature that needs it; BLOCKED are the ones that the prebuild template or a library's own
 // manifest would add although no feature of the app uses them. app.config.ts blocks the second

@@ -1,3 +1,4 @@
+// @ts-check
 // The SKAdNetwork identifiers that the ad network advises for iOS apps: Google's own first,
 // then the third-party buyers it works with. They let a buyer attribute an install without
 // the device's advertising identifier. The ad network changes the list from time to time.

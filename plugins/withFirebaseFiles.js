@@ -1,3 +1,4 @@
+// @ts-check
 // Fails a native project build early, and says which setting to set, when the operator's
 // Firebase files are missing. Only prebuild runs mods, so bundling works without them.
 //

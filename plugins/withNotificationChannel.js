@@ -1,3 +1,4 @@
+// @ts-check
 // Gives Android a named default channel for Firebase messages. Without one, a message that
 // names no channel lands on Firebase's fallback channel, shown as "Miscellaneous" in the
 // system's settings. The channel's id and name are string resources; the manifest names the id
@@ -48,9 +49,9 @@ object ${HELPER} {
 }
 
 /**
- * @param {import('expo/config-plugins').ExpoConfig} config
+ * @param {import('expo/config').ExpoConfig} config
  * @param {{ id: string, name: string }} channel
- * @returns {import('expo/config-plugins').ExpoConfig}
+ * @returns {import('expo/config').ExpoConfig}
  */
 module.exports = function withNotificationChannel(config, { id, name }) {
   config = withStringsXml(config, (cfg) => {

@@ -1,3 +1,4 @@
+// @ts-check
 // Gives Android the resources that Firebase's default notification icon and colour point to.
 // The messaging library's own plugin writes only the manifest entries, naming these two
 // resources, and leaves the resources to Expo's notifications package, which this app does

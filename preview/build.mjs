@@ -1,3 +1,4 @@
+// @ts-check
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,7 +9,10 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'preview');
 export const APP_PREFIX = '/__preview';
 
-/** Builds the app for the web under the preview's prefix; rejects with Expo's own output. */
+/**
+ * Builds the app for the web under the preview's prefix; rejects with Expo's own output.
+ * @param {{ outputDir?: string, onOutput?: (text: string) => void }} [options]
+ */
 export function buildWebApp({ outputDir = BUILD_DIR, onOutput = () => {} } = {}) {
   const require = createRequire(import.meta.url);
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });

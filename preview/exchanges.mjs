@@ -1,3 +1,4 @@
+// @ts-check
 // What went through the proxy, for the preview's requests view: each request with its status
 // and time, and each verification post the app sent with its form fields.
 

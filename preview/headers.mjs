@@ -1,3 +1,4 @@
+// @ts-check
 // What the proxy changes in the headers it passes on, as pure functions over header values.
 
 /**

@@ -1,3 +1,4 @@
+// @ts-check
 import { escapeHtml } from './html.mjs';
 
 /** The phone's screen in the frame, in logical units. */

@@ -1,3 +1,4 @@
+// @ts-check
 import http from 'node:http';
 import { Transform } from 'node:stream';
 import tls from 'node:tls';

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * A request's target as a URL, or null when it is not a path (the absolute and authority
  * forms, "*"). Joined to an origin, "//x" stays a path instead of naming a host.

@@ -1,3 +1,4 @@
+// @ts-check
 // The browser preview: `npm run preview [-- options]`. See USAGE in options.mjs.
 import { readFileSync } from 'node:fs';
 
@@ -5,6 +6,7 @@ import { buildWebApp, hasBuild } from './build.mjs';
 import { readOptions, UsageError, USAGE } from './options.mjs';
 import { PortInUseError, ServiceAddressError, startPreview } from './server.mjs';
 
+/** @returns {never} */
 function fail(message, code = 1) {
   process.stderr.write(`preview: ${message}\n`);
   process.exit(code);

@@ -1,3 +1,4 @@
+// @ts-check
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -100,7 +101,7 @@ function listen(server, port, host) {
 
 function close(server) {
   return new Promise((resolve) => {
-    server.close(() => resolve());
+    server.close(() => resolve(undefined));
     server.closeAllConnections?.();
   });
 }
@@ -109,6 +110,8 @@ function close(server) {
  * The preview: the app's web build under its prefix, and every other path proxied to the
  * service (the built-in demo, or the given origin). The port is taken before the build
  * starts, so a port in use is reported at once.
+ * @param {{ port: number, service: string | null, demoFailHome?: boolean, buildDir?: string,
+ *   keepHost?: boolean, maxBodyMb?: number, serviceCa?: string | null }} options
  */
 export async function startPreview({
   port,

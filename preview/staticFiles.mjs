@@ -1,3 +1,4 @@
+// @ts-check
 // The preview's files served as a web app's are: compressed as the request allows (br, then
 // gzip), each with an ETag that a revalidation answers with 304, and the files whose names
 // carry their content's hash (Expo's scripts and assets) kept by the browser for good.

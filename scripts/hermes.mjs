@@ -1,3 +1,4 @@
+// @ts-check
 // Where the Hermes tools are: the VM that runs bytecode as a phone does, and the compiler that
 // `expo export` uses for a release bundle, with the same flags.
 import { spawnSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run images`: draws every PNG of the app and of the demo service from its SVG master,
 // the app's images from the logo (imgs/logo.svg) and the demo's package icons from the SVG
 // beside each. `npm run images -- --check` draws them in memory instead and fails, naming
@@ -52,6 +53,7 @@ function logoPart(logo, part, scale) {
 /** The PNG bytes of one image. */
 function draw(image, logo) {
   const svg = image.master ? read(image.master) : logoPart(logo, image.part, image.scale);
+  /** @type {import('@resvg/resvg-wasm').ResvgRenderOptions} */
   const options = { fitTo: { mode: 'width', value: image.size } };
   if (image.background) options.background = image.background;
   const rendered = new Resvg(svg, options).render();

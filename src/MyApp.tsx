@@ -13,13 +13,14 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from '../buildSettings';
 import { type AppEnvironment, AppProvider } from './appContext';
 import type { RootStackParamList } from './navigation';
 import { MarketScreen } from './UI/MarketScreen/MarketScreen';
 import { STATUS_BAR_ARGB, THEME_BLUE } from './theme';
 import { MyHomePage } from './UI/MyHomePage/MyHomePage';
 
-export const APP_TITLE = 'Fanbloom - Ganhe inscritos e seguidores.';
+export { APP_TITLE };
 
 /** One light theme whatever the phone's setting, with the blue palette as its primary. */
 export const APP_THEME: Theme = {

@@ -1,7 +1,8 @@
-import { DEFAULT_AD_CONTENT_URL, SAMPLE_AD_APP_IDS, SAMPLE_AD_UNITS } from '../buildSettings';
+import { type readBuildSettings, SAMPLE_AD_UNITS } from '../buildSettings';
+import { compiledSettings } from './compiledSettings';
 import type { PlatformName } from './platform/types';
 
-// Each value is written as a literal process.env member so that the bundler inlines it.
+export type BuildSettings = ReturnType<typeof readBuildSettings>;
 
 export type AdSettings = {
   adAppId: string;
@@ -11,17 +12,18 @@ export type AdSettings = {
   contentUrl: string;
 };
 
-export function adSettingsFor(os: PlatformName): AdSettings {
+/** The ad settings for a platform: the compiled ids, or the ad network's samples. */
+export function adSettingsFor(
+  os: PlatformName,
+  settings: BuildSettings = compiledSettings,
+): AdSettings {
   const samples = os === 'ios' ? SAMPLE_AD_UNITS.ios : SAMPLE_AD_UNITS.android;
-  const appId =
-    os === 'ios'
-      ? process.env.EXPO_PUBLIC_AD_APP_ID_IOS || SAMPLE_AD_APP_IDS.ios
-      : process.env.EXPO_PUBLIC_AD_APP_ID_ANDROID || SAMPLE_AD_APP_IDS.android;
+  const { adUnitIds } = settings;
   return {
-    adAppId: appId,
-    bannerUnitId: process.env.EXPO_PUBLIC_BANNER_UNIT_ID || samples.banner,
-    interstitialUnitId: process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_ID || samples.interstitial,
-    rewardedUnitId: process.env.EXPO_PUBLIC_REWARDED_UNIT_ID || samples.rewarded,
-    contentUrl: process.env.EXPO_PUBLIC_AD_CONTENT_URL || DEFAULT_AD_CONTENT_URL,
+    adAppId: os === 'ios' ? settings.adAppIds.ios : settings.adAppIds.android,
+    bannerUnitId: adUnitIds.banner ?? samples.banner,
+    interstitialUnitId: adUnitIds.interstitial ?? samples.interstitial,
+    rewardedUnitId: adUnitIds.rewarded ?? samples.rewarded,
+    contentUrl: settings.adContentUrl,
   };
 }

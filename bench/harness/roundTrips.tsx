@@ -2,7 +2,7 @@ import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { MyApp } from '../../src/MyApp';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { ok } from '../../src/platform/simulated/answers';
+import { ok } from '../../src/platform/Answers';
 import type { SimulatedWebViewMount } from '../../src/platform/webview/simulated';
 import { BASE } from '../../src/testing/settings';
 import { environmentOf, PHONE } from './environment';

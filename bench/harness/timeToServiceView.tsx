@@ -3,7 +3,7 @@ import { create } from 'react-test-renderer';
 
 import { MyApp } from '../../src/MyApp';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
-import { ok } from '../../src/platform/simulated/answers';
+import { ok } from '../../src/platform/Answers';
 import type { ServiceWebViewProps } from '../../src/platform/webview/types';
 import { environmentOf, PHONE } from './environment';
 import { settle } from './measure';

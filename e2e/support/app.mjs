@@ -1,7 +1,10 @@
+// @ts-check
 import { after, before } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
 import { startPreview } from './preview.mjs';
+
+/** @typedef {import('./preview.mjs').Preview} Preview */
 import { CONDITION_TIMEOUT_MS, waitFor } from './wait.mjs';
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
@@ -74,6 +77,7 @@ export async function textOf(locator) {
  * before them and stopped after them. Read `preview` and `browser` inside the tests.
  */
 export function previewAndBrowser() {
+  /** @type {{ preview: Preview | null, browser: import('playwright-core').Browser | null }} */
   const live = { preview: null, browser: null };
   before(async () => {
     [live.preview, live.browser] = await Promise.all([startPreview(), launchChromium()]);
@@ -82,5 +86,6 @@ export function previewAndBrowser() {
     await live.browser?.close();
     await live.preview?.stop();
   });
-  return live;
+  // Read only inside the tests, after the hook above has set both.
+  return /** @type {{ preview: Preview, browser: import('playwright-core').Browser }} */ (live);
 }

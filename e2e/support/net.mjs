@@ -1,3 +1,4 @@
+// @ts-check
 // Plain sockets and requests for the server tests: what fetch would not let a test send.
 import http from 'node:http';
 import net from 'node:net';

@@ -1,6 +1,13 @@
+// @ts-check
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * A running preview: its origin, the app's address under it, what it printed, and how to
+ * stop it.
+ * @typedef {{ origin: string, url: string, output: () => string, stop: () => Promise<void> }} Preview
+ */
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SERVE = path.join(ROOT, 'preview', 'serve.mjs');
@@ -37,6 +44,8 @@ export function runPreviewCommand(args, { env = {}, timeoutMs = 30_000 } = {}) {
 /**
  * Starts a preview of its own on a free port, from the web build that the test run made,
  * and resolves once it prints its address.
+ * @param {string[]} [args]
+ * @returns {Promise<Preview>}
  */
 export function startPreview(args = []) {
   const child = spawn(process.execPath, [SERVE, '--port', '0', '--no-build', ...args], {
@@ -62,8 +71,8 @@ export function startPreview(args = []) {
         output: () => output,
         stop: () =>
           new Promise((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('close', () => done());
+            if (child.exitCode !== null) return done(undefined);
+            child.once('close', () => done(undefined));
             child.kill('SIGTERM');
           }),
       });

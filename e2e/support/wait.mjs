@@ -1,3 +1,4 @@
+// @ts-check
 export const CONDITION_TIMEOUT_MS = 30_000;
 const POLL_MS = 50;
 

@@ -1,3 +1,4 @@
+// @ts-check
 import { escapeHtml } from '../html.mjs';
 
 /** The demo's store links: a coin package and a partner package. */

@@ -1,3 +1,4 @@
+// @ts-check
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';

@@ -23,7 +23,7 @@ import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
 
 const BASE = 'https://fanbloom.example';
 // The app's own scheme: APP_SCHEME in buildSettings.js, which is CommonJS and not bundled
-// here (test-hermes.mjs checks that the two agree).
+// here (testHermes.mjs checks that the two agree).
 const APP_SCHEME = 'fanbloom';
 
 declare const print: ((line: string) => void) | undefined;

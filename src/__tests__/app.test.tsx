@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
-import { flush, testEnvironment } from '../testing/environment';
+import { testEnvironment } from '../testing/environment';
 import { PHONE_SAFE_AREA } from '../testing/render';
+import { drainPromiseJobs } from '../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -16,7 +17,7 @@ test('the status bar colour is asked for before the home page starts up', async 
     return check();
   };
   render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(platform.statusBarRequests).toEqual([0xff3499e8]);
   expect(order).toEqual(['home start-up after 1 colour request(s)']);
   expect(screen.getByTestId('loading-view')).toBeTruthy();

@@ -1,24 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { APP_TITLE, HOME_SCREEN_NAME } from '../../app.config';
+import { APP_TITLE, HOME_SCREEN_NAME } from '../../app.config';
+import { ENV } from '../../buildSettings';
 import { BLOCKED, KEPT } from '../../plugins/androidPermissions';
 import { APP_TITLE as SHOWN_TITLE } from '../MyApp';
+import { appConfigWith } from '../testing/appConfig';
 
 function configWith(serviceBaseUrl: string | undefined): ExpoConfig {
-  const saved = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
-  if (serviceBaseUrl === undefined) delete process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
-  else process.env.EXPO_PUBLIC_SERVICE_BASE_URL = serviceBaseUrl;
-  try {
-    return appConfig({
-      config: {},
-      projectRoot: '.',
-      staticConfigPath: null,
-      packageJsonPath: null,
-    });
-  } finally {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
-    else process.env.EXPO_PUBLIC_SERVICE_BASE_URL = saved;
-  }
+  return appConfigWith(
+    serviceBaseUrl === undefined ? {} : { [ENV.serviceBaseUrl]: serviceBaseUrl },
+  );
 }
 
 test('the home screen shows "Fanbloom"; the title stays the app\'s own', () => {

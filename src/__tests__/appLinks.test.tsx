@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
 import { createSimulatedPlatform } from '../platform/simulated';
-import { never, ok } from '../platform/simulated/answers';
+import { never, ok } from '../platform/Answers';
 import { BASE } from '../testing/settings';
-import { flush, testEnvironment } from '../testing/environment';
+import { testEnvironment } from '../testing/environment';
 import { product } from '../testing/storeRecords';
 import { PHONE_SAFE_AREA } from '../testing/render';
+import { drainPromiseJobs } from '../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -19,10 +20,10 @@ async function appOnStoreScreen() {
   platform.ads.rewardedLoadAnswers.always(never());
   platform.store.lookups.always(ok({ products: [product()] }));
   render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
-  await act(flush);
+  await act(drainPromiseJobs);
   act(() => platform.push.emitToken('abc'));
   act(() => void platform.webViews.current?.navigate(STORE_LINK));
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(screen.getByTestId('market-screen')).toBeTruthy();
   return platform;
 }
@@ -42,7 +43,7 @@ describe('links while the store screen is up', () => {
   ])('%s to a service page brings a new home page, which opens it', async (_name, send) => {
     const platform = await appOnStoreScreen();
     act(() => send(platform));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(screen.queryByTestId('market-screen')).toBeNull();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     act(() => platform.push.emitToken('abc'));
@@ -53,7 +54,7 @@ describe('links while the store screen is up', () => {
   test('a link elsewhere goes to the browser and the store screen stays', async () => {
     const platform = await appOnStoreScreen();
     act(() => platform.links.arrive('https://www.example.com/'));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(screen.getByTestId('market-screen')).toBeTruthy();
     expect(platform.launcher.opened).toEqual(['https://www.example.com/']);
   });
@@ -65,9 +66,9 @@ test('a launch link is taken by the first home page, however early it is answere
   platform.links.initial = Promise.resolve(BASE + '/perfil');
   const { env } = testEnvironment(platform);
   // Answered before the first screen is drawn: the link waits for the home page.
-  await flush();
+  await drainPromiseJobs();
   render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
-  await act(flush);
+  await act(drainPromiseJobs);
   act(() => platform.push.emitToken('abc'));
   expect(platform.webViews.mounts.map((mount) => mount.url)).toEqual([BASE + '/perfil?token=abc']);
 });

@@ -1,4 +1,5 @@
 import { originOf } from './urlOrigin';
+import { percentEncode } from './percentEncode';
 
 /**
  * The most a link may hold, in UTF-16 units. Every text that is longer is dropped before
@@ -81,13 +82,11 @@ function escaped(text: string, keeps: (code: number) => boolean): string {
       continue;
     }
     out += text.slice(from, i);
-    if (code < 0x80) {
-      out += (code < 0x10 ? '%0' : '%') + code.toString(16).toUpperCase();
-    } else if (code >= 0xd800 && code <= 0xdbff) {
-      out += encodeURIComponent(text.slice(i, i + 2));
+    if (code >= 0xd800 && code <= 0xdbff) {
+      out += percentEncode(text.slice(i, i + 2));
       i += 1;
     } else {
-      out += encodeURIComponent(text[i] as string);
+      out += percentEncode(text[i] as string);
     }
     from = i + 1;
   }

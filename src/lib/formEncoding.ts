@@ -1,9 +1,10 @@
+import { percentEncode } from './percentEncode';
+
 const KEPT = /^[A-Za-z0-9*\-._]$/;
 
 /**
  * HTML form encoding of one name or value: UTF-8 bytes, percent-encoded, with a blank as
- * "+". A lone surrogate becomes U+FFFD, as a browser sends it, rather than throwing the way
- * encodeURIComponent does.
+ * "+". A lone surrogate becomes U+FFFD, as a browser sends it.
  */
 export function formEncode(text: string): string {
   let out = '';
@@ -13,26 +14,8 @@ export function formEncode(text: string): string {
     } else if (KEPT.test(char)) {
       out += char;
     } else {
-      const codePoint = char.codePointAt(0) ?? 0xfffd;
-      const isLoneSurrogate = codePoint >= 0xd800 && codePoint <= 0xdfff;
-      for (const byte of utf8(isLoneSurrogate ? 0xfffd : codePoint)) {
-        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-      }
+      out += percentEncode(char);
     }
   }
   return out;
-}
-
-function utf8(codePoint: number): number[] {
-  if (codePoint < 0x80) return [codePoint];
-  if (codePoint < 0x800) return [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)];
-  if (codePoint < 0x10000) {
-    return [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)];
-  }
-  return [
-    0xf0 | (codePoint >> 18),
-    0x80 | ((codePoint >> 12) & 0x3f),
-    0x80 | ((codePoint >> 6) & 0x3f),
-    0x80 | (codePoint & 0x3f),
-  ];
 }

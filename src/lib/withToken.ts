@@ -1,14 +1,7 @@
+import { percentEncode } from './percentEncode';
+
 /** Characters a token keeps as they are in a query value; every other one is escaped. */
 const ESCAPED_IN_VALUE = /[^A-Za-z0-9\-._~:@!$'()*,;/?=]/gu;
-
-function escapeInValue(character: string): string {
-  try {
-    return encodeURIComponent(character);
-  } catch {
-    // A lone surrogate has no UTF-8 form: it stands as the replacement character.
-    return '%EF%BF%BD';
-  }
-}
 
 /**
  * A service page with the push token in its query, as the start URL carries it: "token="
@@ -30,6 +23,6 @@ export function withToken(url: string, token: string | null): string {
           .slice(question + 1)
           .split('&')
           .filter((part) => part !== '' && part !== 'token' && !part.startsWith('token='));
-  kept.push('token=' + (token ?? '').replace(ESCAPED_IN_VALUE, escapeInValue));
+  kept.push('token=' + (token ?? '').replace(ESCAPED_IN_VALUE, percentEncode));
   return path + '?' + kept.join('&') + fragment;
 }

@@ -26,8 +26,3 @@ export function testEnvironment(platform: SimulatedPlatform = createSimulatedPla
   };
   return { platform, env };
 }
-
-/** Lets every promise that is already settled run its handlers. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}

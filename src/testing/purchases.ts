@@ -74,11 +74,3 @@ export function watchMoney(platform: SimulatedPlatform) {
     strayLogLines: () => platform.log.lines.filter((line) => !PURCHASE_LOG_LINES.has(line)),
   };
 }
-
-/**
- * Lets every answer already due arrive, however many store answers and posts follow one
- * another: a run of the reconciler waits for several in turn.
- */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) await Promise.resolve();
-}

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../navigation';
 import { BuyCard } from './BuyCard';
 import { MarketScreenState } from './MarketScreenState';
 import { MarketTitleBar } from './MarketTitleBar';
-import { PendingCard, SuccessCard } from './ResultCard';
+import { PendingCard, SuccessCard } from './resultCards';
 
 export function createMarketScreenState(env: AppEnvironment, query: string): MarketScreenState {
   return new MarketScreenState({

@@ -1,19 +1,18 @@
-import type {
-  Ad,
-  AdFormat,
-  AdsClient,
-  BannerAd,
-  InterstitialAd,
-  RewardedEvent,
-  Targeting,
+import {
+  type Ad,
+  type AdFormat,
+  type AdsClient,
+  type BannerAd,
+  BOTTOM_CENTRE,
+  type InterstitialAd,
+  type RewardedEvent,
+  type Targeting,
 } from '../../platform/ads/types';
-import { ignore } from '../../platform/failure';
+import { asError, ignore } from '../../platform/failure';
 import type { Log } from '../../platform/log/types';
 import { SERVICE_PATHS } from '../../servicePaths';
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
-
-const BANNER_AT_BOTTOM = { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 } as const;
 
 /** Every step of the page's ads, as it reaches HomeAds.dispatch() through the page. */
 export type HomeAdEvent =
@@ -105,7 +104,7 @@ export class HomeAds {
     switch (event.type) {
       case 'adsInitialized':
         ads.load(this.banner).catch(ignore);
-        ads.show(this.banner, BANNER_AT_BOTTOM).catch(ignore);
+        ads.show(this.banner, BOTTOM_CENTRE).catch(ignore);
         return 'none';
 
       case 'interstitialRequested':
@@ -182,7 +181,7 @@ export class HomeAds {
     try {
       await ads.showRewarded();
     } catch (error) {
-      log('error in showing ad: ' + failureText(error));
+      log('error in showing ad: ' + asError(error).message);
     }
     this.deps.post({ type: 'rewardedShowEnded' });
   }
@@ -207,9 +206,4 @@ export class HomeAds {
     this.interstitial = ad;
     ads.load(ad).then(() => this.deps.post({ type: 'interstitialLoaded' }), ignore);
   }
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

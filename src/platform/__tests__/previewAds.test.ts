@@ -1,5 +1,6 @@
 import { PreviewAds } from '../ads/index.web';
 import type { RewardedEvent } from '../ads/types';
+import { drainPromiseJobs } from '../../testing/pendingWork';
 
 test('an interstitial shows until closed, and its listener hears the close', async () => {
   const ads = new PreviewAds();
@@ -55,10 +56,6 @@ test('a shown banner stays; a released ad takes no more requests', async () => {
 });
 
 describe('consent', () => {
-  const flush = async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  };
-
   function pageStarts(ads: PreviewAds) {
     const heard: string[] = [];
     ads.setRewardedListener((event) => heard.push(event));
@@ -76,7 +73,7 @@ describe('consent', () => {
   test('not required: no form, and the requests go at once', async () => {
     const ads = new PreviewAds('notRequired');
     const heard = pageStarts(ads);
-    await flush();
+    await drainPromiseJobs();
     expect(ads.getSnapshot()).toMatchObject({ consentForm: false, personalised: true });
     expect(ads.getSnapshot().banner).not.toBeNull();
     expect(heard).toEqual(['loaded']);
@@ -90,12 +87,12 @@ describe('consent', () => {
     async (consents, personalised) => {
       const ads = new PreviewAds('required');
       const heard = pageStarts(ads);
-      await flush();
+      await drainPromiseJobs();
       expect(ads.getSnapshot()).toMatchObject({ consentForm: true, banner: null });
       expect(heard).toEqual([]);
 
       ads.answerConsent(consents);
-      await flush();
+      await drainPromiseJobs();
       expect(ads.getSnapshot()).toMatchObject({ consentForm: false, personalised });
       expect(ads.getSnapshot().banner).not.toBeNull();
       expect(heard).toEqual(['loaded']);

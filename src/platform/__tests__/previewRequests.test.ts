@@ -1,4 +1,4 @@
-import { readTraffic, RequestsFeed } from '../preview/requestsFeed';
+import { readTraffic, RequestsFeed } from '../preview/RequestsFeed';
 
 const REQUEST = {
   id: 1,

@@ -3,7 +3,7 @@ import {
   DEFAULT_TOKEN,
   DEFAULT_TOKEN_DELAY_MS,
   parseScenario,
-} from '../preview/scenario';
+} from '../previewScenario';
 
 const DEFAULTS = {
   network: null,

@@ -11,16 +11,17 @@ import { attempt } from '../failure';
 import { type BannerEntry, BannerSlot, BannerSlotView } from './BannerSlot';
 import { ConsentGate, type ConsentOutcome } from './ConsentGate';
 import { FullScreenAd, interstitialEvent, rewardedEvent, rewardOf } from './FullScreenAd';
-import type {
-  Ad,
-  AdEvent,
-  AdFormat,
-  AdsClient,
-  BannerAd,
-  BannerPlacement,
-  InterstitialAd,
-  RewardedListener,
-  Targeting,
+import {
+  type Ad,
+  type AdEvent,
+  type AdFormat,
+  type AdsClient,
+  type BannerAd,
+  type BannerPlacement,
+  BOTTOM_CENTRE,
+  type InterstitialAd,
+  type RewardedListener,
+  type Targeting,
 } from './types';
 
 export type NativeAds = { client: AdsClient; Overlay: ComponentType };
@@ -30,12 +31,6 @@ const INTERSTITIAL_NOT_LOADED =
   'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.';
 const REWARDED_NOT_LOADED =
   'RewardedAd.show() The requested RewardedAd has not loaded and could not be shown.';
-
-const BOTTOM_CENTRE: BannerPlacement = {
-  anchor: 'bottom',
-  anchorOffset: 0,
-  horizontalCenterOffset: 0,
-};
 
 /**
  * The library has no birthday or gender any more, so those two fields of the record stay

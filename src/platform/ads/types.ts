@@ -59,6 +59,13 @@ export type BannerPlacement = {
   horizontalCenterOffset: number;
 };
 
+/** The banner's place: at the bottom, centred. */
+export const BOTTOM_CENTRE: BannerPlacement = Object.freeze({
+  anchor: 'bottom',
+  anchorOffset: 0,
+  horizontalCenterOffset: 0,
+});
+
 export type AdsClient = {
   /**
    * Shows the consent platform's privacy options form, where the user changes the consent

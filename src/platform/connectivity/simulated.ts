@@ -1,4 +1,4 @@
-import { Answers, ok } from '../simulated/answers';
+import { Answers, ok } from '../Answers';
 import type { ConnectionKind, ConnectivityProbe } from './types';
 
 export class SimulatedConnectivity implements ConnectivityProbe {

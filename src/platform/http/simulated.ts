@@ -1,4 +1,4 @@
-import { Answers, ok } from '../simulated/answers';
+import { Answers, ok } from '../Answers';
 import type { HttpClient, HttpResponse } from './types';
 
 export type RecordedRequest = {

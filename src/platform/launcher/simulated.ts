@@ -1,4 +1,4 @@
-import { Answers, ok } from '../simulated/answers';
+import { Answers, ok } from '../Answers';
 import { launchSteps, type LaunchStep } from './intentLinks';
 import type { UrlLauncher } from './types';
 

@@ -14,8 +14,8 @@ import type { LogLines } from '../log/index.web';
 import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
 import { THEME_BLUE } from '../../theme';
-import { hostDocument } from './host';
-import type { ProxiedRequest, RequestsFeed, VerificationPost } from './requestsFeed';
+import { hostDocument } from '../previewHost';
+import type { ProxiedRequest, RequestsFeed, VerificationPost } from './RequestsFeed';
 
 export type PanelServices = {
   readonly connectivity: PreviewConnectivity;

@@ -1,4 +1,4 @@
-import type { Scenario } from '../preview/scenario';
+import type { Scenario } from '../previewScenario';
 import { SnapshotStore } from '../SnapshotStore';
 import type { Subscription } from '../subscription';
 import { TokenFeed } from './TokenFeed';

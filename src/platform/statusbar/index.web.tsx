@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { argbToHex } from '../../theme';
-import { hostDocument } from '../preview/host';
+import { hostDocument } from '../previewHost';
 
 /**
  * A browser has no status bar of the app's own: the colour goes to the preview's phone

@@ -1,4 +1,4 @@
-import type { Scenario } from '../preview/scenario';
+import type { Scenario } from '../previewScenario';
 import { SnapshotStore } from '../SnapshotStore';
 import { ListenerSet, type Subscription } from '../subscription';
 import { playRequestFields, readPlayFields } from './accountFields';

@@ -1,4 +1,4 @@
-import { Answers, ok } from '../simulated/answers';
+import { Answers, ok } from '../Answers';
 import { ListenerSet, type Subscription } from '../subscription';
 import type {
   ProductLookup,

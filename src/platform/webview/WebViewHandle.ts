@@ -1,19 +1,20 @@
 import { ListenerSet, type Subscription } from '../subscription';
-import type { Frame, NavigationGuard, NavigationState, WebView, WebViewFailure } from './types';
-
-/** Commands that a mounted web view carries out. */
-export type WebViewDriver = {
-  stopLoading(): void;
-  loadUrl(url: string): void;
-  goBack(): void;
-};
+import type {
+  Frame,
+  NavigationGuard,
+  NavigationState,
+  WebView,
+  WebViewDriver,
+  WebViewFailure,
+  WebViewHost,
+} from './types';
 
 /**
  * The bridge between a page and the web view on screen. The page listens and commands
  * through the handle; whichever view is mounted attaches as the driver and reports its
  * events. Once released, nothing reaches the page any more.
  */
-export class WebViewHandle implements WebView {
+export class WebViewHandle implements WebView, WebViewHost {
   private readonly stateListeners = new ListenerSet<[NavigationState]>();
   private readonly urlListeners = new ListenerSet<[string, boolean]>();
   private readonly frameListeners = new ListenerSet<[Frame]>();

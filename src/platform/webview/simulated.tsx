@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewHandle } from './WebViewHandle';
-import type { NavigationKind, ServiceWebViewProps } from './types';
+import type { NavigationKind, ServiceWebViewProps, WebViewHost } from './types';
 
 export type WebViewCommand = { op: 'stop' } | { op: 'load'; url: string } | { op: 'back' };
 
@@ -14,7 +13,7 @@ export class SimulatedWebViewMount {
 
   constructor(
     readonly url: string,
-    readonly handle: WebViewHandle,
+    readonly handle: WebViewHost,
     readonly props: ServiceWebViewProps,
   ) {}
 

@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import type { Subscription } from '../subscription';
-import type { WebViewHandle } from './WebViewHandle';
 
 /** The navigation type of a reload, as the views report it (iOS names it; Android never does). */
 export const RELOAD_NAVIGATION = 4;
@@ -79,9 +78,35 @@ export type WebViewSettings = {
   readonly resizeOnKeyboard: boolean;
 };
 
+/** Commands that a mounted web view carries out. */
+export type WebViewDriver = {
+  stopLoading(): void;
+  loadUrl(url: string): void;
+  goBack(): void;
+};
+
+/** The side of the page's handle that a mounted web view reports to and takes commands from. */
+export type WebViewHost = {
+  /** The view attaches as the driver; the answer detaches it. */
+  attach(driver: WebViewDriver): () => void;
+  /** For a navigation about to start, stopped says the page refused it. */
+  reportState(state: NavigationState): { stopped: boolean };
+  reportUrl(url: string, fromHistory: boolean): void;
+  reportHistory(canGoBack: boolean): void;
+  reportOpenWindow(url: string): void;
+  reportFailure(failure: WebViewFailure): void;
+  /** The user pulled the page down from its top, asking for it again. */
+  reportPullToRefresh(): void;
+  /** The frame last set by the page, or null while none was set. */
+  getFrame(): Frame | null;
+  onFrameChange(listener: (frame: Frame) => void): Subscription;
+  /** Listeners still held, for leak checks. */
+  readonly listenerCount: number;
+};
+
 export type ServiceWebViewProps = {
   /** The page's handle; the mounted view reports to it and takes its commands. */
-  handle: WebViewHandle;
+  handle: WebViewHost;
   /** The address to open, read once when the view mounts. */
   url: string;
   settings: WebViewSettings;

@@ -1,9 +1,8 @@
 import * as fc from 'fast-check';
 
-import { fail, ok } from '../../platform/simulated/answers';
+import { fail, ok } from '../../platform/Answers';
 import { SimulatedKeptStore } from '../../platform/storage/simulated';
 import { appStorePurchase, errorRecord, playPurchase } from '../../testing/storeRecords';
-import { settle } from '../../testing/purchases';
 import {
   MAX_PURCHASE_CODES,
   PURCHASE_CODE_MAX_AGE_MS,
@@ -13,6 +12,7 @@ import {
   PurchaseCodes,
   storeKeyOf,
 } from '../PurchaseCodes';
+import { drainPromiseJobs } from '../../testing/pendingWork';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -34,7 +34,7 @@ function codesOn(storage = new SimulatedKeptStore(), clock = { now: 1_700_000_00
 
 /** The same phone after a restart: a new PurchaseCodes over what was kept. */
 async function afterRestart(storage: SimulatedKeptStore, clock = { now: 1_700_000_000_000 }) {
-  await settle();
+  await drainPromiseJobs();
   const next = codesOn(storage, clock);
   await next.codes.ready();
   return next.codes;
@@ -211,7 +211,7 @@ describe('limits', () => {
     }
     for (let i = 0; i < MAX_PURCHASE_CODES + 5; i += 1) codes.rememberBuy('w' + i, 'coins_100');
     // Every change is one write, each after the one before.
-    for (let i = 0; i < 10; i += 1) await settle();
+    for (let i = 0; i < 10; i += 1) await drainPromiseJobs();
     const restarted = await afterRestart(storage);
     expect(restarted.codeFor(playPurchase('pending', { token: 'tok-0' }))).toBe('0');
     restarted.notice([playPurchase('pending', { token: 'next' })]);
@@ -236,7 +236,7 @@ describe('a kept store that fails', () => {
     await earlier.ready();
     earlier.rememberBuy('77', 'coins_100');
     earlier.notice([playPurchase('pending')]);
-    await settle();
+    await drainPromiseJobs();
 
     storage.reads.next(fail('disk busy'));
     const { codes } = codesOn(storage);
@@ -256,13 +256,13 @@ describe('a kept store that fails', () => {
     await earlier.ready();
     earlier.rememberBuy('77', 'coins_100');
     earlier.notice([playPurchase('pending')]);
-    await settle();
+    await drainPromiseJobs();
 
     storage.reads.always(fail('disk busy'));
     const { codes } = codesOn(storage);
     await codes.ready();
     codes.rememberBuy('90', 'p30_ig');
-    await settle();
+    await drainPromiseJobs();
     expect(storage.texts.get(PURCHASE_CODES_UNREAD_KEY)).toContain('"90"');
     // The app is killed here; at the next start the disk reads again.
     storage.reads.always(ok(undefined));
@@ -270,7 +270,7 @@ describe('a kept store that fails', () => {
     restarted.notice([playPurchase('pending', { productId: 'p30_ig', token: 'p' })]);
     expect(restarted.codeFor(playPurchase('pending'))).toBe('77');
     expect(restarted.codeFor(playPurchase('pending', { token: 'p' }))).toBe('90');
-    await settle();
+    await drainPromiseJobs();
     expect(parseRecords(storage.texts.get(PURCHASE_CODES_UNREAD_KEY) ?? null)).toEqual([]);
     expect(parseRecords(storage.texts.get(PURCHASE_CODES_KEY)!)).toHaveLength(2);
   });
@@ -280,7 +280,7 @@ describe('a kept store that fails', () => {
     await codes.ready();
     storage.writes.next(fail('disk full'));
     codes.rememberBuy('77', 'coins_100');
-    await settle();
+    await drainPromiseJobs();
     expect(storage.texts.has(PURCHASE_CODES_KEY)).toBe(false);
     codes.notice([playPurchase('pending')]);
     const restarted = await afterRestart(storage);

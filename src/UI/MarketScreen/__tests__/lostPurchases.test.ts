@@ -1,5 +1,5 @@
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
-import { fail, ok } from '../../../platform/simulated/answers';
+import { fail, ok } from '../../../platform/Answers';
 import {
   appStorePurchase,
   errorRecord,
@@ -7,7 +7,8 @@ import {
   product,
 } from '../../../testing/storeRecords';
 import { makeMarketScreen } from '../testing/marketScreen';
-import { restartApp, settle, startApp, watchMoney } from '../../../testing/purchases';
+import { restartApp, startApp, watchMoney } from '../../../testing/purchases';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,7 +23,7 @@ async function openStore(platform: SimulatedPlatform, code = '77', productId = '
     products: [product(productId)],
   });
   market.state.start();
-  await settle();
+  await drainPromiseJobs();
   return market;
 }
 
@@ -54,13 +55,13 @@ describe('no paid purchase is lost', () => {
     const money = watchMoney(app.platform);
     const market = await openStore(app.platform);
     buyAndReport(market, playPurchase('pending'));
-    await settle();
+    await drainPromiseJobs();
     market.state.dispose(); // "Voltar": back on the home page
     expect(money.bodies()).toEqual([]);
 
     app.platform.store.hold(playPurchase('purchased'));
     app.platform.store.sendUpdate([playPurchase('purchased')]);
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual(Array(3).fill(COINS_FORM));
     expectCompletedOnce([money]);
     // Completed, the purchase is forgotten; the store no longer holds it.
@@ -72,14 +73,14 @@ describe('no paid purchase is lost', () => {
     const first = startApp();
     const market = await openStore(first.platform);
     buyAndReport(market, playPurchase('pending'));
-    await settle();
+    await drainPromiseJobs();
     market.state.dispose();
 
     // Paid while the app is not running: the store holds it, paid, at the next start.
     first.platform.store.hold(playPurchase('purchased'));
     const second = restartApp(first.platform);
     const money = watchMoney(second.platform);
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual(Array(3).fill(COINS_FORM));
     expectCompletedOnce([money]);
   });
@@ -90,7 +91,7 @@ describe('no paid purchase is lost', () => {
     app.platform.http.answers.next(fail('offline'), fail('offline'), ok({ status: 503 }));
     const coins = await openStore(app.platform);
     buyAndReport(coins, playPurchase('purchased'));
-    await settle();
+    await drainPromiseJobs();
     expect(money.completedKeys).toEqual([]);
     coins.state.dispose();
 
@@ -98,7 +99,7 @@ describe('no paid purchase is lost', () => {
     const partners = await openStore(app.platform, '78', 'p30_ig');
     expect(money.bodies()).toHaveLength(3);
     buyAndReport(partners, playPurchase('purchased', { productId: 'p30_ig', token: 'tok-2' }));
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies().slice(3).sort()).toEqual(
       [
         ...Array(3).fill('purchase_id=78&purchase_cod=tok-2&orderId=GPA.1111-2222'),
@@ -115,13 +116,13 @@ describe('no paid purchase is lost', () => {
     first.platform.http.answers.always(fail('offline'));
     const market = await openStore(first.platform);
     buyAndReport(market, playPurchase('purchased'));
-    await settle();
+    await drainPromiseJobs();
     expect(before.bodies()).toHaveLength(3);
     market.state.dispose();
 
     const second = restartApp(first.platform);
     const after = watchMoney(second.platform);
-    await settle();
+    await drainPromiseJobs();
     expect(after.bodies()).toEqual(Array(3).fill(COINS_FORM));
     expectCompletedOnce([before, after]);
   });
@@ -131,11 +132,11 @@ describe('no paid purchase is lost', () => {
     const money = watchMoney(app.platform);
     const market = await openStore(app.platform);
     buyAndReport(market, playPurchase('purchased'), playPurchase('purchased'));
-    await settle();
+    await drainPromiseJobs();
     market.state.dispose();
     app.platform.store.sendUpdate([playPurchase('purchased')]);
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expectCompletedOnce([money]);
   });
 
@@ -160,7 +161,7 @@ describe('no paid purchase is lost', () => {
     ]);
     expect(money.bodies()).toEqual(Array(3).fill(COINS_FORM));
     jest.advanceTimersByTime(200);
-    await settle();
+    await drainPromiseJobs();
     expectCompletedOnce([money]);
   });
 
@@ -173,14 +174,14 @@ describe('no paid purchase is lost', () => {
     market.state.dispose();
     jest.advanceTimersByTime(100);
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     // The round under way holds the purchase: the reconciler posts nothing of its own.
     expect(money.bodies()).toHaveLength(3);
     expect(money.completedKeys).toEqual([]);
     jest.advanceTimersByTime(200);
-    await settle();
+    await drainPromiseJobs();
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toHaveLength(3);
     expectCompletedOnce([money]);
   });
@@ -191,12 +192,12 @@ describe('no paid purchase is lost', () => {
     app.platform.store.completions.next(fail('billing service disconnected'));
     const market = await openStore(app.platform);
     buyAndReport(market, playPurchase('purchased'));
-    await settle();
+    await drainPromiseJobs();
     expect(money.completedKeys).toEqual([]);
     expect(app.platform.store.callsOf('completePurchase')).toHaveLength(1);
 
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toHaveLength(6);
     expect(app.platform.store.callsOf('completePurchase')).toHaveLength(2);
     expectCompletedOnce([money]);
@@ -210,7 +211,7 @@ describe('no paid purchase is lost', () => {
       market.state._buyProduct(product());
       app.platform.store.hold(appStorePurchase());
       app.platform.store.sendUpdate([appStorePurchase()]);
-      await settle();
+      await drainPromiseJobs();
       expect(money.bodies()).toEqual(
         Array(3).fill('purchase_id=77&purchase_cod=eyJhbGciOi.payload.sig&orderId=2000000123'),
       );
@@ -226,13 +227,13 @@ describe('no paid purchase is lost', () => {
       app.platform.store.sendUpdate([
         { key: 'error-1', productId: 'coins_100', status: 'pending' },
       ]);
-      await settle();
+      await drainPromiseJobs();
       market.state.dispose();
 
       const approved = appStorePurchase({ transactionId: '2000000777' });
       app.platform.store.hold(approved);
       app.platform.store.sendUpdate([approved]);
-      await settle();
+      await drainPromiseJobs();
       expect(money.bodies()).toEqual(
         Array(3).fill('purchase_id=77&purchase_cod=eyJhbGciOi.payload.sig&orderId=2000000777'),
       );
@@ -247,10 +248,10 @@ describe('no paid purchase is lost', () => {
       first.platform.store.hold(unsigned);
       first.platform.store.sendUpdate([unsigned]);
       first.platform.appState.returnToForeground();
-      await settle();
+      await drainPromiseJobs();
       const second = restartApp(first.platform);
       const reopened = await openStore(second.platform);
-      await settle();
+      await drainPromiseJobs();
       for (const platform of [first.platform, second.platform]) {
         expect(platform.http.requests).toEqual([]);
         expect(platform.store.callsOf('completePurchase')).toEqual([]);
@@ -267,13 +268,13 @@ describe('the reconciler', () => {
     platform.store.hold(playPurchase('purchased'));
     const app = startApp(platform);
     const money = watchMoney(app.platform);
-    await settle();
+    await drainPromiseJobs();
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual([]);
 
     await openStore(app.platform, '90');
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual(
       Array(3).fill('purchase_id=90&purchase_cod=tok-1&orderId=GPA.1111-2222'),
     );
@@ -287,12 +288,12 @@ describe('the reconciler', () => {
     buyAndReport(market, playPurchase('pending'));
     market.state.dispose();
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual([]);
 
     app.platform.store.pastPurchases.next(fail('billing down'));
     app.platform.store.sendUpdate([playPurchase('purchased')]);
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual(Array(3).fill(COINS_FORM));
     expectCompletedOnce([money]);
   });
@@ -302,17 +303,17 @@ describe('the reconciler', () => {
     first.platform.http.answers.always(fail('offline'));
     const market = await openStore(first.platform);
     buyAndReport(market, playPurchase('purchased'));
-    await settle();
+    await drainPromiseJobs();
     market.state.dispose();
     const platform = createSimulatedPlatform('android', { storage: first.platform.storage });
     platform.store.hold(...first.platform.store.held.values());
     platform.store.availability.next(ok(false));
     const second = startApp(platform);
     const money = watchMoney(second.platform);
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual([]);
     second.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual(Array(3).fill(COINS_FORM));
     expectCompletedOnce([money]);
   });
@@ -323,16 +324,16 @@ describe('the reconciler', () => {
     app.platform.http.answers.always(fail('offline'));
     const market = await openStore(app.platform);
     buyAndReport(market, playPurchase('purchased'));
-    await settle();
+    await drainPromiseJobs();
     market.state.dispose();
     expect(money.bodies()).toHaveLength(3);
 
     const queries = app.platform.store.callsOf('queryPastPurchases').length;
     app.platform.store.availability.next(ok(true, 100));
     for (let i = 0; i < 5; i += 1) app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     jest.advanceTimersByTime(100);
-    await settle();
+    await drainPromiseJobs();
     // One run for the first, one more for the four that came while it ran; the round the
     // first run made came after all five, so it serves them all.
     expect(app.platform.store.callsOf('queryPastPurchases')).toHaveLength(queries + 2);
@@ -340,7 +341,7 @@ describe('the reconciler', () => {
     expect(money.completedKeys).toEqual([]);
     // A later occasion gets its own round.
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toHaveLength(9);
   });
 
@@ -352,7 +353,7 @@ describe('the reconciler', () => {
     market.state.dispose();
     app.platform.store.hold(playPurchase('purchased', { token: 'bought-before' }));
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toEqual([]);
   });
 
@@ -365,11 +366,11 @@ describe('the reconciler', () => {
     market.state.dispose();
     jest.advanceTimersByTime(59_999);
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toHaveLength(3);
     jest.advanceTimersByTime(1);
     app.platform.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(money.bodies()).toHaveLength(6);
     expectCompletedOnce([money]);
   });

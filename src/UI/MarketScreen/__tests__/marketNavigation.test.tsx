@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../../../MyApp';
-import { never, ok } from '../../../platform/simulated/answers';
+import { never, ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
-import { flush, testEnvironment } from '../../../testing/environment';
+import { testEnvironment } from '../../../testing/environment';
 import { playPurchase, product } from '../../../testing/storeRecords';
 import { PHONE_SAFE_AREA } from '../../../testing/render';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -18,10 +19,10 @@ async function openStore() {
   platform.ads.rewardedLoadAnswers.always(never());
   platform.store.lookups.always(ok({ products: [product()] }));
   render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
-  await act(flush);
+  await act(drainPromiseJobs);
   act(() => jest.advanceTimersByTime(8000));
   act(() => void platform.webViews.current?.navigate(STORE_LINK));
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(screen.getByTestId('market-screen')).toBeTruthy();
   expect(screen.queryByTestId('service-webview')).toBeNull();
   return platform;
@@ -38,7 +39,7 @@ test.each([
   const connectivityChecks = platform.connectivity.calls;
   if (testID) fireEvent.press(screen.getByTestId(testID));
   else act(() => void platform.backButton.press());
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(screen.getByTestId('loading-view')).toBeTruthy();
   expect(screen.queryByTestId('market-screen')).toBeNull();
   expect(platform.connectivity.calls).toBe(connectivityChecks + 1);

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import type { StorePurchase } from '../../../platform/store/types';
 import { BASE } from '../../../testing/settings';
-import { flush, testEnvironment } from '../../../testing/environment';
+import { testEnvironment } from '../../../testing/environment';
 import { errorRecord, playPurchase, product } from '../../../testing/storeRecords';
 import { makeMarketScreen } from '../testing/marketScreen';
 import { renderWithApp } from '../../../testing/render';
 import { MarketScreen, MarketScreenView } from '../MarketScreen';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,7 +22,7 @@ async function renderMarket(
   const onLeave = jest.fn();
   const { env } = testEnvironment(market.platform);
   const view = renderWithApp(<MarketScreenView state={market.state} onLeave={onLeave} />, env);
-  await act(flush);
+  await act(drainPromiseJobs);
   return { ...market, onLeave, view };
 }
 
@@ -158,7 +159,7 @@ describe('leaving', () => {
       navigation: { replace },
     } as unknown as Parameters<typeof MarketScreen>[0];
     renderWithApp(<MarketScreen {...props} />, env);
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(market.platform.store.callsOf('queryProducts')).toEqual([
       { op: 'queryProducts', ids: ['coins_100'] },
     ]);

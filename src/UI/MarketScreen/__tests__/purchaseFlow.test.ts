@@ -1,7 +1,6 @@
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import type { StorePurchase } from '../../../platform/store/types';
-import { flush } from '../../../testing/environment';
 import {
   appStorePurchase,
   errorRecord,
@@ -10,6 +9,7 @@ import {
 } from '../../../testing/storeRecords';
 import { makeMarketScreen } from '../testing/marketScreen';
 import { appPurchasesOf } from '../../../testing/purchases';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -19,7 +19,7 @@ async function listeningScreen(past: StorePurchase[] = [], os: 'android' | 'ios'
   const market = makeMarketScreen({ platform: createSimulatedPlatform(os) });
   market.platform.store.pastPurchases.next(ok(past));
   market.state.start();
-  await flush();
+  await drainPromiseJobs();
   expect(market.platform.store.subscriptionCount).toBe(1);
   return market;
 }
@@ -30,7 +30,7 @@ async function screenReportingPaid(delayMs: number) {
   market.platform.http.answers.always(ok({ status: 200 }, delayMs));
   market.platform.store.pastPurchases.next(ok([playPurchase('purchased')]));
   market.state.start();
-  await flush();
+  await drainPromiseJobs();
   return market;
 }
 
@@ -47,16 +47,16 @@ describe('start-up', () => {
     market.state.start();
     const steps = () => [store.calls.map((call) => call.op), store.subscriptionCount, log.lines];
 
-    await flush();
+    await drainPromiseJobs();
     expect(steps()).toEqual([['isAvailable'], 0, []]);
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     expect(steps()).toEqual([['isAvailable', 'queryProducts'], 0, []]);
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     expect(steps()).toEqual([['isAvailable', 'queryProducts', 'queryPastPurchases'], 0, []]);
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     expect(steps()).toEqual([
       ['isAvailable', 'queryProducts', 'queryPastPurchases'],
       1,
@@ -69,7 +69,7 @@ describe('start-up', () => {
     const market = makeMarketScreen();
     market.state.start();
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(market.platform.store.callsOf('isAvailable')).toHaveLength(1);
   });
 
@@ -110,7 +110,7 @@ describe('start-up', () => {
     const market = makeMarketScreen();
     script(market);
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     const { store, log, http } = market.platform;
     expect(store.calls.map((call) => call.op)).toEqual(expected.calls);
     expect(store.subscriptionCount).toBe(expected.subscribed);
@@ -123,7 +123,7 @@ describe('start-up', () => {
     const market = makeMarketScreen();
     market.platform.store.pastPurchases.next(fail('query failed'));
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     market.state._buyProduct(product());
     market.platform.store.sendUpdate([playPurchase('purchased')]);
     expect(market.platform.store.callsOf('buyConsumable')).toHaveLength(1);
@@ -155,11 +155,11 @@ describe('a removed screen', () => {
     const { store } = market.platform;
     slow(market);
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     market.state.dispose();
     const callsBefore = store.calls.length;
     jest.advanceTimersByTime(50);
-    await flush();
+    await drainPromiseJobs();
     expect(store.calls).toHaveLength(callsBefore);
     expect(store.subscriptionCount).toBe(0);
     expect(market.refreshes).toBe(refreshes);
@@ -170,7 +170,7 @@ describe('a removed screen', () => {
   test('removal before the subscription exists cancels nothing and raises nothing', async () => {
     const market = makeMarketScreen({ query: 'purchaseCOD=77' });
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(() => market.state.dispose()).not.toThrow();
     expect(market.state.purchaseSubscription).toBeNull();
   });
@@ -189,7 +189,7 @@ describe('a removed screen', () => {
     market.state.dispose();
     const refreshes = market.refreshes;
     jest.advanceTimersByTime(300);
-    await flush();
+    await drainPromiseJobs();
     // The store would refund an unconsumed purchase the service has already credited.
     expect(completed(market)).toHaveLength(1);
     expect(market.refreshes).toBe(refreshes);
@@ -224,7 +224,7 @@ describe('purchase updates', () => {
     market.platform.store.sendUpdate([playPurchase('purchased')]);
     expect(market.state._hasPurchased('coins_100')?.status).toBe('purchased');
     expect(market.platform.http.requests).toHaveLength(3);
-    await flush();
+    await drainPromiseJobs();
     expect(completed(market)).toEqual(['tok-1']);
   });
 
@@ -241,13 +241,13 @@ describe('purchase updates', () => {
 
   test('with a paid record of the product last, any update posts the same form again', async () => {
     const market = await listeningScreen([playPurchase('purchased')]);
-    await flush();
+    await drainPromiseJobs();
     expect(completed(market)).toEqual(['tok-1']);
     market.platform.store.sendUpdate([playPurchase('pending', { productId: 'other', token: 'o' })]);
     const bodies = market.platform.http.requests.map((request) => request.body);
     expect(bodies).toHaveLength(6);
     expect(new Set(bodies).size).toBe(1);
-    await flush();
+    await drainPromiseJobs();
     // The service has it already: it is not completed a second time.
     expect(completed(market)).toEqual(['tok-1']);
   });
@@ -265,7 +265,7 @@ describe('purchase updates', () => {
     ]);
     expect(market.platform.http.requests).toHaveLength(3);
     jest.advanceTimersByTime(500);
-    await flush();
+    await drainPromiseJobs();
     expect(completed(market)).toEqual(['tok-1']);
     market.platform.store.sendUpdate([]);
     expect(market.platform.http.requests).toHaveLength(6);
@@ -284,7 +284,7 @@ describe('completion waits for the service', () => {
     market.platform.http.answers.next(...statuses.map((status) => ok({ status })));
     market.platform.store.pastPurchases.next(ok([playPurchase('purchased')]));
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(completed(market)).toEqual(completes ? ['tok-1'] : []);
   });
 
@@ -293,7 +293,7 @@ describe('completion waits for the service', () => {
     market.platform.http.answers.next(never(), fail('offline'), fail('offline'));
     market.platform.store.pastPurchases.next(ok([playPurchase('purchased')]));
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(market.platform.http.requests).toHaveLength(3);
     expect(completed(market)).toEqual([]);
   });
@@ -304,9 +304,9 @@ describe('completion waits for the service', () => {
     platform.http.answers.next(fail('offline'), fail('offline'), ok({ status: 500 }));
     const first = makeMarketScreen({ platform });
     first.state.start();
-    await flush();
+    await drainPromiseJobs();
     platform.store.sendUpdate([playPurchase('pending'), paid]);
-    await flush();
+    await drainPromiseJobs();
     expect(platform.http.requests).toHaveLength(3);
     expect(completed(first)).toEqual([]);
     first.state.dispose();
@@ -315,7 +315,7 @@ describe('completion waits for the service', () => {
     platform.store.pastPurchases.next(ok([paid]));
     const second = makeMarketScreen({ platform, query: 'purchaseCOD=78&type=coins_100' });
     second.state.start();
-    await flush();
+    await drainPromiseJobs();
     const bodies = platform.http.requests.slice(3).map((request) => request.body);
     expect(bodies).toEqual(
       Array(3).fill('purchase_id=78&purchase_cod=tok-1&orderId=GPA.1111-2222'),
@@ -330,11 +330,11 @@ describe('completion waits for the service', () => {
     market.platform.http.answers.always(ok({ status: 200 }, 100));
     market.platform.store.pastPurchases.next(ok([other, mine]));
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(market.state.purchases).toEqual([other, mine]);
     expect(completed(market)).toEqual([]);
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     expect(completed(market)).toEqual(['t-mine']);
   });
 
@@ -343,7 +343,7 @@ describe('completion waits for the service', () => {
     market.platform.http.answers.always(ok({ status: 500 }));
     market.platform.store.sendUpdate([appStorePurchase()]);
     market.platform.store.sendUpdate([{ ...playPurchase('pending'), key: 'p' }]);
-    await flush();
+    await drainPromiseJobs();
     expect(completed(market)).toEqual([]);
   });
 });
@@ -352,7 +352,7 @@ describe('buying', () => {
   test("a tap remembers the screen's purchase code for the product before the dialog opens", async () => {
     const market = makeMarketScreen({ query: 'purchaseCOD=4242&type=coins_100' });
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     const { codes } = appPurchasesOf(market.platform);
     let codeAtDialog: string | undefined;
     const buy = market.platform.store.buyConsumable.bind(market.platform.store);
@@ -370,10 +370,10 @@ describe('buying', () => {
     market.platform.store.buyAnswers.next(fail('dialog failed'));
     market.state._buyProduct(product());
     market.state.start();
-    await flush();
+    await drainPromiseJobs();
     market.state._buyProduct(product());
     market.state._buyProduct(product());
-    await flush();
+    await drainPromiseJobs();
     const calls = market.platform.store.callsOf('buyConsumable');
     // The tap before start-up has read no link yet: the code is still "0".
     expect(calls).toEqual(

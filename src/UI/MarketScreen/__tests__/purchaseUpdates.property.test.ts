@@ -2,13 +2,13 @@ import * as fc from 'fast-check';
 
 import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import type { PurchaseStatus, StorePurchase } from '../../../platform/store/types';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { COINS_QUERY, product, VERIFY_URL } from '../../../testing/storeRecords';
 import { createAppPurchases } from '../../../purchase/appPurchases';
 import { MarketScreenState } from '../MarketScreenState';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -157,7 +157,7 @@ describe('any run of purchase updates and verification answers', () => {
         };
 
         state.start();
-        await flush();
+        await drainPromiseJobs();
         known.push(...past);
         expectRunReported(0);
 
@@ -185,7 +185,7 @@ describe('any run of purchase updates and verification answers', () => {
             state.dispose();
             left = true;
           }
-          await flush();
+          await drainPromiseJobs();
         }
         expect(faults).toEqual([]);
         expect(state.purchases).toEqual(known);

@@ -18,16 +18,16 @@ import { createHttpClient } from '../../../platform/http';
 import { SimulatedHttp } from '../../../platform/http/simulated';
 import type { HttpClient } from '../../../platform/http/types';
 import { createRecordingLog } from '../../../platform/log/simulated';
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import { SimulatedKeptStore } from '../../../platform/storage/simulated';
 import { createStoreClient, type StoreOs } from '../../../platform/store/index.native';
 import { MarketScreenState } from '../MarketScreenState';
 import { disposedAfterTest } from '../../../testing/pages';
-import { settle } from '../../../testing/purchases';
 import { BASE } from '../../../testing/settings';
 import { PURCHASE_CODE_MAX_AGE_MS, PurchaseCodes } from '../../../purchase/PurchaseCodes';
 import { PurchaseReconciler } from '../../../purchase/PurchaseReconciler';
 import { ROUND_LIMIT_MS, PurchaseVerifier } from '../../../purchase/PurchaseVerifier';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 /** A purchase code too long to ride in either store's field: only the local record keeps it. */
 const LONG_CODE = 'pedido-' + 'x'.repeat(70);
@@ -111,13 +111,13 @@ describe('Google Play', () => {
     expoIapNative.hold(paid);
     expoIapNative.refuseConsumes(1);
     const phone = startPhone('android');
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http)).toEqual(['50', '50', '50']);
     expect(expoIapNative.callsOf('consumePurchaseAndroid')).toEqual([['tok-refused']]);
     expect(expoIapNative.held).toHaveLength(1);
 
     phone.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http)).toEqual(['50', '50', '50', '50', '50', '50']);
     expect(expoIapNative.callsOf('consumePurchaseAndroid')).toHaveLength(2);
     expect(expoIapNative.held).toEqual([]);
@@ -125,9 +125,9 @@ describe('Google Play', () => {
 
   test('a refused consume keeps the remembered code of a purchase whose code could not ride along', async () => {
     const phone = startPhone('android');
-    await settle();
+    await drainPromiseJobs();
     const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await settle();
+    await drainPromiseJobs();
     const bought = playPurchase('purchased', { token: 'tok-long' });
     expoIapNative.answer('requestPurchase', (request) => {
       const { obfuscatedProfileId } = request as { obfuscatedProfileId?: string };
@@ -138,12 +138,12 @@ describe('Google Play', () => {
     });
     expoIapNative.refuseConsumes(1);
     screen.buy(screen.products[0]!);
-    await settle();
+    await drainPromiseJobs();
     expect(expoIapNative.held).toHaveLength(1);
     screen.dispose();
 
     phone.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http).slice(-3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
     expect(expoIapNative.held).toEqual([]);
   });
@@ -163,7 +163,7 @@ describe('Google Play', () => {
     const codes = new PurchaseCodes(new SimulatedKeptStore());
     const verifier = new PurchaseVerifier({ store, http, codes, serviceBaseUrl: BASE });
     expect(verifier.verify(paid!, '50')).toBe(true);
-    await settle();
+    await drainPromiseJobs();
     expect(fetchImpl).toHaveBeenCalledTimes(3);
     expect(expoIapNative.callsOf('consumePurchaseAndroid')).toEqual([]);
     expect(expoIapNative.held).toHaveLength(1);
@@ -171,9 +171,9 @@ describe('Google Play', () => {
 
   test("a purchase bought on one screen and paid while another code's screen is open is posted only with its own code", async () => {
     const phone = startPhone('android');
-    await settle();
+    await drainPromiseJobs();
     const first = phone.openScreen('purchaseCOD=50&type=coins_100');
-    await settle();
+    await drainPromiseJobs();
     // OpenIapModule.kt onPurchasesUpdated: a cash payment comes back pending, with the
     // account id that requestPurchase set; Play sends it again, same token, once paid.
     expoIapNative.answer('requestPurchase', (request) => {
@@ -188,17 +188,17 @@ describe('Google Play', () => {
       return [pending];
     });
     first.buy(first.products[0]!);
-    await settle();
+    await drainPromiseJobs();
     first.dispose();
     const [request] = expoIapNative.callsOf('requestPurchase');
     expect(request?.[0]).toMatchObject({ obfuscatedAccountId: '50' });
 
     phone.openScreen('purchaseCOD=77&type=coins_100');
-    await settle();
+    await drainPromiseJobs();
     const paid = playPurchase('purchased', { token: 'tok-cash', accountId: '50' });
     expoIapNative.held.splice(0, 1, paid);
     expoIapNative.emit('purchase-updated', paid);
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http)).toEqual(['50', '50', '50']);
   });
 
@@ -206,17 +206,17 @@ describe('Google Play', () => {
     // A reinstall, cleared storage or another phone: nothing kept, the store still holds it.
     expoIapNative.hold(playPurchase('purchased', { token: 'tok-reinstalled', accountId: '50' }));
     const phone = startPhone('android');
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http)).toEqual(['50', '50', '50']);
     expect(expoIapNative.held).toEqual([]);
   });
 
   test('after the billing service disconnects, the next store screen connects again, shows its card and listens', async () => {
     const phone = startPhone('android');
-    await settle();
+    await drainPromiseJobs();
     expoIapNative.disconnect();
     const screen = phone.openScreen('purchaseCOD=77&type=coins_100');
-    await settle();
+    await drainPromiseJobs();
     expect(screen.products.map((p) => p.id)).toEqual(['coins_100']);
     expect(screen.purchaseSubscription).not.toBeNull();
   });
@@ -225,9 +225,9 @@ describe('Google Play', () => {
     const storage = new SimulatedKeptStore();
     storage.reads.always(fail('storage unavailable'));
     const phone = startPhone('android', { storage });
-    await settle();
+    await drainPromiseJobs();
     const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await settle();
+    await drainPromiseJobs();
     // The dialog is open when the phone kills the app; Play takes the payment meanwhile.
     let requested: Record<string, string> = {};
     expoIapNative.answer('requestPurchase', (request) => {
@@ -235,7 +235,7 @@ describe('Google Play', () => {
       return new Promise(() => {});
     });
     screen.buy(screen.products[0]!);
-    await settle();
+    await drainPromiseJobs();
     phone.reconciler.dispose();
     screen.dispose();
 
@@ -247,7 +247,7 @@ describe('Google Play', () => {
       }),
     );
     const restarted = startPhone('android', { storage });
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(restarted.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
   });
 
@@ -255,9 +255,9 @@ describe('Google Play', () => {
     let now = 1_700_000_000_000;
     const phone = startPhone('android', { now: () => now });
     phone.http.answers.always(ok({ status: 503 }));
-    await settle();
+    await drainPromiseJobs();
     const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await settle();
+    await drainPromiseJobs();
     expoIapNative.answer('requestPurchase', (request) => {
       const { obfuscatedProfileId } = request as Record<string, string>;
       const paid = playPurchase('purchased', {
@@ -269,7 +269,7 @@ describe('Google Play', () => {
       return [paid];
     });
     screen.buy(screen.products[0]!);
-    await settle();
+    await drainPromiseJobs();
     screen.dispose();
     // More taps meanwhile than the cap on records, none of them bought.
     for (let tap = 0; tap < 60; tap += 1) phone.codes.rememberBuy('9' + tap, 'p30_ig');
@@ -277,7 +277,7 @@ describe('Google Play', () => {
     now += PURCHASE_CODE_MAX_AGE_MS + 24 * 60 * 60 * 1000;
     phone.http.answers.always(ok({ status: 200 }));
     phone.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http).slice(-3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
     expect(expoIapNative.held).toEqual([]);
   });
@@ -295,14 +295,14 @@ function appAccountTokenOf(payload: unknown): string | undefined {
  */
 async function tapThenKill(phone: ReturnType<typeof startPhone>, code: string) {
   const screen = phone.openScreen(`purchaseCOD=${code}&type=coins_100`);
-  await settle();
+  await drainPromiseJobs();
   let token: string | undefined;
   expoIapNative.answer('requestPurchase', (payload) => {
     token = appAccountTokenOf(payload);
     return new Promise(() => {});
   });
   screen.buy(screen.products[0]!);
-  await settle();
+  await drainPromiseJobs();
   screen.dispose();
   phone.reconciler.dispose();
   await expoIapNative.newLaunch('ios');
@@ -315,9 +315,9 @@ describe('App Store', () => {
 
   test('a finish the bridge reports done while the transaction stays unfinished is tried again', async () => {
     const phone = startPhone('ios');
-    await settle();
+    await drainPromiseJobs();
     const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await settle();
+    await drainPromiseJobs();
     expoIapNative.answer('requestPurchase', (payload) => {
       const transaction = appStoreTransaction('2000000301', {
         appAccountToken: appAccountTokenOf(payload),
@@ -328,27 +328,27 @@ describe('App Store', () => {
     });
     expoIapNative.hideFinishes(1);
     screen.buy(screen.products[0]!);
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
     expect(expoIapNative.held).toHaveLength(1);
     screen.dispose();
 
     phone.appState.returnToForeground();
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(phone.http).slice(3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
     expect(expoIapNative.held).toEqual([]);
   });
 
   test('the code rides in appAccountToken and comes back from a transaction of another launch', async () => {
     const phone = startPhone('ios');
-    await settle();
+    await drainPromiseJobs();
     const token = await tapThenKill(phone, '50');
     expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
 
     // Another phone: nothing kept. StoreKit still holds the transaction with its token.
     expoIapNative.hold(appStoreTransaction('2000000302', { appAccountToken: token }));
     const other = startPhone('ios');
-    await settle();
+    await drainPromiseJobs();
     expect(postedCodes(other.http)).toEqual(['50', '50', '50']);
     expect(expoIapNative.held).toEqual([]);
   });
@@ -356,14 +356,14 @@ describe('App Store', () => {
   test('a refunded transaction is finished without being posted', async () => {
     const storage = new SimulatedKeptStore();
     const phone = startPhone('ios', { storage });
-    await settle();
+    await drainPromiseJobs();
     const token = await tapThenKill(phone, '50');
     // Paid, then refunded before the app ran again: StoreKit lists it with its revocation date.
     expoIapNative.hold(
       appStoreTransaction('2000000401', { appAccountToken: token, revocationDate: 1.7e12 }),
     );
     const restarted = startPhone('ios', { storage });
-    await settle();
+    await drainPromiseJobs();
     expect(restarted.http.requests).toEqual([]);
     expect(expoIapNative.callsOf('finishTransaction')).toHaveLength(1);
     expect(expoIapNative.held).toEqual([]);
@@ -383,9 +383,9 @@ describe('App Store', () => {
       'purchase-error',
       purchaseError('transaction-validation-failed', undefined, 'ios'),
     );
-    await settle();
+    await drainPromiseJobs();
     const screen = phone.openScreen('purchaseCOD=77&type=coins_100');
-    await settle();
+    await drainPromiseJobs();
     expect(screen.purchaseSubscription).not.toBeNull();
     expect(screen.purchases.map((p) => p.key)).toEqual(['2000000501']);
   });
@@ -407,9 +407,9 @@ describe('App Store', () => {
 
     async function tapOn(phone: ReturnType<typeof startPhone>, code: string) {
       const screen = phone.openScreen(`purchaseCOD=${code}&type=coins_100`);
-      await settle();
+      await drainPromiseJobs();
       screen.buy(screen.products[0]!);
-      await settle();
+      await drainPromiseJobs();
       screen.dispose();
     }
 
@@ -424,29 +424,29 @@ describe('App Store', () => {
 
     test('a second tap that is cancelled leaves the first request its record', async () => {
       const phone = startPhone('ios');
-      await settle();
+      await drainPromiseJobs();
       const tokens: string[] = [];
       nextRequestEndsIn('deferred-payment', tokens);
       await tapOn(phone, CODE_A);
       nextRequestEndsIn('user-cancelled', tokens);
       await tapOn(phone, CODE_B);
       approve('2000000601', tokens[0]);
-      await settle();
+      await drainPromiseJobs();
       expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
     });
 
     test('two deferred requests, both approved, are each posted with their own code', async () => {
       const phone = startPhone('ios');
-      await settle();
+      await drainPromiseJobs();
       const tokens: string[] = [];
       nextRequestEndsIn('deferred-payment', tokens);
       await tapOn(phone, CODE_A);
       nextRequestEndsIn('deferred-payment', tokens);
       await tapOn(phone, CODE_B);
       approve('2000000702', tokens[1]);
-      await settle();
+      await drainPromiseJobs();
       approve('2000000701', tokens[0]);
-      await settle();
+      await drainPromiseJobs();
       expect(postedCodes(phone.http)).toEqual([CODE_B, CODE_B, CODE_B, CODE_A, CODE_A, CODE_A]);
     });
 
@@ -454,14 +454,14 @@ describe('App Store', () => {
       // OpenIapModule.swift fetchProducts: a failed Product.products(for:) emits
       // "query-product" with no product id, and throws.
       const phone = startPhone('ios');
-      await settle();
+      await drainPromiseJobs();
       const tokens: string[] = [];
       nextRequestEndsIn('deferred-payment', tokens);
       await tapOn(phone, CODE_A);
       expoIapNative.emit('purchase-error', purchaseError('query-product', undefined, 'ios'));
-      await settle();
+      await drainPromiseJobs();
       approve('2000000801', tokens[0]);
-      await settle();
+      await drainPromiseJobs();
       expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
     });
   });
@@ -486,7 +486,7 @@ describe('the verifier', () => {
     jest.advanceTimersByTime(ROUND_LIMIT_MS);
     expect(verifier.verify(record!, '50')).toBe(true);
     jest.advanceTimersByTime(ROUND_LIMIT_MS / 2);
-    await settle();
+    await drainPromiseJobs();
     // The first round's answer came only now; the second round still holds the purchase.
     expect(verifier.verify(record!, '50')).toBe(false);
   });

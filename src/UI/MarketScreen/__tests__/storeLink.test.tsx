@@ -1,14 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
-import { flush, testEnvironment } from '../../../testing/environment';
+import { testEnvironment } from '../../../testing/environment';
 import { makeMarketScreen } from '../testing/marketScreen';
 import { product } from '../../../testing/storeRecords';
 import { renderWithApp } from '../../../testing/render';
 import { MarketScreenView } from '../MarketScreen';
 import { PARTNER_PACKAGES, readStoreLinkQuery } from '../storeLinkReading';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -97,7 +98,7 @@ describe.each<Row>([
     const market = makeMarketScreen({ query, products: [product(productId)] });
     const { env } = testEnvironment(market.platform);
     renderWithApp(<MarketScreenView state={market.state} onLeave={() => {}} />, env);
-    await act(flush);
+    await act(drainPromiseJobs);
     return market;
   }
 
@@ -131,7 +132,7 @@ test('a product the store does not know leaves no card and the start-up goes on'
   market.platform.store.lookups.always(ok({ products: [] }));
   const { env } = testEnvironment(market.platform);
   renderWithApp(<MarketScreenView state={market.state} onLeave={() => {}} />, env);
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(market.state.products).toEqual([]);
   expect(screen.queryByTestId('buy-card')).toBeNull();
   expect(market.platform.store.callsOf('queryPastPurchases')).toHaveLength(1);
@@ -142,7 +143,7 @@ test('a product the store does not know leaves no card and the start-up goes on'
 test('the fields read before a fault are not shown until a refresh', async () => {
   const market = makeMarketScreen({ query: 'purchaseCOD&type=p30_fb' });
   market.state.start();
-  await flush();
+  await drainPromiseJobs();
   expect(market.state.iconUrl).toBe(PARTNERS);
   expect(market.state.getSnapshot().iconUrl).toBe(COINS);
   expect(market.refreshes).toBe(0);

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { makeMarketScreen } from '../testing/marketScreen';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -66,7 +66,7 @@ describe('any store link query', () => {
           () => 'done',
           () => 'failed',
         );
-        await flush();
+        await drainPromiseJobs();
         const expected = referenceReading(text);
         expect({
           iconUrl: state.iconUrl,

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ok } from '../../../platform/simulated/answers';
-import { flush } from '../../../testing/environment';
+import { ok } from '../../../platform/Answers';
 import {
   appStorePurchase,
   FORM_HEADERS,
@@ -11,6 +10,7 @@ import {
 import { makeMarketScreen } from '../testing/marketScreen';
 import { formEncode } from '../../../lib/formEncoding';
 import { verificationForm } from '../../../purchase/verificationForm';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -20,7 +20,7 @@ async function postsFor(query: string, purchase = playPurchase('purchased')) {
   const market = makeMarketScreen({ query });
   market.platform.store.pastPurchases.next(ok([purchase]));
   market.state.start();
-  await flush();
+  await drainPromiseJobs();
   return market.platform.http.requests;
 }
 

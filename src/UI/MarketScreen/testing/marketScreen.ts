@@ -1,5 +1,5 @@
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import type { StoreProduct } from '../../../platform/store/types';
 import { disposedAfterTest } from '../../../testing/pages';
 import { appPurchasesOf } from '../../../testing/purchases';

@@ -1,15 +1,16 @@
 import { SIMULATED_TEST_UNITS } from '../../../platform/ads/simulated';
 import type { AdFormat, RewardedEvent } from '../../../platform/ads/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
-import { flush, testEnvironment } from '../../../testing/environment';
+import { testEnvironment } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
 import { PHONE_METRICS } from '../../../testing/render';
 import { disposedAfterTest } from '../../../testing/pages';
 import { AD_SWITCHES, type AdSwitches } from '../adUnits';
 import { createHomePageState, MyHomePage } from '../MyHomePage';
 import type { _MyHomePageState } from '../MyHomePageState';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const REWARDED_CALLBACK = BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok';
 const CLOSED_CALLBACK = BASE + '/coins_finish.php?rand=0&status=closed';
@@ -37,7 +38,7 @@ describe('ad units', () => {
     state.start();
     state.createInterstitial();
     jest.advanceTimersByTime(8000);
-    await flush();
+    await drainPromiseJobs();
     const { ads } = platform;
     return {
       units: {
@@ -75,7 +76,7 @@ describe('ad units', () => {
     try {
       MyHomePage.Mreward = false;
       state.start();
-      await flush();
+      await drainPromiseJobs();
       expect(platform.ads.callsOf('createBanner')[0]!.ad.unitId).toBe(OWN_UNITS.banner);
       expect(platform.ads.callsOf('loadRewarded')[0]!.unitId).toBe(SIMULATED_TEST_UNITS.rewarded);
       expect(platform.ads.callsOf('loadRewarded')[0]!.targeting).toBe(
@@ -96,7 +97,7 @@ describe('targeting', () => {
     first.state.dispose();
     const second = makeHomePage(platform);
     second.state.start();
-    await flush();
+    await drainPromiseJobs();
 
     const records = [
       ...platform.ads.callsOf('createBanner').map((call) => call.targeting),
@@ -143,13 +144,13 @@ describe('banner', () => {
     const home = makeHomePage();
     const { platform, state } = home;
     state.start();
-    await flush();
+    await drainPromiseJobs();
     jest.advanceTimersByTime(8000);
-    await flush();
+    await drainPromiseJobs();
     expect(bannerRequests(home)).toEqual(builds(1));
     platform.push.sendMessage({ notification: { title: 'Oi', body: 'Nova' } });
     platform.push.emitToken('tok');
-    await flush();
+    await drainPromiseJobs();
     expect(bannerRequests(home)).toEqual(builds(3));
     const shows = platform.ads.callsOf('show');
     expect(shows.every((call) => call.ad === state.bannerAd)).toBe(true);
@@ -170,16 +171,16 @@ describe('banner', () => {
       isTopFrame: true,
     });
     state.setMetrics({ ...PHONE_METRICS, width: 640, height: 360 });
-    await flush();
+    await drainPromiseJobs();
     expect(bannerRequests(home)).toEqual(builds(2));
   });
 
   test('nothing is asked while the page is "loading", even when it refreshes', async () => {
     const home = makeHomePage();
     home.state.start();
-    await flush();
+    await drainPromiseJobs();
     home.platform.push.sendMessage({ notification: { title: 'Oi', body: 'Nova' } });
-    await flush();
+    await drainPromiseJobs();
     expect(home.refreshes).toEqual(['loading', 'loading']);
     expect(bannerRequests(home)).toEqual(builds(0));
   });
@@ -188,9 +189,9 @@ describe('banner', () => {
     const home = makeHomePage();
     home.platform.connectivity.answers.always(ok('none'));
     home.state.start();
-    await flush();
+    await drainPromiseJobs();
     void home.state.verificNet();
-    await flush();
+    await drainPromiseJobs();
     jest.advanceTimersByTime(8000);
     expect(home.refreshes.slice(-2)).toEqual(['erro', 'erro']);
     expect(bannerRequests(home)).toEqual(builds(0));
@@ -200,11 +201,11 @@ describe('banner', () => {
     const home = makeHomePage();
     home.platform.ads.initializeAnswers.next(fail('no activity'));
     home.state.start();
-    await flush();
+    await drainPromiseJobs();
     jest.advanceTimersByTime(8000);
-    await flush();
+    await drainPromiseJobs();
     home.platform.push.emitToken('tok');
-    await flush();
+    await drainPromiseJobs();
     expect(bannerRequests(home)).toEqual({ initialize: 2, load: 1, show: 1 });
     expect(home.platform.log.lines).not.toContain('no activity');
   });
@@ -229,7 +230,7 @@ describe('interstitials', () => {
     expect(ads.callsOf('load').map((call) => call.ad)).toEqual([ad]);
     expect(state.interstitialShown).toBe(false);
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     expect(showsOf(ad)).toBe(1);
     expect(ads.callsOf('show')[0]!.placement).toBeUndefined();
     expect(state.interstitialShown).toBe(true);
@@ -246,9 +247,9 @@ describe('interstitials', () => {
     const [first, second] = made();
     expect(state.interstitialAd).toBe(second);
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     expect(showsOf(first)).toBe(0);
     expect(showsOf(second)).toBe(2);
     expect(ads.callsOf('release')).toEqual([]);
@@ -259,7 +260,7 @@ describe('interstitials', () => {
     const { state, ads, made } = interstitialPage();
     ads.showAnswers.next(ok(true, 100));
     state.createInterstitial();
-    await flush();
+    await drainPromiseJobs();
     state.createInterstitial();
     expect(made()).toHaveLength(2);
     expect(state.interstitialAd).toBe(made()[1]);
@@ -268,7 +269,7 @@ describe('interstitials', () => {
   test('a close releases the interstitial, starts no other and clears the flag', async () => {
     const { state, ads, made } = interstitialPage();
     state.createInterstitial();
-    await flush();
+    await drainPromiseJobs();
     const [shown] = made();
     ads.emit(shown!, 'closed');
     expect(ads.callsOf('release').map((call) => call.ad)).toEqual([shown]);
@@ -284,7 +285,7 @@ describe('interstitials', () => {
     async (event) => {
       const { state, ads, made } = interstitialPage();
       state.createInterstitial();
-      await flush();
+      await drainPromiseJobs();
       ads.emit(made()[0]!, event);
       expect(ads.callsOf('release')).toEqual([]);
       expect(state.interstitialShown).toBe(true);
@@ -300,10 +301,10 @@ describe('interstitials', () => {
       const { state, ads, made, platform } = interstitialPage();
       ads[answers].next(fail('No fill.'));
       state.createInterstitial();
-      await flush();
+      await drainPromiseJobs();
       expect(state.interstitialShown).toBe(false);
       state.createInterstitial();
-      await flush();
+      await drainPromiseJobs();
       expect(made()).toHaveLength(2);
       expect(state.interstitialShown).toBe(true);
       expect(ads.callsOf('release')).toEqual([]);
@@ -316,13 +317,13 @@ describe('interstitials', () => {
     ads.loadAnswers.next(ok(true), ok(true, 500));
     state.createInterstitial();
     state.createInterstitial();
-    await flush();
+    await drainPromiseJobs();
     const second = made()[1]!;
     expect(showsOf(second)).toBe(1);
     ads.emit(second, 'closed');
     const callsAtRelease = ads.calls.length;
     jest.advanceTimersByTime(500);
-    await flush();
+    await drainPromiseJobs();
     expect(ads.calls.slice(callsAtRelease)).toEqual([]);
     expect(state.interstitialShown).toBe(false);
   });
@@ -332,7 +333,7 @@ describe('interstitials', () => {
     ads.loadAnswers.next(never());
     state.createInterstitial();
     state.dispose();
-    await flush();
+    await drainPromiseJobs();
     expect(ads.callsOf('release')).toEqual([]);
   });
 });
@@ -343,7 +344,7 @@ describe('rewarded video', () => {
     const home = makeHomePage(platform);
     home.state.start();
     const loads = webViewLoads(home.state);
-    await flush();
+    await drainPromiseJobs();
     return { ...home, loads, ads: home.platform.ads };
   }
 
@@ -378,7 +379,7 @@ describe('rewarded video', () => {
     ads.emitRewarded('closed');
     expect(loads()).toEqual([REWARDED_CALLBACK, CLOSED_CALLBACK]);
     expect(ads.callsOf('loadRewarded')).toHaveLength(2);
-    await flush();
+    await drainPromiseJobs();
     expect(state.rewardedReady).toBe(true);
     expect(platform.log.lines).toEqual(['Video Reward loaded']);
   });
@@ -388,7 +389,7 @@ describe('rewarded video', () => {
     for (let cycle = 0; cycle < 2; cycle += 1) {
       ads.emitRewarded('rewarded', 'coins', 10);
       ads.emitRewarded('closed');
-      await flush();
+      await drainPromiseJobs();
     }
     expect(loads()).toEqual([
       REWARDED_CALLBACK,
@@ -409,7 +410,7 @@ describe('rewarded video', () => {
     const { state, ads, platform, refreshes } = await rewardedPage();
     ads.rewardedLoadAnswers.next(fail('No fill.'));
     ads.emitRewarded('closed');
-    await flush();
+    await drainPromiseJobs();
     expect(platform.log.lines).toEqual(['error in loading again']);
     expect(state.rewardedReady).toBeUndefined();
     expect(refreshes).toEqual(['loading', 'loading']);
@@ -425,7 +426,7 @@ describe('rewarded video', () => {
   ] as const)('the "%s" event is ignored', async (event: RewardedEvent) => {
     const { ads, loads, refreshes } = await rewardedPage();
     ads.emitRewarded(event);
-    await flush();
+    await drainPromiseJobs();
     expect(loads()).toEqual([]);
     expect(ads.callsOf('loadRewarded')).toHaveLength(1);
     expect(refreshes).toEqual(['loading']);
@@ -455,7 +456,7 @@ describe('rewarded video', () => {
     if (!early) old.state.dispose();
     platform.ads.emitRewarded('rewarded', 'coins', 1);
     platform.ads.emitRewarded('closed');
-    await flush();
+    await drainPromiseJobs();
     expect(old.loads()).toEqual([]);
     expect(fresh.loads()).toEqual([REWARDED_CALLBACK, CLOSED_CALLBACK]);
     expect(old.refreshes).toEqual(['loading']);
@@ -467,7 +468,7 @@ describe('rewarded video', () => {
     state.dispose();
     ads.emitRewarded('rewarded', 'coins', 1);
     ads.emitRewarded('closed');
-    await flush();
+    await drainPromiseJobs();
     expect(loads()).toEqual([]);
     expect(ads.callsOf('loadRewarded')).toHaveLength(1);
     expect(refreshes).toEqual(['loading']);

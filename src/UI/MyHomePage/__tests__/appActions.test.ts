@@ -1,7 +1,7 @@
-import { fail, never } from '../../../platform/simulated/answers';
+import { fail, never } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { shownHomePage } from '../testing/homePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const shownPage = () => shownHomePage();
 
@@ -15,7 +15,7 @@ describe("the service's requests for the app's own actions", () => {
   ])('%s: the navigation is refused, never loaded, and nothing opens outside', async (_n, url) => {
     const { platform, report, marketQueries } = await shownPage();
     expect(report('aboutToStart', url).stopped).toBe(true);
-    await flush();
+    await drainPromiseJobs();
     expect(platform.launcher.opened).toEqual([]);
     expect(marketQueries).toEqual([]);
     expect(platform.log.lines).toEqual(expect.not.arrayContaining(['Interstitial loaded']));
@@ -24,7 +24,7 @@ describe("the service's requests for the app's own actions", () => {
   test('privacy options: the ads client is asked to show its form', async () => {
     const { platform, report } = await shownPage();
     report('aboutToStart', BASE + '/app/privacy-options');
-    await flush();
+    await drainPromiseJobs();
     expect(platform.ads.callsOf('showPrivacyOptions')).toHaveLength(1);
   });
 
@@ -32,7 +32,7 @@ describe("the service's requests for the app's own actions", () => {
     const { platform, report } = await shownPage();
     report('aboutToStart', BASE + '/app/review');
     report('aboutToStart', BASE + '/app/review');
-    await flush();
+    await drainPromiseJobs();
     expect(platform.review.requests).toBe(2);
   });
 
@@ -64,7 +64,7 @@ describe("the service's requests for the app's own actions", () => {
   ])('share %s', async (_n, query, content) => {
     const { platform, report } = await shownPage();
     report('aboutToStart', SHARE + query);
-    await flush();
+    await drainPromiseJobs();
     expect(platform.share.shared).toEqual([content]);
   });
 
@@ -76,7 +76,7 @@ describe("the service's requests for the app's own actions", () => {
   ])('share with %s opens no sheet and loads nothing', async (_n, query) => {
     const { platform, report } = await shownPage();
     expect(report('aboutToStart', SHARE + query).stopped).toBe(true);
-    await flush();
+    await drainPromiseJobs();
     expect(platform.share.shared).toEqual([]);
   });
 
@@ -89,7 +89,7 @@ describe("the service's requests for the app's own actions", () => {
   ])('%s is no action', async (_n, url) => {
     const { platform, report } = await shownPage();
     report('aboutToStart', url);
-    await flush();
+    await drainPromiseJobs();
     expect(platform.review.requests).toBe(0);
     expect(platform.share.shared).toEqual([]);
     expect(platform.ads.callsOf('showPrivacyOptions')).toHaveLength(0);
@@ -98,7 +98,7 @@ describe("the service's requests for the app's own actions", () => {
   test('a sub-frame that navigates there starts nothing', async () => {
     const { platform, report } = await shownPage();
     expect(report('aboutToStart', BASE + '/app/review', false).stopped).toBe(false);
-    await flush();
+    await drainPromiseJobs();
     expect(platform.review.requests).toBe(0);
   });
 
@@ -112,7 +112,7 @@ describe("the service's requests for the app's own actions", () => {
     report('aboutToStart', BASE + '/app/review');
     report('aboutToStart', SHARE + 'text=a');
     report('aboutToStart', BASE + '/app/privacy-options');
-    await flush();
+    await drainPromiseJobs();
     expect(state.status).toBe(status);
     expect(refreshes).toHaveLength(refreshed);
     expect(report('aboutToStart', BASE + '/perfil').stopped).toBe(false);
@@ -122,7 +122,7 @@ describe("the service's requests for the app's own actions", () => {
     const { platform, state } = await shownPage();
     await state.controleURL(BASE + '/app/review');
     await state.controleURL(SHARE + 'text=a');
-    await flush();
+    await drainPromiseJobs();
     expect(platform.review.requests).toBe(0);
     expect(platform.share.shared).toEqual([]);
   });

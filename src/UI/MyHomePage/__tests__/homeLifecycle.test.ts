@@ -1,7 +1,7 @@
-import { fail, never, ok } from '../../../platform/simulated/answers';
+import { fail, never, ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { makeHomePage as makeAnyHomePage } from '../testing/homePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 /** A page whose rewarded video never answers, so that only these refreshes are counted. */
 function makeHomePage() {
@@ -17,7 +17,7 @@ describe('page status transitions', () => {
   test('network and a token within 8 s open the start URL with the token', async () => {
     const { platform, state, refreshes } = makeHomePage();
     state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(state.status).toBe('loading');
     platform.push.emitToken('tok-1');
     expect(state.status).toBe('sucess');
@@ -32,7 +32,7 @@ describe('page status transitions', () => {
   test('network and no token: the timer releases the web view without a token', async () => {
     const { platform, state } = makeHomePage();
     state.start();
-    await flush();
+    await drainPromiseJobs();
     jest.advanceTimersByTime(7999);
     expect(state.status).toBe('loading');
     jest.advanceTimersByTime(1);
@@ -45,7 +45,7 @@ describe('page status transitions', () => {
     const { platform, state, refreshes } = makeHomePage();
     platform.connectivity.answers.next(ok('none'));
     state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(state.status).toBe('erro');
     expect(platform.push.tokenSubscriptionCount).toBe(0);
     jest.advanceTimersByTime(8000);
@@ -57,7 +57,7 @@ describe('page status transitions', () => {
   test('a token after the timer keeps "sucess" and changes the start URL', async () => {
     const { platform, state, refreshes } = makeHomePage();
     state.start();
-    await flush();
+    await drainPromiseJobs();
     jest.advanceTimersByTime(8000);
     platform.push.emitToken('late');
     expect(state.status).toBe('sucess');
@@ -70,7 +70,7 @@ describe('page status transitions', () => {
     const { platform, state, refreshes } = makeHomePage();
     platform.connectivity.answers.next(fail('probe broke'));
     state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(state.status).toBe('loading');
     expect(refreshes).toEqual([]);
     expect(platform.push.tokenSubscriptionCount).toBe(0);
@@ -84,7 +84,7 @@ describe('page status transitions', () => {
     state.start();
     platform.push.emitToken('early');
     jest.advanceTimersByTime(100);
-    await flush();
+    await drainPromiseJobs();
     expect(state.status).toBe('loading');
     expect(platform.push.tokenSubscriptionCount).toBe(1);
   });
@@ -93,11 +93,11 @@ describe('page status transitions', () => {
     const { platform, state, refreshes } = makeHomePage();
     platform.connectivity.answers.next(ok('none'), ok('mobile'), ok('wifi'));
     state.start();
-    await flush();
+    await drainPromiseJobs();
     state.retry();
-    await flush();
+    await drainPromiseJobs();
     state.retry();
-    await flush();
+    await drainPromiseJobs();
     expect(state.status).toBe('erro');
     expect(platform.push.tokenSubscriptionCount).toBe(1);
     platform.push.emitToken('t');
@@ -110,9 +110,9 @@ describe('page status transitions', () => {
     const { platform, state, refreshes } = makeHomePage();
     platform.connectivity.answers.always(ok('none'));
     state.start();
-    await flush();
+    await drainPromiseJobs();
     void state.verificNet();
-    await flush();
+    await drainPromiseJobs();
     expect(refreshes).toEqual(['erro', 'erro']);
   });
 });
@@ -124,7 +124,7 @@ describe('a removed page', () => {
     state.start();
     state.dispose();
     jest.advanceTimersByTime(8000);
-    await flush();
+    await drainPromiseJobs();
     platform.push.emitToken('after');
     expect(state.status).toBe('loading');
     expect(refreshes).toEqual([]);
@@ -136,9 +136,9 @@ describe('a removed page', () => {
     const { platform, state } = makeHomePage();
     platform.connectivity.answers.always(ok('wifi'));
     state.start();
-    await flush();
+    await drainPromiseJobs();
     void state.verificNet();
-    await flush();
+    await drainPromiseJobs();
     expect(platform.push.tokenSubscriptionCount).toBe(1);
     state.dispose();
     expect(platform.push.tokenSubscriptionCount).toBe(0);

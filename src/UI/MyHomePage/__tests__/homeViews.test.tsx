@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ok } from '../../../platform/simulated/answers';
+import { ok } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
-import { flush, testEnvironment } from '../../../testing/environment';
+import { testEnvironment } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
 import { renderWithApp } from '../../../testing/render';
 import { HomePageView } from '../MyHomePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -16,7 +17,7 @@ async function renderHome(configure?: (home: ReturnType<typeof makeHomePage>) =>
   configure?.(home);
   const { env } = testEnvironment(home.platform);
   renderWithApp(<HomePageView state={home.state} />, env);
-  await act(flush);
+  await act(drainPromiseJobs);
   return home;
 }
 
@@ -38,7 +39,7 @@ test('offline shows the title, an empty line and the retry button; each tap chec
   fireEvent.press(screen.getByText('Tentar novamente'));
   fireEvent.press(screen.getByText('Tentar novamente'));
   expect(platform.connectivity.calls).toBe(3);
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(screen.getByTestId('offline-view')).toBeTruthy();
 });
 
@@ -47,7 +48,7 @@ test('a retry that finds the network waits for a token, then opens the web appli
     home.platform.connectivity.answers.next(ok('none'), ok('wifi')),
   );
   fireEvent.press(screen.getByText('Tentar novamente'));
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(screen.getByTestId('offline-view')).toBeTruthy();
   act(() => platform.push.emitToken('abc'));
   expect(screen.getByTestId('service-webview')).toBeTruthy();
@@ -82,12 +83,12 @@ test('leaving "sucess" closes the web view; coming back opens a new one on the n
   expect(platform.webViews.current?.url).toBe(BASE + '/home?token=');
   await act(async () => {
     jest.advanceTimersByTime(1000);
-    await flush();
+    await drainPromiseJobs();
   });
   expect(screen.getByTestId('offline-view')).toBeTruthy();
   expect(platform.webViews.mounts[0]?.unmounted).toBe(true);
   fireEvent.press(screen.getByText('Tentar novamente'));
-  await act(flush);
+  await act(drainPromiseJobs);
   act(() => platform.push.emitToken('new'));
   expect(platform.webViews.mounts.map((m) => m.url)).toEqual([
     BASE + '/home?token=',

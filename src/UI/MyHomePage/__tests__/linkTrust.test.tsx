@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppEnvironment } from '../../../appContext';
 import type { PushMap } from '../../../platform/push/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never } from '../../../platform/simulated/answers';
-import { flush, makeLinkInbox } from '../../../testing/environment';
+import { never } from '../../../platform/Answers';
+import { makeLinkInbox } from '../../../testing/environment';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 import { appPurchasesOf } from '../../../testing/purchases';
 import { renderWithApp } from '../../../testing/render';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
@@ -31,7 +32,7 @@ async function home(launchLink: string | null = null) {
     purchases: appPurchasesOf(platform),
   };
   renderWithApp(<HomePageView state={page.state} />, env);
-  await act(flush);
+  await act(drainPromiseJobs);
   const view = () => platform.webViews.current;
   const opened = () => platform.webViews.mounts.map((mount) => mount.url);
   const token = (value: string) => act(() => platform.push.emitToken(value));

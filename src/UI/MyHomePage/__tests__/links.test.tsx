@@ -4,14 +4,15 @@ import type { AppEnvironment } from '../../../appContext';
 import { Message } from '../../../model/message';
 import type { PushMap } from '../../../platform/push/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never, ok } from '../../../platform/simulated/answers';
+import { never, ok } from '../../../platform/Answers';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
-import { flush, makeLinkInbox } from '../../../testing/environment';
+import { makeLinkInbox } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
 import { appPurchasesOf } from '../../../testing/purchases';
 import { renderWithApp } from '../../../testing/render';
 import { textForm } from '../pushText';
 import { HomePageView } from '../MyHomePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,7 +38,7 @@ async function home(options: { launchLink?: Promise<string | null>; network?: 'n
     purchases: appPurchasesOf(platform),
   };
   renderWithApp(<HomePageView state={page.state} />, env);
-  await act(flush);
+  await act(drainPromiseJobs);
   const view = () => platform.webViews.current;
   /** The address each web view opened, in order. */
   const opened = () => platform.webViews.mounts.map((mount) => mount.url);
@@ -115,7 +116,7 @@ describe('a link that opens the app', () => {
     const { platform, opened, token } = await home({ launchLink: launch });
     act(() => platform.links.arrive(BASE + '/perfil?novo=1'));
     answer(BASE + '/tickets');
-    await act(flush);
+    await act(drainPromiseJobs);
     token('abc');
     expect(opened()).toEqual([BASE + '/perfil?novo=1&token=abc']);
   });
@@ -146,7 +147,7 @@ describe('a link that opens the app', () => {
     act(() => platform.links.arrive(BASE + '/perfil'));
     expect(screen.getByText('Sem conexão com a internet')).toBeTruthy();
     fireEvent.press(screen.getByText('Tentar novamente'));
-    await act(flush);
+    await act(drainPromiseJobs);
     token('abc');
     expect(opened()).toEqual([BASE + '/perfil?token=abc']);
   });
@@ -200,7 +201,7 @@ describe('a link while the service view is open', () => {
     const { platform, state } = await shown();
     platform.launcher.answers.next(ok(false));
     act(() => platform.links.arrive(OUTSIDE));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(state.status).toBe('sucess');
   });
 });
@@ -212,13 +213,13 @@ async function afterRemovedPage() {
   const links = makeLinkInbox(platform);
   const removed = makeHomePage(platform, { links });
   removed.state.start();
-  await flush();
+  await drainPromiseJobs();
   removed.state.dispose();
   /** The next home page starts; its network check passes and the token "abc" comes. */
   const nextPage = async () => {
     const next = makeHomePage(platform, { links });
     next.state.start();
-    await flush();
+    await drainPromiseJobs();
     platform.push.emitToken('abc');
     return next.state;
   };

@@ -6,7 +6,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { androidWebView } from '../../../../jest/native/webview';
 import { SERVICE_PATHS } from '../../../servicePaths';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { fromNative, START_URL } from '../../../testing/nativeWebView';
 import {
   OFFLINE_TITLE as OFFLINE,
@@ -14,6 +13,7 @@ import {
   shownNativeHome,
   timesLogged as count,
 } from '../testing/nativeHome';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const android = () => androidWebView();
 
@@ -103,7 +103,7 @@ describe('trigger URLs', () => {
     const { platform, native } = await shownNativeHome('android');
     fromNative(() => android().open());
     fromNative(() => android().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
-    await act(flush);
+    await act(drainPromiseJobs);
     // The callbacks are loaded by script, which the page then runs as its own navigation.
     fromNative(() => platform.ads.emitRewarded('rewarded', 'coins', 1));
     fromNative(() => platform.ads.emitRewarded('closed'));
@@ -113,7 +113,7 @@ describe('trigger URLs', () => {
     ]);
 
     for (let press = 0; press < 3; press += 1) fromNative(() => platform.backButton.press());
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(native.url).toBe(START_URL);
     expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
     expect(count(platform.log.lines, 'Video Reward loaded')).toBe(1);

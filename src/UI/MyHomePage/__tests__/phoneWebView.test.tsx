@@ -6,7 +6,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { iosWebView } from '../../../../jest/native/webview';
 import { SERVICE_PATHS } from '../../../servicePaths';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { fromNative, START_URL } from '../../../testing/nativeWebView';
 import {
   OFFLINE_TITLE as OFFLINE,
@@ -14,6 +13,7 @@ import {
   shownNativeHome,
   timesLogged as count,
 } from '../testing/nativeHome';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const ios = () => iosWebView();
 
@@ -52,7 +52,7 @@ test('a step back that fails is taken again by its retry, and its trigger does n
   fromNative(() => ios().open());
   fromNative(() => ios().navigate(trigger));
   fromNative(() => ios().navigate(BASE + '/perfil'));
-  await act(flush);
+  await act(drainPromiseJobs);
   ios().failNextStep = {
     domain: 'NSURLErrorDomain',
     code: -1009,
@@ -63,7 +63,7 @@ test('a step back that fails is taken again by its retry, and its trigger does n
   expect(native.url).toBe(BASE + '/perfil');
 
   fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(screen.queryByText(OFFLINE)).toBeNull();
   expect(native.entries).toEqual([START_URL, trigger, BASE + '/perfil']);
   expect(native.url).toBe(trigger);
@@ -77,7 +77,7 @@ test('a failed step whose way is not known, with pages on both sides, is retried
   fromNative(() => ios().navigate(trigger));
   fromNative(() => ios().navigate(BASE + '/perfil'));
   fromNative(() => ios().navigate(BASE + '/loja'));
-  await act(flush);
+  await act(drainPromiseJobs);
   fromNative(() => ios().swipe('back'));
   ios().failNextStep = { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
   fromNative(() => ios().swipe('back'));
@@ -86,7 +86,7 @@ test('a failed step whose way is not known, with pages on both sides, is retried
   // The retry loads the address as a navigation of the page, which takes the place of the
   // pages ahead, and runs nothing.
   fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
-  await act(flush);
+  await act(drainPromiseJobs);
   expect(screen.queryByText(OFFLINE)).toBeNull();
   expect(native.url).toBe(trigger);
   expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
@@ -98,10 +98,10 @@ describe('trigger URLs', () => {
     const trigger = BASE + SERVICE_PATHS.rewardedTrigger;
     fromNative(() => ios().open());
     fromNative(() => ios().navigate(trigger));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
     fromNative(() => ios().navigate(trigger));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(platform.ads.callsOf('showRewarded')).toHaveLength(2);
   });
 
@@ -140,7 +140,7 @@ describe('trigger URLs', () => {
     const { platform, native } = await shownNativeHome('ios');
     fromNative(() => ios().open());
     fromNative(() => ios().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
-    await act(flush);
+    await act(drainPromiseJobs);
     fromNative(() => platform.ads.emitRewarded('closed'));
     expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedClosed);
 
@@ -148,7 +148,7 @@ describe('trigger URLs', () => {
     expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedTrigger);
     expect(fromNative(() => ios().swipe('back'))).toBe('allow');
     expect(fromNative(() => ios().swipe('forward'))).toBe('allow');
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(native.url).toBe(BASE + SERVICE_PATHS.rewardedTrigger);
     expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
   });

@@ -7,9 +7,9 @@ import type { ReactElement } from 'react';
 import { androidWebView } from '../../../../jest/native/webview';
 import { SERVICE_PATHS } from '../../../servicePaths';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { fromNative } from '../../../testing/nativeWebView';
 import { onPhoneWebView, shownNativeHome, timesLogged as count } from '../testing/nativeHome';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const android = () => androidWebView();
 
@@ -58,10 +58,10 @@ describe('pull to refresh on Android', () => {
     fromNative(() => android().open());
     fromNative(() => android().navigate(BASE + '/perfil'));
     fromNative(() => android().navigate(BASE + SERVICE_PATHS.interstitialCoins));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
     act(() => control().onRefresh());
-    await act(flush);
+    await act(drainPromiseJobs);
     const scripts = native.commands.filter((command) => command.name === 'injectJavaScript');
     expect(JSON.stringify(scripts.at(-1)?.args)).toContain(BASE + '/perfil');
     expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);

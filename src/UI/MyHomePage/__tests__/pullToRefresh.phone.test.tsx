@@ -5,9 +5,9 @@ import { act } from '@testing-library/react-native';
 import { iosWebView } from '../../../../jest/native/webview';
 import { SERVICE_PATHS } from '../../../servicePaths';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { fromNative } from '../../../testing/nativeWebView';
 import { onPhoneWebView, shownNativeHome, timesLogged as count } from '../testing/nativeHome';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const ios = () => iosWebView();
 
@@ -27,11 +27,11 @@ describe('pull to refresh on iOS', () => {
     fromNative(() => ios().open());
     fromNative(() => ios().navigate(BASE + '/perfil'));
     fromNative(() => ios().navigate(BASE + SERVICE_PATHS.interstitialTickets));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
 
     expect(fromNative(() => ios().pullToRefresh())).toBe('refuse');
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(count(platform.log.lines, 'Interstitial loaded')).toBe(1);
     const scripts = native.commands.filter((command) => command.name === 'injectJavaScript');
     expect(JSON.stringify(scripts.at(-1)?.args)).toContain(BASE + '/perfil');
@@ -41,12 +41,12 @@ describe('pull to refresh on iOS', () => {
     const { platform, native } = await shownNativeHome('ios');
     fromNative(() => ios().open());
     fromNative(() => ios().navigate(BASE + SERVICE_PATHS.rewardedTrigger));
-    await act(flush);
+    await act(drainPromiseJobs);
     fromNative(() =>
       ios().navigate(BASE + SERVICE_PATHS.rewardedEarned, { navigationType: 'other' }),
     );
     expect(fromNative(() => ios().pullToRefresh())).toBe('refuse');
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(platform.ads.callsOf('showRewarded')).toHaveLength(1);
     const scripts = native.commands.filter((command) => command.name === 'injectJavaScript');
     expect(JSON.stringify(scripts.at(-1)?.args)).toContain(BASE + '/home?token=t');

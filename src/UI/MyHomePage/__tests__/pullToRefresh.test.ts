@@ -1,7 +1,7 @@
 import { RELOAD_NAVIGATION } from '../../../platform/webview/types';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { shownHomePage } from '../testing/homePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const PROFILE = BASE + '/perfil?aba=2';
 const TRIGGERS = [
@@ -17,7 +17,7 @@ const TRIGGERS = [
 async function pageThrough(...urls: string[]) {
   const home = await shownHomePage();
   for (const url of urls) home.state.webView.reportUrl(url, false);
-  await flush();
+  await drainPromiseJobs();
   home.commands.length = 0;
   const before = {
     interstitials: home.platform.ads.callsOf('createInterstitial').length,
@@ -41,7 +41,7 @@ describe('pull to refresh', () => {
     async (_n, trigger) => {
       const { state, commands, replayed } = await pageThrough(PROFILE, trigger);
       state.webView.reportPullToRefresh();
-      await flush();
+      await drainPromiseJobs();
       expect(commands).toEqual(['load ' + PROFILE]);
       expect(replayed()).toBe(false);
     },
@@ -81,7 +81,7 @@ describe('a reload of a trigger (iOS: the pull, or the page reloading itself)', 
     async (_n, trigger) => {
       const { state, commands, replayed } = await pageThrough(PROFILE, trigger);
       expect(state.webView.reportState(reload(trigger)).stopped).toBe(true);
-      await flush();
+      await drainPromiseJobs();
       expect(commands).toEqual(['load ' + PROFILE]);
       expect(replayed()).toBe(false);
     },

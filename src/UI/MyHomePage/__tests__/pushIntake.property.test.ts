@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { Message } from '../../../model/message';
-import { never } from '../../../platform/simulated/answers';
+import { never } from '../../../platform/Answers';
 import type { PushMap, PushValue } from '../../../platform/push/types';
-import { flush } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -62,7 +62,7 @@ async function startedPage() {
   const home = makeHomePage();
   home.platform.ads.rewardedLoadAnswers.always(never());
   home.state.start();
-  await flush();
+  await drainPromiseJobs();
   return home;
 }
 

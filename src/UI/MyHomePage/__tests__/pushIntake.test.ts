@@ -1,14 +1,14 @@
 import { Message } from '../../../model/message';
 import type { PushMap } from '../../../platform/push/types';
-import { flush } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
 import { textForm } from '../pushText';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 async function startedPage() {
   const home = makeHomePage();
   home.platform.ads.rewardedLoadAnswers.always({ kind: 'never' });
   home.state.start();
-  await flush();
+  await drainPromiseJobs();
   return home;
 }
 

@@ -1,9 +1,9 @@
-import { never, fail } from '../../../platform/simulated/answers';
+import { never, fail } from '../../../platform/Answers';
 import { storeLinkQuery } from '../../../lib/storeLinkQuery';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
 import { urlRouter } from '../urlRouter';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const route = urlRouter(BASE);
 
@@ -75,7 +75,7 @@ describe('controleURL', () => {
   test('a trigger while an interstitial is on screen only logs', async () => {
     const { platform, state } = makeHomePage();
     await state.controleURL(BASE + '/tickets?r=1');
-    await flush();
+    await drainPromiseJobs();
     expect(state.interstitialShown).toBe(true);
     await state.controleURL(BASE + '/tickets?r=1');
     expect(platform.log.lines).toEqual(['Interstitial loaded', 'Interstitial loaded']);
@@ -87,7 +87,7 @@ describe('controleURL', () => {
     // The first video's load has answered that it is ready; the start-up's own lines and
     // refreshes are not this test's.
     state.start();
-    await flush();
+    await drainPromiseJobs();
     expect(state.rewardedReady).toBe(true);
     platform.log.lines.length = 0;
     refreshes.length = 0;

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
 import { shareContent } from '../../../lib/shareContent';
 import { type Route, urlRouter } from '../urlRouter';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 /** The rules as the service states them: exact characters, first match wins. */
 function referenceRoute(url: string): Route {
@@ -93,7 +93,7 @@ describe('the router on any address', () => {
       fc.asyncProperty(routedUrl, async (url) => {
         const { platform, state, marketQueries } = makeHomePage();
         await state.controleURL(url);
-        await flush();
+        await drainPromiseJobs();
         const expected = referenceRoute(url);
         const logged = {
           interstitial: ['Interstitial loaded'],

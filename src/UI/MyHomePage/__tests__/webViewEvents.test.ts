@@ -1,8 +1,8 @@
 import type { NavigationKind } from '../../../platform/webview/types';
 import { BASE } from '../../../testing/settings';
-import { flush } from '../../../testing/environment';
 import { shownHomePage } from '../testing/homePage';
 import { serviceOriginMatcher } from '../../../lib/urlOrigin';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 describe('which URLs belong to the service', () => {
   const isService = serviceOriginMatcher(BASE);
@@ -89,7 +89,7 @@ describe('the navigation guard', () => {
     platform.launcher.answers.next({ kind: 'error', error: new Error('no app'), delayMs: 0 });
     let answer: { stopped: boolean } | undefined;
     expect(() => (answer = report('aboutToStart', 'weird:thing'))).not.toThrow();
-    await flush();
+    await drainPromiseJobs();
     expect(answer).toEqual({ stopped: true });
   });
 });
@@ -158,7 +158,7 @@ describe('URL changes', () => {
     const seen = recordRouter(state);
     state.webView.reportUrl(BASE + '/coins_finish.php?rand=0', true);
     state.webView.reportUrl(BASE + '/tickets?r=1', true);
-    await flush();
+    await drainPromiseJobs();
     expect(seen).toEqual([]);
     expect(platform.ads.callsOf('showRewarded')).toEqual([]);
     expect(platform.log.lines).not.toContain('Interstitial loaded');

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { never } from '../../../platform/simulated/answers';
+import { never } from '../../../platform/Answers';
 import { BASE } from '../../../testing/settings';
-import { flush, testEnvironment } from '../../../testing/environment';
+import { testEnvironment } from '../../../testing/environment';
 import { makeHomePage } from '../testing/homePage';
 import { renderWithApp } from '../../../testing/render';
 import { HomePageView } from '../MyHomePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -15,7 +16,7 @@ async function shownHome() {
   const home = makeHomePage();
   home.platform.ads.rewardedLoadAnswers.always(never());
   renderWithApp(<HomePageView state={home.state} />, testEnvironment(home.platform).env);
-  await act(flush);
+  await act(drainPromiseJobs);
   act(() => home.platform.push.emitToken('t'));
   const view = () => home.platform.webViews.current!;
   return { ...home, view };
@@ -93,7 +94,7 @@ describe('a first page that fails to load', () => {
     platform.connectivity.answers.next({ kind: 'value', value: 'none', delayMs: 0 });
     await act(async () => {
       void state.verificNet();
-      await flush();
+      await drainPromiseJobs();
     });
     fireEvent.press(screen.getByText('Tentar novamente'));
     expect(platform.webViews.mounts).toHaveLength(1);
@@ -127,7 +128,7 @@ describe('a later page that fails to load', () => {
     platform.connectivity.answers.next({ kind: 'value', value: 'none', delayMs: 0 });
     await act(async () => {
       void state.verificNet();
-      await flush();
+      await drainPromiseJobs();
     });
     expect(platform.webViews.current).toBeUndefined();
     act(() => platform.push.emitToken('t2'));

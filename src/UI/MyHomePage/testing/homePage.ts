@@ -1,12 +1,13 @@
 import type { LinkInbox } from '../../../links/LinkInbox';
 import type { NavigationKind } from '../../../platform/webview/types';
-import { flush, makeLinkInbox } from '../../../testing/environment';
+import { makeLinkInbox } from '../../../testing/environment';
 import { PHONE_METRICS } from '../../../testing/render';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
 import { disposedAfterTest } from '../../../testing/pages';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
 import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../adUnits';
 import { _MyHomePageState } from '../MyHomePageState';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 /**
  * A home page on the simulated platform, not yet started, with its navigator recorded; it
@@ -38,7 +39,7 @@ export async function shownHomePage(platform: SimulatedPlatform = createSimulate
   const home = makeHomePage(platform);
   home.state.setMetrics(PHONE_METRICS);
   home.state.start();
-  await flush();
+  await drainPromiseJobs();
   const commands: string[] = [];
   home.state.webView.attach({
     stopLoading: () => commands.push('stop'),

@@ -2,12 +2,13 @@ import { act } from '@testing-library/react-native';
 
 import { mountedWebViews, resetNativeWebViews } from '../../../../jest/native/webview';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never } from '../../../platform/simulated/answers';
+import { never } from '../../../platform/Answers';
 import { ServiceWebView } from '../../../platform/webview/index.native';
-import { flush, testEnvironment } from '../../../testing/environment';
+import { testEnvironment } from '../../../testing/environment';
 import { renderWithApp } from '../../../testing/render';
 import { HomePageView } from '../MyHomePage';
 import { makeHomePage } from './homePage';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 /**
  * A rendered home page whose service view is the phone's web view adapter over the library's
@@ -20,7 +21,7 @@ export async function shownNativeHome(os: 'android' | 'ios') {
   // Rewarded loads stay unanswered, so that no refresh comes after a test's last step.
   platform.ads.rewardedLoadAnswers.always(never());
   renderWithApp(<HomePageView state={home.state} />, testEnvironment(platform).env);
-  await act(flush);
+  await act(drainPromiseJobs);
   act(() => platform.push.emitToken('t'));
   const native = mountedWebViews()[mountedWebViews().length - 1];
   if (!native) throw new Error('the service view mounted no RNCWebView');

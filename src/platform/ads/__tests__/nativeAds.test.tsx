@@ -22,6 +22,7 @@ import type {
   RewardedListener,
   Targeting,
 } from '../types';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const TARGETING: Targeting = {
   keywords: ['fanBloom', 'Ganhar inscritos', 'Ganhar seguidores'],
@@ -35,13 +36,6 @@ const TARGETING: Targeting = {
 const BOTTOM = { anchor: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 } as const;
 const SIZE = { width: 320, height: 50 };
 const REWARDED_UNIT = 'ca-app-pub-1/5555555555';
-
-/** Lets the native side's posted deliveries, the consent steps and the answers run. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
-  });
-}
 
 function setUp() {
   const { client, Overlay } = createAdsClient(gatherAdConsent, showAdPrivacyOptions);
@@ -59,7 +53,7 @@ async function bannerDisplay(client: AdsClient, banner: BannerAd) {
       void client.show(banner, BOTTOM);
     }, ignoreFailure);
   });
-  await settle();
+  await act(drainPromiseJobs);
 }
 
 function ignoreFailure() {}
@@ -85,7 +79,7 @@ describe('consent before any ad request', () => {
     adsNative.consent.script = 'required';
     const { client, newBanner } = setUp();
     const { rewardedAnswer } = pageStarts(client, newBanner());
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.consent.calls).toEqual([
       'requestInfoUpdate',
       'loadAndShowConsentFormIfRequired',
@@ -95,7 +89,7 @@ describe('consent before any ad request', () => {
     expect(trackingNative.prompts).toBe(0);
 
     adsNative.consent.answerForm('consent');
-    await settle();
+    await act(drainPromiseJobs);
     // Requests made while waiting start in the order the page made them.
     expect(adsNative.requests).toEqual(['rewarded load', 'initialize', 'banner']);
     expect(trackingNative.prompts).toBe(1);
@@ -118,9 +112,9 @@ describe('consent before any ad request', () => {
       adsNative.consent.script = script;
       const { client, newBanner } = setUp();
       pageStarts(client, newBanner());
-      await settle();
+      await act(drainPromiseJobs);
       if (answer !== null) adsNative.consent.answerForm(answer);
-      await settle();
+      await act(drainPromiseJobs);
       expect(adsNative.requests).toEqual(['rewarded load', 'initialize', 'banner']);
       // Jest runs the iOS JavaScript: the system prompt is asked for once.
       expect(trackingNative.prompts).toBe(1);
@@ -142,17 +136,17 @@ describe('consent before any ad request', () => {
     expect(trackingNative.prompts).toBe(0);
 
     // Nothing asks again on its own: the gate waits for the next ad request.
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.consent.calls).toHaveLength(3);
 
     // The form can be loaded a minute later: the next request shows it, and ads follow.
     adsNative.consent.script = 'required';
     const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.consent.formShown).toBe(true);
     expect(adsNative.requests).toEqual([]);
     adsNative.consent.answerForm('doNotConsent');
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.requests).toEqual(['rewarded load']);
     adsNative.rewarded.answerLoaded();
     await expect(reload).resolves.toBe(true);
@@ -189,7 +183,7 @@ describe('consent before any ad request', () => {
 
     adsNative.consent.script = 'notRequired';
     const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.requests).toEqual(['rewarded load']);
     adsNative.rewarded.answerLoaded();
     await expect(reload).resolves.toBe(true);
@@ -201,7 +195,7 @@ describe('consent before any ad request', () => {
     const banner = newBanner();
     for (let build = 0; build < 3; build += 1) await bannerDisplay(client, banner);
     void client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.consent.calls).toEqual([
       'requestInfoUpdate',
       'loadAndShowConsentFormIfRequired',
@@ -213,11 +207,11 @@ describe('consent before any ad request', () => {
 describe('privacy options', () => {
   async function consentGiven(client: AdsClient) {
     const loaded = client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     adsNative.consent.answerForm('consent');
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     adsNative.rewarded.answerLoaded();
     await loaded;
   }
@@ -227,15 +221,15 @@ describe('privacy options', () => {
     const { client } = setUp();
     await consentGiven(client);
     const shown = client.showPrivacyOptions();
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     expect(adsNative.consent.calls.slice(-2)).toEqual(['getConsentInfo', 'showPrivacyOptionsForm']);
     expect(adsNative.consent.formShown).toBe(true);
     adsNative.consent.answerForm('doNotConsent');
     await expect(shown).resolves.toBe(true);
     const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     expect(adsNative.requests).toEqual(['rewarded load', 'rewarded load']);
     adsNative.rewarded.answerLoaded();
     await expect(reload).resolves.toBe(true);
@@ -247,8 +241,8 @@ describe('privacy options', () => {
       adsNative.consent.script = script;
       const { client } = setUp();
       void client.loadRewarded(REWARDED_UNIT, TARGETING).catch(ignoreFailure);
-      await settle();
-      await settle();
+      await act(drainPromiseJobs);
+      await act(drainPromiseJobs);
       await expect(client.showPrivacyOptions()).resolves.toBe(false);
       expect(adsNative.consent.calls).not.toContain('showPrivacyOptionsForm');
     },
@@ -258,15 +252,15 @@ describe('privacy options', () => {
     adsNative.consent.script = 'required';
     const { client } = setUp();
     void client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     const shown = client.showPrivacyOptions();
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     expect(adsNative.consent.calls).not.toContain('showPrivacyOptionsForm');
     adsNative.consent.answerForm('consent');
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     expect(adsNative.consent.calls).toContain('showPrivacyOptionsForm');
     adsNative.consent.answerForm('consent');
     await expect(shown).resolves.toBe(true);
@@ -279,8 +273,8 @@ describe('privacy options', () => {
     adsNative.consent.privacyFormFails = true;
     await expect(client.showPrivacyOptions()).resolves.toBe(false);
     const reload = client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
-    await settle();
+    await act(drainPromiseJobs);
+    await act(drainPromiseJobs);
     expect(adsNative.requests).toEqual(['rewarded load', 'rewarded load']);
     adsNative.rewarded.answerLoaded();
     await expect(reload).resolves.toBe(true);
@@ -301,7 +295,7 @@ describe('targeting', () => {
       void client.loadRewarded('r', targeting);
       void client.loadRewarded('r', targeting);
       client.createBanner({ unitId: 'b2', targeting, size: SIZE, listener: () => {} });
-      await settle();
+      await act(drainPromiseJobs);
       expect(adsNative.mobileAds.setRequestConfiguration.mock.calls).toEqual([
         [
           {
@@ -318,9 +312,9 @@ describe('targeting', () => {
     const { client, newBanner } = setUp();
     await bannerDisplay(client, newBanner());
     void client.loadRewarded('r1', TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     void client.loadRewarded('r2', TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     const expected = {
       keywords: ['fanBloom', 'Ganhar inscritos', 'Ganhar seguidores'],
       contentUrl: 'https://fanbloom.example/conteudo',
@@ -346,7 +340,7 @@ describe('targeting', () => {
     const { client } = setUp();
     const ad = client.createInterstitial({ unitId: 'i', listener: () => {} });
     void client.load(ad);
-    await settle();
+    await act(drainPromiseJobs);
     expect(
       adsNative.interstitial.loads.map((load) => [load.adUnitId, load.requestOptions]),
     ).toEqual([['i', { requestAgent: expect.stringMatching(/^rn-invertase-/) }]]);
@@ -390,7 +384,7 @@ describe('banner', () => {
     const { client, newBanner } = setUp();
     const banner = newBanner();
     await expect(client.load(banner)).resolves.toBe(true);
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.banners.made).toEqual([]);
   });
 
@@ -401,7 +395,7 @@ describe('banner', () => {
     // The view answers with its ad, which makes the library lay it out again.
     act(() => adsNative.banners.send(adsNative.banners.live[0]!, BANNER_EVENTS.loaded));
     view.rerender(<Overlay />);
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.banners.made).toHaveLength(1);
     expect(adsNative.banners.made[0]).toMatchObject({ requests: 1, removed: false });
     expect(adsNative.banners.made[0]!.props).toMatchObject({
@@ -490,7 +484,7 @@ describe('interstitial', () => {
   test('a load is answered when the ad has loaded', async () => {
     const { client, ad } = newInterstitial();
     const answer = client.load(ad);
-    await settle();
+    await act(drainPromiseJobs);
     expect(adsNative.interstitial.loads).toHaveLength(1);
     adsNative.interstitial.answerLoaded();
     await expect(answer).resolves.toBe(true);
@@ -501,7 +495,7 @@ describe('interstitial', () => {
     async (os) => {
       const { client, ad } = newInterstitial();
       const answer = client.load(ad);
-      await settle();
+      await act(drainPromiseJobs);
       adsNative.interstitial.answerFailed(LOAD_FAILURES[os]);
       await expect(answer).rejects.toThrow(LOAD_FAILURES[os].message);
     },
@@ -520,12 +514,12 @@ describe('interstitial', () => {
     async (script) => {
       const { client, ad, events } = newInterstitial();
       const loaded = client.load(ad);
-      await settle();
+      await act(drainPromiseJobs);
       adsNative.interstitial.answerLoaded();
       await loaded;
       await expect(client.show(ad)).resolves.toBe(true);
       adsNative.interstitial.play(script.afterShow);
-      await settle();
+      await act(drainPromiseJobs);
       expect(events).toEqual(['loaded', 'opened', 'impression', 'clicked', 'closed']);
     },
   );
@@ -533,12 +527,12 @@ describe('interstitial', () => {
   test('a failed show and a paid event have no app event', async () => {
     const { client, ad, events } = newInterstitial();
     void client.load(ad);
-    await settle();
+    await act(drainPromiseJobs);
     adsNative.interstitial.play([
       ...F.failsToPresent.android.afterShow,
       { type: 'paid', data: { value: 1, precision: 0, currency: 'BRL' } },
     ]);
-    await settle();
+    await act(drainPromiseJobs);
     expect(events).toEqual([]);
   });
 
@@ -548,12 +542,12 @@ describe('interstitial', () => {
       () => 'loaded',
       (error: Error) => error.message,
     );
-    await settle();
+    await act(drainPromiseJobs);
     const load = adsNative.interstitial.lastLoad();
     await client.release(ad);
     expect(adsNative.interstitial.destroyed).toEqual([load.requestId]);
     adsNative.interstitial.play([{ type: 'closed' }], load);
-    await settle();
+    await act(drainPromiseJobs);
     expect(events).toEqual([]);
     await expect(pending).resolves.toMatch('released');
     await expect(client.load(ad)).rejects.toThrow('released');
@@ -580,7 +574,7 @@ describe('rewarded video', () => {
 
   async function loadedVideo(client: AdsClient) {
     const answer = client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     adsNative.rewarded.answerLoaded();
     await expect(answer).resolves.toBe(true);
     return adsNative.rewarded.lastLoad();
@@ -592,7 +586,7 @@ describe('rewarded video', () => {
       const { client } = setUp();
       const heard = page(client);
       const answer = client.loadRewarded(REWARDED_UNIT, TARGETING);
-      await settle();
+      await act(drainPromiseJobs);
       adsNative.rewarded.answerFailed(LOAD_FAILURES[os]);
       await expect(answer).rejects.toThrow(LOAD_FAILURES[os].message);
       expect(heard).toEqual([['failedToLoad', undefined, undefined]]);
@@ -605,7 +599,7 @@ describe('rewarded video', () => {
       'RewardedAd.show() The requested RewardedAd has not loaded and could not be shown.';
     await expect(client.showRewarded()).rejects.toThrow(message);
     void client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     await expect(client.showRewarded()).rejects.toThrow(message);
     expect(adsNative.rewarded.shows).toEqual([]);
   });
@@ -631,7 +625,7 @@ describe('rewarded video', () => {
       await loadedVideo(client);
       await expect(client.showRewarded()).resolves.toBe(true);
       adsNative.rewarded.play(script.afterShow);
-      await settle();
+      await act(drainPromiseJobs);
       expect(events).toEqual(heard);
       expect(adsNative.rewarded.loads).toHaveLength(loads);
     },
@@ -646,11 +640,11 @@ describe('rewarded video', () => {
       await client.showRewarded();
       const [opened, impression, closed, earned] = script.afterShow;
       adsNative.rewarded.play([opened!, impression!, closed!], shown);
-      await settle();
+      await act(drainPromiseJobs);
       // The close has started the next load; the network sends the reward a moment later.
       expect(adsNative.rewarded.loads).toHaveLength(2);
       adsNative.rewarded.play([earned!], shown);
-      await settle();
+      await act(drainPromiseJobs);
       expect(events.map(([event]) => event)).toEqual(['loaded', 'opened', 'closed', 'rewarded']);
       expect(adsNative.rewarded.destroyed).toEqual([]);
     },
@@ -662,13 +656,13 @@ describe('rewarded video', () => {
     const first = await loadedVideo(client);
     await client.showRewarded();
     adsNative.rewarded.play([{ type: 'opened' }, { type: 'closed' }], first);
-    await settle();
+    await act(drainPromiseJobs);
     adsNative.rewarded.answerLoaded();
-    await settle();
+    await act(drainPromiseJobs);
     await client.showRewarded();
     expect(adsNative.rewarded.destroyed).toEqual([first.requestId]);
     adsNative.rewarded.play([{ type: 'rewarded_earned_reward', data: REWARD }], first);
-    await settle();
+    await act(drainPromiseJobs);
     expect(events.map(([event]) => event)).toEqual(['loaded', 'opened', 'closed', 'loaded']);
   });
 
@@ -676,14 +670,14 @@ describe('rewarded video', () => {
     const { client } = setUp();
     const events = page(client);
     const firstAnswer = client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     const first = adsNative.rewarded.lastLoad();
     void client.loadRewarded(REWARDED_UNIT, TARGETING);
-    await settle();
+    await act(drainPromiseJobs);
     await expect(firstAnswer).resolves.toBe(false);
     expect(adsNative.rewarded.destroyed).toEqual([first.requestId]);
     adsNative.rewarded.answerLoaded(first);
-    await settle();
+    await act(drainPromiseJobs);
     expect(events).toEqual([]);
   });
 
@@ -696,7 +690,7 @@ describe('rewarded video', () => {
       [{ type: 'rewarded_earned_reward', data: { type: '', amount: 0 } }],
       shown,
     );
-    await settle();
+    await act(drainPromiseJobs);
     expect(events[events.length - 1]).toEqual(['rewarded', '', 0]);
   });
 
@@ -708,10 +702,10 @@ describe('rewarded video', () => {
     client.setRewardedListener((e) => heard.push('second ' + e));
     await client.showRewarded();
     adsNative.rewarded.play([{ type: 'opened' }], shown);
-    await settle();
+    await act(drainPromiseJobs);
     client.setRewardedListener(null);
     adsNative.rewarded.play([{ type: 'closed' }], shown);
-    await settle();
+    await act(drainPromiseJobs);
     expect(heard).toEqual(['first loaded', 'second opened']);
   });
 });

@@ -15,6 +15,7 @@ import { actAsPlatform } from '../../../../jest/native/platform';
 import type * as Adapter from '../index.native';
 import { remoteMessageToPushMap } from '../toPushMap';
 import type { PushClient, PushMap } from '../types';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 type Phone = { client: PushClient; native: FirebaseNative; androidPermission: jest.Mock };
 
@@ -27,11 +28,6 @@ function start(script: FirebaseScript): Phone {
   const { createPushClient } = require('../index.native') as typeof Adapter;
   return { client: createPushClient(), native, androidPermission };
 }
-
-/** Lets the native side's posted deliveries and the promises after them run. */
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 function record(client: PushClient, tag = '') {
   const heard: string[] = [];
@@ -61,9 +57,9 @@ describe('tokens', () => {
       const { client, native } = start(script);
       const heard: string[] = [];
       client.onTokenRefresh((token) => heard.push(token));
-      await settle();
+      await drainPromiseJobs();
       native.play();
-      await settle();
+      await drainPromiseJobs();
       expect(heard).toEqual(tokens);
     },
   );
@@ -72,14 +68,14 @@ describe('tokens', () => {
     '$os, $name: a subscription made later is handed the token known, then hears the next',
     async (script) => {
       const { client, native } = start(script);
-      await settle();
+      await drainPromiseJobs();
       native.play(2);
-      await settle();
+      await drainPromiseJobs();
       const heard: string[] = [];
       client.onTokenRefresh((token) => heard.push(token));
-      await settle();
+      await drainPromiseJobs();
       native.play();
-      await settle();
+      await drainPromiseJobs();
       expect(heard).toEqual(['token-1', 'token-2']);
     },
   );
@@ -89,10 +85,10 @@ describe('tokens', () => {
     const heard: string[] = [];
     const subscription = client.onTokenRefresh((token) => heard.push(token));
     native.play(1);
-    await settle();
+    await drainPromiseJobs();
     subscription.cancel();
     native.play();
-    await settle();
+    await drainPromiseJobs();
     expect(heard).toEqual(['token-1']);
   });
 });
@@ -110,9 +106,9 @@ describe('the tap that started the app', () => {
     async ({ script, message, registers }) => {
       const { client, native } = start(script);
       native.play();
-      if (registers === 'later') await settle();
+      if (registers === 'later') await drainPromiseJobs();
       const heard = record(client);
-      await settle();
+      await drainPromiseJobs();
       expect(heard).toEqual([`launch ${mapOf(message)}`]);
     },
   );
@@ -123,9 +119,9 @@ describe('the tap that started the app', () => {
       const { client, native } = start(script);
       native.play();
       const first = record(client, 'first ');
-      await settle();
+      await drainPromiseJobs();
       const second = record(client, 'second ');
-      await settle();
+      await drainPromiseJobs();
       expect(first).toHaveLength(1);
       expect(second).toEqual([]);
     },
@@ -147,11 +143,11 @@ describe('messages and taps while the app runs', () => {
   ])('$script.os, $script.name: reach the current handlers', async ({ script, expected }) => {
     const { client, native } = start(script);
     record(client, 'earlier page ');
-    await settle();
+    await drainPromiseJobs();
     const heard = record(client);
-    await settle();
+    await drainPromiseJobs();
     native.play();
-    await settle();
+    await drainPromiseJobs();
     expect(heard).toEqual(expected);
   });
 
@@ -166,13 +162,13 @@ describe('messages and taps while the app runs', () => {
     async ({ script, message }) => {
       const { client, native } = start(script);
       native.play();
-      await settle();
+      await drainPromiseJobs();
       const heard = record(client);
-      await settle();
+      await drainPromiseJobs();
       expect(heard).toEqual([`launch ${mapOf(message)}`]);
       const later = record(client, 'later ');
       native.send(NOTIFICATION_OPENED_EVENT, { ...message, messageId: 'another' });
-      await settle();
+      await drainPromiseJobs();
       expect(later).toHaveLength(1);
       expect(later[0]).toMatch(/^later resume /);
       expect(native.messaging.getInitialNotification).toHaveBeenCalledTimes(1);

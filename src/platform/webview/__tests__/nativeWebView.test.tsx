@@ -8,10 +8,10 @@ import { Alert } from 'react-native';
 import { sharingModule } from '../../../../jest/native/sharing';
 
 import { iosWebView, resetNativeWebViews, webViewModule } from '../../../../jest/native/webview';
-import { flush } from '../../../testing/environment';
 import { fromNative, mountNativeWebView, START_URL } from '../../../testing/nativeWebView';
 import { DOWNLOAD_MAX_MS, DOWNLOAD_MESSAGES } from '../shareDownload.ios';
 import type { NavigationState } from '../types';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const BASE = 'https://fanbloom.example';
 
@@ -245,7 +245,7 @@ describe('download links: fetched into the cache and offered in the share sheet'
     fromNative(() => iosWebView().open());
     fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error('response has status 404'));
     fromNative(() => iosWebView().download(RECEIPT));
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(sharingModule.shareAsync).not.toHaveBeenCalled();
 
     sharingModule.shareAsync.mockRejectedValueOnce(new Error('Another share request is open.'));
@@ -261,7 +261,7 @@ describe('download links: fetched into the cache and offered in the share sheet'
     mountNativeWebView();
     fromNative(() => iosWebView().open());
     expect(fromNative(() => iosWebView().download(RECEIPT, { topFrame: false }))).toBe('allow');
-    await act(flush);
+    await act(drainPromiseJobs);
     expect(fileSystem.downloadFileAsync).not.toHaveBeenCalled();
   });
 
@@ -322,7 +322,7 @@ describe('download links: fetched into the cache and offered in the share sheet'
     fromNative(() => iosWebView().open());
     heldDownload(progress);
     fromNative(() => iosWebView().download(RECEIPT));
-    await act(flush);
+    await act(drainPromiseJobs);
     act(() => jest.advanceTimersByTime(wait));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(DOWNLOAD_MESSAGES.title, message));
     expect(fileSystem.cancelDownloadAsync).toHaveBeenCalled();

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run test:hermes`: the app's pure modules (scripts/hermes/cases.ts and what it imports)
 // run over a table of inputs on the Hermes VM, compiled as a release build compiles them, and
 // every answer is compared with Node's for the same inputs.
@@ -64,23 +65,28 @@ async function bundled(extraInputs) {
 /** The script as Metro's Babel step leaves it for Hermes in a release build. */
 function asMetroForHermes(code) {
   const babel = require('@babel/core');
-  return babel.transformSync(code, {
-    babelrc: false,
-    configFile: false,
-    filename: join(root, 'hermes-cases.js'),
-    sourceType: 'script',
-    compact: false,
-    // The bundle has no module system: helpers are written inline, not required.
-    presets: [[require.resolve('babel-preset-expo'), { enableBabelRuntime: false }]],
-    caller: {
-      name: 'metro',
-      bundler: 'metro',
-      platform: 'android',
-      engine: 'hermes',
-      isDev: false,
-      isServer: false,
-    },
-  }).code;
+  const result = babel.transformSync(
+    code,
+    /** @type {any} Metro's caller names more than Babel's type does. */ ({
+      babelrc: false,
+      configFile: false,
+      filename: join(root, 'hermes-cases.js'),
+      sourceType: 'script',
+      compact: false,
+      // The bundle has no module system: helpers are written inline, not required.
+      presets: [[require.resolve('babel-preset-expo'), { enableBabelRuntime: false }]],
+      caller: {
+        name: 'metro',
+        bundler: 'metro',
+        platform: 'android',
+        engine: 'hermes',
+        isDev: false,
+        isServer: false,
+      },
+    }),
+  );
+  if (!result?.code) throw new Error('Babel gave no code for the cases');
+  return result.code;
 }
 
 function run(command, args) {

@@ -34,11 +34,12 @@ export class Answers<T> {
   }
 
   take(): Promise<T> {
-    return settle(this.queue.shift() ?? this.fallback);
+    return promiseOf(this.queue.shift() ?? this.fallback);
   }
 }
 
-export function settle<T>(answer: Answer<T>): Promise<T> {
+/** The promise a call gets for an answer: settled on the next tick, after its delay, or never. */
+export function promiseOf<T>(answer: Answer<T>): Promise<T> {
   if (answer.kind === 'never') return new Promise<T>(() => {});
   return new Promise<T>((resolve, reject) => {
     const finish = () => (answer.kind === 'value' ? resolve(answer.value) : reject(answer.error));
