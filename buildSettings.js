@@ -89,6 +89,38 @@ function readServiceBaseUrl(env) {
   return value;
 }
 
+/**
+ * Checks the address of an over-the-air updates server: an absolute https URL with a host and
+ * no user, password or fragment. An update is the app's own code, so it never comes over
+ * plain http.
+ * @param {string} value
+ * @returns {string | null} why it is refused, or null when it is fine
+ */
+function updatesUrlProblem(value) {
+  if (!/^https:\/\/[^/?#@\s\\]+(?:[/?][^\s#\\]*)?$/.test(value)) {
+    return 'it must be an https URL such as https://u.expo.dev/<project id>, with no user, password, fragment or blank';
+  }
+  try {
+    new URL(value);
+  } catch {
+    return 'it is not a valid URL';
+  }
+  return null;
+}
+
+/**
+ * The updates server's address, or null when the build has none: then the app gets no updates.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | null}
+ */
+function readUpdatesUrl(env) {
+  const value = env[ENV.updatesUrl];
+  if (value === undefined || value === '') return null;
+  const problem = updatesUrlProblem(value);
+  if (problem) throw new Error(`${ENV.updatesUrl} is "${value}": ${problem}.`);
+  return value;
+}
+
 module.exports = {
   SAMPLE_AD_APP_IDS,
   SAMPLE_AD_UNITS,
@@ -99,4 +131,6 @@ module.exports = {
   ENV,
   serviceBaseUrlProblem,
   readServiceBaseUrl,
+  updatesUrlProblem,
+  readUpdatesUrl,
 };
