@@ -57,8 +57,90 @@ function exportAndroid(project, entry, outputDir) {
   const bundle = readdirSync(folder).find((name) => name.endsWith('.hbc'));
   if (bundle === undefined) throw new Error('no Hermes bundle in ' + folder);
   const map = JSON.parse(readFileSync(join(folder, bundle + '.map'), 'utf8'));
-  return { bytes: statSync(join(folder, bundle)).size, sources: map.sources };
+  return { bytes: statSync(join(folder, bundle)).size, sources: map.sources, map };
 }
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The segments of a source map's mappings: [generated column, source index] on each line. */
+function* segments(mappings) {
+  let source = 0;
+  for (const line of mappings.split(';')) {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      yield [column, fields.length > 1 ? source : -1];
+    }
+  }
+}
+
+/**
+ * The bytecode that each module of a Hermes bundle compiles to, by its source map: Hermes maps
+ * each instruction's offset to the source it came from, so a module's share is the bytes from
+ * each of its mappings to the next one. String tables and headers are shared, and not counted.
+ */
+export function moduleBytes(map) {
+  const bytes = new Map();
+  let previous = null;
+  for (const [column, source] of segments(map.mappings)) {
+    if (previous !== null && previous[1] >= 0 && column > previous[0]) {
+      const name = map.sources[previous[1]];
+      bytes.set(name, (bytes.get(name) ?? 0) + column - previous[0]);
+    }
+    previous = [column, source];
+  }
+  return bytes;
+}
+
+/** A module's path from the project or from its package, shorter than Metro's. */
+function shortName(source) {
+  const at = source.lastIndexOf('/node_modules/');
+  if (at >= 0) return source.slice(at + '/node_modules/'.length);
+  return source.replace(/^.*?\/(src|index\.ts|buildSettings)/, '$1');
+}
+
+/** The package a module belongs to, or "(the app)" for the app's own files. */
+function packageOf(source) {
+  const at = source.lastIndexOf('/node_modules/');
+  if (at < 0) return '(the app)';
+  const parts = source.slice(at + '/node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? parts[0] + '/' + parts[1] : parts[0];
+}
+
+function largest(entries, count) {
+  return [...entries]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, bytes]) => ({ name, bytes }));
+}
+
+/** A minimal app that only shows the service in a full-screen web view, from the same packages. */
+const WEBVIEW_ONLY_APP = [
+  '// Only a full-screen web view: what any app that shows the service must ship.',
+  "import { createElement } from 'react';",
+  "import { registerRootComponent } from 'expo';",
+  "import { WebView } from 'react-native-webview';",
+  'function App() {',
+  "  return createElement(WebView, { source: { uri: 'https://fanbloom.example' }, style: { flex: 1 } });",
+  '}',
+  'registerRootComponent(App);',
+  '',
+].join('\n');
 
 /**
  * The file behind a module path of Metro's source map. Metro writes a path from the project
@@ -97,13 +179,17 @@ function packagesUsedBy(file) {
 }
 
 /**
- * Sizes of the Android Hermes bundle of the app and of a bundle of the very libraries its
- * own modules import, with no screen of the app: the difference is the app's own code.
+ * Sizes of the Android Hermes bundle of the app, of a minimal app that only shows a
+ * full-screen web view (the floor for any app that shows the service), and of a bundle of the
+ * very libraries the app's own modules import with no screen of the app: the difference to
+ * that one is the app's own code. With the app's largest modules and packages.
  */
 export function bundleSizes() {
   const project = scratchProject();
   try {
     const app = exportAndroid(project, 'index.ts', join(project, 'out-app'));
+    writeFileSync(join(project, 'webview-only.js'), WEBVIEW_ONLY_APP);
+    const webViewOnly = exportAndroid(project, 'webview-only.js', join(project, 'out-webview'));
     const ownFiles = app.sources
       .map((source) => moduleFile(source, project))
       .filter((file) => file !== null && file.startsWith(root + sep))
@@ -124,11 +210,31 @@ export function bundleSizes() {
     ].join('\n');
     writeFileSync(join(project, 'libraries-only.js'), entry);
     const bare = exportAndroid(project, 'libraries-only.js', join(project, 'out-libraries'));
+    const modules = moduleBytes(app.map);
+    const packages = new Map();
+    for (const [source, bytes] of modules) {
+      const name = packageOf(source);
+      packages.set(name, (packages.get(name) ?? 0) + bytes);
+    }
+    const webViewModules = moduleBytes(webViewOnly.map);
+    const webViewPackages = new Map();
+    for (const [source, bytes] of webViewModules) {
+      const name = packageOf(source);
+      webViewPackages.set(name, (webViewPackages.get(name) ?? 0) + bytes);
+    }
+    // What the app's packages add over the web view app's: its choice of libraries.
+    const addedPackages = [...packages].map(([name, bytes]) => [
+      name,
+      bytes - (webViewPackages.get(name) ?? 0),
+    ]);
     return {
       appBytes: app.bytes,
+      webViewOnlyBytes: webViewOnly.bytes,
       librariesBytes: bare.bytes,
       libraries,
       ownModules: ownFiles.length,
+      topModules: largest(modules, 10).map(({ name, bytes }) => ({ name: shortName(name), bytes })),
+      topAddedPackages: largest(addedPackages, 10),
     };
   } finally {
     rmSync(project, { recursive: true, force: true });

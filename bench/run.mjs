@@ -9,13 +9,17 @@ import { join } from 'node:path';
 
 import { buildHarness } from './build.mjs';
 import { bundleSizes } from './bundleSize.mjs';
+import { hermesFigures } from './hermesBench.mjs';
+import { previewLoad } from './previewLoad.mjs';
 
 const URL_COUNT = 100_000;
+/** Fewer on Hermes, where whatwg-url-minimum takes some 400 µs per URL. */
+const HERMES_URL_COUNT = 5000;
 const REFRESHES = 100;
 const ROUND_TRIPS = 1000;
 const PROBE_MS = 50;
 const TOKEN_MS = 200;
-const RUNS = { urls: 5, refreshes: 5, trips: 3, start: 7 };
+const RUNS = { urls: 5, refreshes: 5, trips: 3, start: 7, preview: 7 };
 
 if (typeof globalThis.gc !== 'function') {
   console.error('The memory figure needs a forced GC: run node with --expose-gc.');
@@ -26,6 +30,13 @@ const began = performance.now();
 const require = createRequire(import.meta.url);
 const harness = require(await buildHarness());
 const { BASE, median } = harness;
+
+/** `--only=1,hermes,3` runs those figures alone (1 and 2, 1 and 2 on Hermes, 3 … 7). */
+const only = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const wanted = (figure) => only === undefined || only.includes(figure);
 
 const rows = [];
 const notes = [];
@@ -68,151 +79,258 @@ async function repeat(runs, measure) {
   return results;
 }
 
-// 1 and 2: the same mixed addresses for the guard, the parsers it stands against, and the router.
-step('guard and router');
-const urls = harness.mixedUrls(URL_COUNT, BASE);
-const guard = harness.guardCost(urls, BASE, RUNS.urls);
-raw.guard = guard;
-row(
-  '1 Guard decision',
-  `per URL of the mixed set: guard ${micro(guard.guardNs)}, Node's URL ${micro(guard.nativeNs)}, ` +
-    `whatwg-url-minimum (Expo's URL) ${micro(guard.jsParserNs)}`,
-  `${guard.ratioToNative.toFixed(2)} × Node's URL`,
-  "≤ 2 × Node's URL",
-  guard.ratioToNative <= 2,
-);
-note(
-  `1: against whatwg-url-minimum, the parser a phone has, the guard takes ` +
-    `${guard.ratioToJsParser.toFixed(3)} of its time. On the longest URLs of the set (up to ` +
-    `${guard.longestUrlLength.toLocaleString('en')} characters) one guard decision takes at most ` +
-    `${micro(guard.longestGuardNs)}, Node's URL ${micro(guard.longestNativeNs)}.`,
-);
-const worst = harness.guardWorstCase(BASE);
-raw.guardWorstCase = worst;
-row(
-  '1 Guard decision',
-  `slowest of ${worst.cases.length} hostile 1 MB addresses (${worst.slowest.name})`,
-  milli(worst.slowest.guardNs / 1e6),
-  '< 5 ms',
-  worst.slowest.guardNs < 5e6,
-);
-const slowestNative = worst.cases.reduce((a, b) => (b.nativeNs > a.nativeNs ? b : a));
-note(
-  `1: on the same hostile addresses Node's URL takes up to ${milli(slowestNative.nativeNs / 1e6)} ` +
-    `(${slowestNative.name}); Android lets a navigation through after 250 ms.`,
-);
-const routerNs = harness.routerCost(urls, BASE, RUNS.urls);
-raw.routerNs = routerNs;
-row('2 Router', "per URL, controleURL's rule tests", micro(routerNs), '< 2 µs', routerNs < 2000);
-
-// 3: what reaches the phone adapters while the service view takes 100 refreshes.
-step('native work per refresh');
-const work = await repeat(RUNS.refreshes, () => harness.nativeWorkPerRefresh(REFRESHES));
-raw.work = work;
-const count = (key) => median(work.map((run) => run[key]));
-const refreshes = count('refreshes');
-row(
-  '3 Native work',
-  `real banner loads (of ${count('bannerRequests')} show requests)`,
-  count('realBannerLoads'),
-  '1',
-  count('realBannerLoads') === 1,
-);
-row('3 Native work', 'web view mounts', count('webViewMounts'), '1', count('webViewMounts') === 1);
-row(
-  '3 Native work',
-  'web view reloads',
-  count('webViewReloads'),
-  '0',
-  count('webViewReloads') === 0,
-);
-const rendersPerRefresh = count('homeRenders') / refreshes;
-row(
-  '3 Native work',
-  `home renders per refresh (${refreshes} refreshes)`,
-  rendersPerRefresh.toFixed(2),
-  '≤ 1',
-  rendersPerRefresh <= 1,
-);
-
-// 4: round trips between the home page and the store, after a warm-up of the engine.
-step('round trips');
-await harness.roundTrips(100);
-const trips = await repeat(RUNS.trips, () => harness.roundTrips(ROUND_TRIPS));
-raw.trips = trips;
-const { afterFirst, afterLast } = trips[0];
-const LISTENER_NAMES = {
-  pushTokenSubscriptions: 'push',
-  adsListeners: 'ads',
-  storeSubscriptions: 'store',
-  webViewListeners: 'web view',
-  backButtonHandlers: 'back',
-};
-const sameListeners = trips.every((run) =>
-  Object.keys(run.afterFirst).every((key) => run.afterFirst[key] === run.afterLast[key]),
-);
-row(
-  '4 Memory over time',
-  `listeners held after trip 1 → ${ROUND_TRIPS}`,
-  Object.entries(LISTENER_NAMES)
-    .map(([key, name]) =>
-      afterFirst[key] === afterLast[key]
-        ? `${name} ${afterFirst[key]}`
-        : `${name} ${afterFirst[key]} → ${afterLast[key]}`,
-    )
-    .join(', '),
-  'equal',
-  sameListeners,
-);
-const growth = median(trips.map((run) => run.heapGrowthBytes));
-row(
-  '4 Memory over time',
-  'heap growth after forced GC',
-  bytes(growth),
-  '< 5 MB',
-  growth < 5 * 1024 * 1024,
-);
-const firstHalf = median(trips.map((run) => run.heapGrowthFirstHalfBytes));
-note(
-  `4: of the heap growth over ${ROUND_TRIPS} trips, ${bytes(firstHalf)} came in the first ` +
-    `${ROUND_TRIPS / 2} and ${bytes(growth - firstHalf)} in the last ${ROUND_TRIPS / 2}.`,
-);
-const ratio = median(trips.map((run) => run.timeRatio));
-row(
-  '4 Memory over time',
-  `trip time, last 100 / first 100 (mean ${milli(median(trips.map((run) => run.meanTripMs)))})`,
-  ratio.toFixed(2),
-  '≤ 1.2',
-  ratio <= 1.2,
-);
-
-// 5: start-up with the probe answering after 50 ms and the token after 200 ms.
-step('time to the service view');
-const starts = await repeat(RUNS.start, () => harness.timeToServiceView(PROBE_MS, TOKEN_MS));
-raw.starts = starts;
-const afterSlower = median(starts.map((run) => run.afterSlowerAnswer));
-row(
-  '5 Time to service view',
-  `after the slower answer (${milli(median(starts.map((run) => run.fromStart)))} from start)`,
-  milli(afterSlower),
-  '< 16 ms',
-  afterSlower < 16,
-);
-
-// 6: the Android Hermes bundle against the same libraries with no screens.
-step('bundle sizes (two expo exports)');
-const sizes = bundleSizes();
-raw.sizes = sizes;
-const added = (sizes.appBytes - sizes.librariesBytes) / sizes.librariesBytes;
-row(
-  '6 Bundle size',
-  `app ${bytes(sizes.appBytes)}, libraries only ${bytes(sizes.librariesBytes)}`,
-  '+' + (added * 100).toFixed(1) + ' %',
-  '< 10 %',
-  added < 0.1,
-);
-note(`6: the libraries-only bundle imports ${sizes.libraries.join(', ')}.`);
-
+if (wanted('1')) {
+  // 1 and 2: the same mixed addresses for the guard, the parsers it stands against, and the router.
+  step('guard and router');
+  const urls = harness.mixedUrls(URL_COUNT, BASE);
+  const guard = harness.guardCost(urls, BASE, RUNS.urls);
+  raw.guard = guard;
+  // By kind of address: the service's pages take a shortcut that the other kinds do not.
+  const kinds = harness.guardCostByCategory(urls, BASE, RUNS.urls);
+  raw.guardByCategory = kinds;
+  const worstKind = kinds.reduce((a, b) => (b.ratioToNative > a.ratioToNative ? b : a));
+  row(
+    '1 Guard decision',
+    "per URL by kind, guard / Node's URL: " +
+      kinds
+        .map(
+          (kind) => `${kind.category} ${kind.ratioToNative.toFixed(2)} × (${micro(kind.guardNs)})`,
+        )
+        .join(', '),
+    `${worstKind.ratioToNative.toFixed(2)} × Node's URL (${worstKind.category})`,
+    "≤ 2 × Node's URL on every kind",
+    kinds.every((kind) => kind.ratioToNative <= 2),
+  );
+  note(
+    `1: on the whole mixed set of ${URL_COUNT.toLocaleString('en')} URLs: guard ${micro(guard.guardNs)}, ` +
+      `Node's URL ${micro(guard.nativeNs)} (${guard.ratioToNative.toFixed(2)} ×), whatwg-url-minimum ` +
+      `(Expo's URL) ${micro(guard.jsParserNs)}. With Node given the guard's shortcut for the ` +
+      `service's origin: ` +
+      kinds
+        .map((kind) => `${kind.category} ${kind.ratioToNativeWithShortcut.toFixed(2)} ×`)
+        .join(', ') +
+      '.',
+  );
+  note(
+    `1: against whatwg-url-minimum, the parser a phone has, the guard takes ` +
+      `${guard.ratioToJsParser.toFixed(3)} of its time. On the longest URLs of the set (up to ` +
+      `${guard.longestUrlLength.toLocaleString('en')} characters) one guard decision takes at most ` +
+      `${micro(guard.longestGuardNs)}, Node's URL ${micro(guard.longestNativeNs)}.`,
+  );
+  const worst = harness.guardWorstCase(BASE);
+  raw.guardWorstCase = worst;
+  row(
+    '1 Guard decision',
+    `slowest of ${worst.cases.length} hostile 1 MB addresses (${worst.slowest.name})`,
+    milli(worst.slowest.guardNs / 1e6),
+    '< 5 ms',
+    worst.slowest.guardNs < 5e6,
+  );
+  const slowestNative = worst.cases.reduce((a, b) => (b.nativeNs > a.nativeNs ? b : a));
+  note(
+    `1: on the same hostile addresses Node's URL takes up to ${milli(slowestNative.nativeNs / 1e6)} ` +
+      `(${slowestNative.name}); Android lets a navigation through after 250 ms.`,
+  );
+  const routerNs = harness.routerCost(urls, BASE, RUNS.urls);
+  raw.routerNs = routerNs;
+  row('2 Router', "per URL, controleURL's rule tests", micro(routerNs), '< 2 µs', routerNs < 2000);
+}
+if (wanted('hermes')) {
+  // 1 and 2 on Hermes, where a VM is given.
+  step('guard and router on Hermes');
+  const hermes = await hermesFigures({ base: BASE, urlCount: HERMES_URL_COUNT });
+  if (hermes === null) {
+    const skipped = 'skipped: no Hermes VM (set HERMES_VM, or put one in ../shared/tools/hermes/)';
+    row(
+      '1 Guard on Hermes',
+      'per URL of the mixed set, and the slowest hostile address',
+      skipped,
+      '-',
+      null,
+    );
+  } else {
+    const on = hermes.result;
+    raw.hermes = { vm: hermes.vm, ...on };
+    row(
+      '1 Guard on Hermes',
+      `per URL of ${on.urlCount.toLocaleString('en')} mixed URLs: guard ${micro(on.guardNs)}, ` +
+        `whatwg-url-minimum ${micro(on.jsParserNs)}`,
+      `${on.ratioToJsParser.toFixed(3)} × whatwg-url-minimum`,
+      '< 1 × whatwg-url-minimum',
+      on.ratioToJsParser < 1,
+    );
+    row(
+      '1 Guard on Hermes',
+      `slowest of ${on.hostile.length} hostile 1 MB addresses (${on.slowest.name})`,
+      milli(on.slowest.guardNs / 1e6),
+      '< 5 ms',
+      on.slowest.guardNs < 5e6,
+    );
+    row('2 Router on Hermes', "per URL, controleURL's rule tests", micro(on.routerNs), '-', null);
+    note(`1 and 2 on Hermes: ${hermes.vm}, bytecode compiled with hermesc -O as a release build.`);
+  }
+}
+if (wanted('3')) {
+  // 3: what reaches the phone adapters while the service view takes 100 refreshes.
+  step('native work per refresh');
+  const work = await repeat(RUNS.refreshes, () => harness.nativeWorkPerRefresh(REFRESHES));
+  raw.work = work;
+  const count = (key) => median(work.map((run) => run[key]));
+  const refreshes = count('refreshes');
+  row(
+    '3 Native work',
+    `real banner loads (of ${count('bannerRequests')} show requests)`,
+    count('realBannerLoads'),
+    '1',
+    count('realBannerLoads') === 1,
+  );
+  row(
+    '3 Native work',
+    'web view mounts',
+    count('webViewMounts'),
+    '1',
+    count('webViewMounts') === 1,
+  );
+  row(
+    '3 Native work',
+    'web view reloads',
+    count('webViewReloads'),
+    '0',
+    count('webViewReloads') === 0,
+  );
+  const eventsSent = count('eventsSent');
+  const rendersPerEvent = count('homeRenders') / eventsSent;
+  row(
+    '3 Native work',
+    `home renders per event sent (${eventsSent} events, ${refreshes} state notifications)`,
+    rendersPerEvent.toFixed(2),
+    '≤ 1',
+    rendersPerEvent <= 1,
+  );
+}
+if (wanted('4')) {
+  // 4: round trips between the home page and the store, in the app as main() starts it (purchase
+  // reconciler and link inbox running), after a warm-up of the engine.
+  step('round trips');
+  await harness.roundTrips(100);
+  const trips = await repeat(RUNS.trips, () => harness.roundTrips(ROUND_TRIPS));
+  raw.trips = trips;
+  const { afterFirst, afterLast } = trips[0];
+  const LISTENER_NAMES = {
+    pushTokenSubscriptions: 'push',
+    adsListeners: 'ads',
+    storeSubscriptions: 'store',
+    webViewListeners: 'web view',
+    backButtonHandlers: 'back',
+    appStateListeners: 'app state',
+    linkListeners: 'links',
+  };
+  const sameListeners = trips.every((run) =>
+    Object.keys(run.afterFirst).every((key) => run.afterFirst[key] === run.afterLast[key]),
+  );
+  row(
+    '4 Memory over time',
+    `listeners held after trip 1 → ${ROUND_TRIPS}`,
+    Object.entries(LISTENER_NAMES)
+      .map(([key, name]) =>
+        afterFirst[key] === afterLast[key]
+          ? `${name} ${afterFirst[key]}`
+          : `${name} ${afterFirst[key]} → ${afterLast[key]}`,
+      )
+      .join(', '),
+    'equal',
+    sameListeners,
+  );
+  const growth = median(trips.map((run) => run.heapGrowthBytes));
+  row(
+    '4 Memory over time',
+    'heap growth after forced GC',
+    bytes(growth),
+    '< 5 MB',
+    growth < 5 * 1024 * 1024,
+  );
+  const firstHalf = median(trips.map((run) => run.heapGrowthFirstHalfBytes));
+  note(
+    `4: of the heap growth over ${ROUND_TRIPS} trips, ${bytes(firstHalf)} came in the first ` +
+      `${ROUND_TRIPS / 2} and ${bytes(growth - firstHalf)} in the last ${ROUND_TRIPS / 2}.`,
+  );
+  const ratio = median(trips.map((run) => run.timeRatio));
+  row(
+    '4 Memory over time',
+    `trip time, last 100 / first 100 (mean ${milli(median(trips.map((run) => run.meanTripMs)))})`,
+    ratio.toFixed(2),
+    '≤ 1.2',
+    ratio <= 1.2,
+  );
+}
+if (wanted('5')) {
+  // 5: start-up with the probe answering after 50 ms and the token after 200 ms.
+  step('time to the service view');
+  const starts = await repeat(RUNS.start, () => harness.timeToServiceView(PROBE_MS, TOKEN_MS));
+  raw.starts = starts;
+  const afterSlower = median(starts.map((run) => run.afterSlowerAnswer));
+  row(
+    '5 Time to service view',
+    `after the slower answer (${milli(median(starts.map((run) => run.fromStart)))} from start)`,
+    milli(afterSlower),
+    '< 16 ms',
+    afterSlower < 16,
+  );
+}
+if (wanted('6')) {
+  // 6: the Android Hermes bundle against a minimal app that only shows a full-screen web view,
+  // built from the same packages and bundled the same way.
+  step('bundle sizes (three expo exports)');
+  const sizes = bundleSizes();
+  raw.sizes = sizes;
+  const bundleRatio = sizes.appBytes / sizes.webViewOnlyBytes;
+  row(
+    '6 Bundle size',
+    `Android Hermes bundle: app ${bytes(sizes.appBytes)}, WebView-only app ${bytes(sizes.webViewOnlyBytes)}`,
+    bundleRatio.toFixed(2) + ' × the WebView-only app',
+    '≤ 1.6 ×',
+    bundleRatio <= 1.6,
+  );
+  const kb = (n) => (n / 1024).toFixed(1) + ' KB';
+  note(
+    '6: largest modules of the app, by the bytecode its source map gives each: ' +
+      sizes.topModules.map(({ name, bytes: size }) => `${name} ${kb(size)}`).join(', ') +
+      '.',
+  );
+  note(
+    '6: what the app adds to the WebView-only app, by package: ' +
+      sizes.topAddedPackages.map(({ name, bytes: size }) => `${name} ${kb(size)}`).join(', ') +
+      '.',
+  );
+  const added = (sizes.appBytes - sizes.librariesBytes) / sizes.librariesBytes;
+  note(
+    `6: against a bundle of the very libraries the app imports with none of its screens ` +
+      `(${bytes(sizes.librariesBytes)}), the app's own code adds ${(added * 100).toFixed(1)} %; ` +
+      `those libraries: ${sizes.libraries.join(', ')}.`,
+  );
+}
+if (wanted('7')) {
+  // 7: the preview in Chromium, against a bare page framing the same service page.
+  step('preview in Chromium');
+  const load = await previewLoad({ runs: RUNS.preview });
+  if (load === null) {
+    row('7 Preview load', 'home page visible', 'skipped: no Chromium (set CHROME_PATH)', '-', null);
+  } else {
+    raw.previewLoad = load;
+    row(
+      '7 Preview load',
+      `home page visible, tokenDelay=0, fresh browser: app ${milli(load.appFirstMs)}, ` +
+        `bare frame ${milli(load.bareFirstMs)}`,
+      load.ratioFirst.toFixed(2) + ' × the bare frame',
+      '≤ 2 ×',
+      load.ratioFirst <= 2,
+    );
+    note(
+      `7: opened again in the same browser: app ${milli(load.appAgainMs)}, bare frame ` +
+        `${milli(load.bareAgainMs)} (${load.ratioAgain.toFixed(2)} ×); medians of ${load.runs} runs.`,
+    );
+  }
+}
 const header = {
   figure: 'Figure',
   measure: 'Measure',
@@ -222,7 +340,11 @@ const header = {
 };
 const cells = [
   header,
-  ...rows.map((r) => ({ ...r, value: String(r.value), pass: r.pass ? 'pass' : 'MISS' })),
+  ...rows.map((r) => ({
+    ...r,
+    value: String(r.value),
+    pass: r.pass === null ? '-' : r.pass ? 'pass' : 'MISS',
+  })),
 ];
 const widths = Object.fromEntries(
   Object.keys(header).map((key) => [

@@ -1,5 +1,4 @@
-import { createReadStream, readFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { buildingPage, hostPage } from './hostPage.mjs';
 import { DEFAULT_MAX_BODY_MB } from './options.mjs';
 import { createProxy } from './proxy.mjs';
 import { requestUrl } from './requestUrl.mjs';
+import { createStaticFiles, sendPage } from './staticFiles.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -105,29 +105,6 @@ function close(server) {
   });
 }
 
-async function serveFile(res, root, relative, method) {
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + relative));
-  if (!file.startsWith(root + path.sep)) return false;
-  let info;
-  try {
-    info = await stat(file);
-  } catch {
-    return false;
-  }
-  if (!info.isFile()) return false;
-  res.writeHead(200, {
-    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'content-length': info.size,
-    'cache-control': 'no-cache',
-  });
-  if (method === 'HEAD') res.end();
-  else
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
-  return true;
-}
-
 /**
  * The preview: the app's web build under its prefix, and every other path proxied to the
  * service (the built-in demo, or the given origin). The port is taken before the build
@@ -162,7 +139,7 @@ export async function startPreview({
   });
   let ready = false;
   let origins = new Map();
-  const root = path.resolve(buildDir);
+  const files = createStaticFiles(path.resolve(buildDir), TYPES);
 
   async function handle(req, res) {
     // Only the preview's own Host: a page elsewhere whose name was made to point here (DNS
@@ -199,22 +176,15 @@ export async function startPreview({
     }
     const relative = url.pathname.slice(APP_PREFIX.length + 1);
     if (relative === '') {
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
-      res.end(
-        hostPage({
-          appPrefix: APP_PREFIX,
-          search: url.search,
-          service: service ?? 'demonstração embutida',
-        }),
-      );
+      const page = hostPage({
+        appPrefix: APP_PREFIX,
+        search: url.search,
+        service: service ?? 'demonstração embutida',
+      });
+      sendPage(req, res, page, TYPES['.html']);
       return;
     }
-    const served = await serveFile(
-      res,
-      root,
-      relative === 'app' ? 'index.html' : relative,
-      req.method,
-    );
+    const served = await files.serve(req, res, relative === 'app' ? 'index.html' : relative);
     if (!served) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('Not found in the preview build\n');

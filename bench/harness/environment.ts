@@ -1,12 +1,9 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { APP_SCHEME } from '../../buildSettings';
 import type { AppEnvironment } from '../../src/appContext';
 import type { AppServices } from '../../src/platform/types';
-import { createAppPurchases } from '../../src/purchase/appPurchases';
-import { BASE, TEST_AD_SETTINGS } from '../../src/testing/settings';
-import { PHONE_METRICS } from '../../src/testing/render';
-import { LinkInbox } from '../../src/links/LinkInbox';
+import { startApp } from '../../src/startApp';
+import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/settings';
 
 /** A 360 by 640 phone with a 24 unit status bar, known before the first layout. */
 export const PHONE: Metrics = {
@@ -14,17 +11,7 @@ export const PHONE: Metrics = {
   insets: PHONE_METRICS.insets,
 };
 
+/** The app's environment as main() starts it: link inbox listening, purchase reconciler running. */
 export function environmentOf(platform: AppServices): AppEnvironment {
-  const links = new LinkInbox({
-    launcher: platform.launcher,
-    serviceBaseUrl: BASE,
-    appScheme: APP_SCHEME,
-  });
-  return {
-    platform,
-    serviceBaseUrl: BASE,
-    adSettings: TEST_AD_SETTINGS,
-    links,
-    purchases: createAppPurchases(platform, BASE),
-  };
+  return startApp(platform, { serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS });
 }

@@ -15,6 +15,9 @@ import { environmentOf, PHONE } from './environment';
 import { settle } from './measure';
 
 export type NativeWork = {
+  /** The events the bench sent: push messages, tokens and notifications opened. */
+  eventsSent: number;
+  /** The home page state's notifications to its view over those events. */
   refreshes: number;
   /** Banner show requests that reached the ads client, the first display included. */
   bannerRequests: number;
@@ -108,6 +111,7 @@ export async function nativeWorkPerRefresh(refreshCount: number): Promise<Native
   const reloads = (counts: typeof nativeWebView) =>
     counts.sourceChanges + counts.reloads + counts.scriptedLoads;
   return {
+    eventsSent: refreshCount,
     refreshes: refreshes - shown.refreshes,
     bannerRequests,
     realBannerLoads: nativeBanner.requests - banner0,

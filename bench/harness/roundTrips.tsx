@@ -15,6 +15,9 @@ export type HeldListeners = {
   storeSubscriptions: number;
   webViewListeners: number;
   backButtonHandlers: number;
+  /** The purchase reconciler's return-to-foreground listener, and any screen's. */
+  appStateListeners: number;
+  linkListeners: number;
 };
 
 export type RoundTrips = {
@@ -37,6 +40,8 @@ function heldListeners(platform: SimulatedPlatform, view: SimulatedWebViewMount)
     storeSubscriptions: platform.store.subscriptionCount,
     webViewListeners: view.handle.listenerCount,
     backButtonHandlers: platform.backButton.handlerCount,
+    appStateListeners: platform.appState.listenerCount,
+    linkListeners: platform.links.listenerCount,
   };
 }
 
@@ -118,6 +123,7 @@ async function roundTrip(
   return next;
 }
 
+/** Round trips in the app as main() starts it, with the purchase reconciler running throughout. */
 export async function roundTrips(trips: number): Promise<RoundTrips> {
   const platform = createSimulatedPlatform();
   platform.store.lookups.always(ok({ products: [PRODUCT], notFoundIds: [] }));

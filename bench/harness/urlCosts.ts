@@ -2,12 +2,9 @@ import { URL as NodeUrl } from 'node:url';
 
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
-import {
-  MAX_HOST_LENGTH,
-  MAX_IDN_HOST_LENGTH,
-  serviceOriginMatcher,
-} from '../../src/lib/urlOrigin';
+import { serviceOriginMatcher } from '../../src/lib/urlOrigin';
 import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
+import { adversarialUrls } from './hostileUrls';
 import { median, nanosecondsPerItem } from './measure';
 
 export type GuardCost = {
@@ -33,6 +30,68 @@ function deciders(base: string) {
     native: (url: string) => NodeUrl.parse(url)?.origin === origin,
     jsParser: (url: string) => WhatwgUrl.parse(url)?.origin === origin,
   };
+}
+
+/** The kinds of address that the guard's cost is given for, each against Node's URL. */
+export const URL_CATEGORIES = ['service pages', 'outside http(s)', 'long URLs', 'other'] as const;
+export type UrlCategory = (typeof URL_CATEGORIES)[number];
+
+/** Longer than any address of the first two kinds in the mixed set. */
+const LONG_URL = 1000;
+
+/** The kind of an address by Node's reading of it. */
+export function categoryOf(url: string, serviceOrigin: string): UrlCategory {
+  if (url.length > LONG_URL) return 'long URLs';
+  const origin = NodeUrl.parse(url)?.origin;
+  if (origin === serviceOrigin) return 'service pages';
+  if (origin?.startsWith('http')) return 'outside http(s)';
+  return 'other';
+}
+
+export type CategoryCost = {
+  category: UrlCategory;
+  count: number;
+  guardNs: number;
+  nativeNs: number;
+  /** Node's URL behind the same shortcut as the guard's: the service's origin as a prefix. */
+  nativeWithShortcutNs: number;
+  ratioToNative: number;
+  ratioToNativeWithShortcut: number;
+};
+
+/**
+ * The guard's time per URL against Node's URL on each kind of address of the set, so that a
+ * shortcut for one kind (the service's own pages) does not hide the cost on another.
+ */
+export function guardCostByCategory(
+  urls: readonly string[],
+  base: string,
+  runs: number,
+): CategoryCost[] {
+  const { guard, native } = deciders(base);
+  const origin = new NodeUrl(base).origin;
+  const afterOrigin = new Set(['', '/', '\\', '?', '#']);
+  const nativeWithShortcut = (url: string) =>
+    (url.startsWith(origin) && afterOrigin.has(url.charAt(origin.length))) || native(url);
+  return URL_CATEGORIES.map((category) => {
+    const items = urls.filter((url) => categoryOf(url, origin) === category);
+    const all = [guard, native, nativeWithShortcut];
+    for (const work of all) nanosecondsPerItem(items, work);
+    const times = all.map(() => [] as number[]);
+    for (let run = 0; run < runs; run += 1) {
+      all.forEach((work, i) => times[i]?.push(nanosecondsPerItem(items, work)));
+    }
+    const [guardNs, nativeNs, nativeWithShortcutNs] = times.map(median) as [number, number, number];
+    return {
+      category,
+      count: items.length,
+      guardNs,
+      nativeNs,
+      nativeWithShortcutNs,
+      ratioToNative: guardNs / nativeNs,
+      ratioToNativeWithShortcut: guardNs / nativeWithShortcutNs,
+    };
+  });
 }
 
 /** One call's time, the median of a few, so that a collection pause is not taken for its cost. */
@@ -66,51 +125,6 @@ export function guardCost(urls: readonly string[], base: string, runs: number): 
     longestNativeNs,
     longestUrlLength: longest[0]?.length ?? 0,
   };
-}
-
-const MB = 1 << 20;
-
-/**
- * Addresses of at least 1 MB that a hostile page can link to, built against the guard's
- * costly paths: long runs of spaces, controls, tabs and slashes, long users, ports and hosts,
- * nested blob:, and hosts at the limits of what the guard maps.
- */
-export function adversarialUrls(base: string): { name: string; url: string }[] {
-  const host = new NodeUrl(base).host;
-  const padded = (url: string) => (url.length >= MB ? url : url + 'x'.repeat(MB - url.length));
-  const cases: [string, string][] = [
-    ['spaces inside an intent: link', 'intent:a' + ' '.repeat(MB) + 'b'],
-    ['a 1 MB user before the host', 'https://' + 'a'.repeat(MB) + '@evil.example/'],
-    ['spaces before the service', ' '.repeat(MB) + base + '/home'],
-    ['controls after the authority', base + '\u0001'.repeat(MB)],
-    ['tabs inside the scheme', 'h' + '\t'.repeat(MB) + `ttps://${host}/`],
-    ['slashes before the host', 'https:' + '/'.repeat(MB) + host],
-    ['a port of zeros', base + ':' + '0'.repeat(MB) + '443/'],
-    ['nested blob:', 'blob:'.repeat(MB / 5) + base + '/x'],
-    ['blob: with spaces before its query', 'blob:' + base + ' '.repeat(MB) + '?x'],
-    ['spaces inside the host', base + ' '.repeat(MB) + 'x/'],
-    ['a 1 MB ASCII host', 'https://' + 'a.'.repeat(MB / 2) + 'example/'],
-    ['a 1 MB IDN host', 'https://' + 'ö'.repeat(MB) + '/'],
-    ['an IPv6 host of 1 MB', 'https://[' + '1:'.repeat(MB / 2) + ']/'],
-    ['an ASCII host at the limit', padded(`https://${'a'.repeat(MAX_HOST_LENGTH)}/`)],
-    [
-      'an escaped host at the limit',
-      padded(`https://${'%C3%B6'.repeat(Math.floor(MAX_HOST_LENGTH / 6))}/`),
-    ],
-    ['IDN labels at the limit', padded(`https://${'ö.'.repeat(MAX_IDN_HOST_LENGTH / 2)}/`)],
-    [
-      'labels that map to 6 letters',
-      padded(`https://${'\u3316.'.repeat(MAX_IDN_HOST_LENGTH / 2)}/`),
-    ],
-    ['ligatures that map to spaces', padded(`https://${'\ufdfb'.repeat(MAX_IDN_HOST_LENGTH)}/`)],
-    ['full-width letters at the limit', padded(`https://${'\uff41'.repeat(MAX_IDN_HOST_LENGTH)}/`)],
-    ['joiners at the limit', padded(`https://${'\u0628\u200c'.repeat(MAX_IDN_HOST_LENGTH / 2)}/`)],
-    [
-      'a punycode label at the limit',
-      padded(`https://xn--${'a'.repeat(MAX_IDN_HOST_LENGTH - 4)}/`),
-    ],
-  ];
-  return cases.map(([name, url]) => ({ name, url }));
 }
 
 export type AdversarialCost = {

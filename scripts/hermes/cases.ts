@@ -269,5 +269,11 @@ function answers(): string[] {
   return out;
 }
 
+// A loop's let read by a closure: one binding per turn in JavaScript, one for all turns on
+// Hermes V1 when no block-scoping pass ran. The app's pure modules need hold no such loop (the
+// origin parser no longer does), so this line keeps a bundle without that pass caught.
+const turns: (() => number)[] = [];
+for (let turn = 0; turn < 3; turn += 1) turns.push(() => turn);
+write('block scoping: ' + turns.map((read) => read()).join(','));
 for (const line of answers()) write(line);
 write('end');

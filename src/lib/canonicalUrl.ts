@@ -29,6 +29,7 @@ const QUESTION = 0x3f;
 const HASH = 0x23;
 const AT = 0x40;
 const REPLACEMENT = '\ufffd';
+const PUNYCODE_LABEL = /[./]xn--/i;
 
 /**
  * Whether a code may stand unescaped in a path segment (RFC 3986's pchar without "%", and
@@ -165,7 +166,10 @@ function resolvedPath(path: string): string {
  * percent-encoded. Any user name and password are dropped. It runs in time linear in the
  * text, with no regular expression.
  */
-export function canonicalWebUrl(text: string): CanonicalUrl | null {
+export function canonicalWebUrl(
+  text: string,
+  trustedOrigin: string | null = null,
+): CanonicalUrl | null {
   if (text.length > MAX_LINK_LENGTH) return null;
   const url = cleaned(text);
   const colon = url.indexOf(':');
@@ -184,6 +188,10 @@ export function canonicalWebUrl(text: string): CanonicalUrl | null {
   if (hostAndPort.length === 0) return null;
   const origin = originOf(scheme + '://' + hostAndPort + '/');
   if (origin === null || !isRfcHost(origin.slice(scheme.length + 3))) return null;
+  // The origin parser takes punycode labels as written, unchecked; the phone's parsers refuse
+  // one that does not decode to a valid name. So only the trusted origin (the service's own,
+  // from the app's settings) may have one.
+  if (origin !== trustedOrigin && PUNYCODE_LABEL.test(origin)) return null;
 
   let pathEnd = end;
   while (pathEnd < url.length && !isQueryOrHash(url.charCodeAt(pathEnd))) pathEnd += 1;

@@ -1,14 +1,14 @@
-import { toASCII } from 'tr46';
-
 // The guard decides every navigation that a page in the web view starts, so it must answer
 // in bounded time whatever the page links to: Android lets a navigation through when the
 // answer takes longer than 250 ms. It follows the URL standard's parser only as far as an
 // origin needs (the scheme and the authority), reads nothing after the authority, and has
 // no recursion and no regular expression that can backtrack: each one below matches a run of
-// one class of characters, finds one character, or tests a short literal. Runs of any length
-// (spaces before the address, tabs, slashes, a user name) are crossed by the engine's own
-// regular expressions and string search; what is read character by character is bounded by
-// the limits below.
+// one class of characters, finds one character, or tests a short literal. It reads at most
+// the first MAX_READ_LENGTH characters of a URL, so every step is bounded however long the
+// URL is; what runs to that limit without the authority ending there has no origin. The ends
+// of the scheme, the authority and a blob: URL's path are found with runs of a character
+// class, whose cost does not depend on which characters the URL holds (a string search for
+// "/" in a string of two-byte characters can stop at every character that holds its byte).
 
 /** The schemes whose URLs have an origin of scheme, host and port, with their default ports. */
 const DEFAULT_PORTS = new Map([
@@ -37,25 +37,12 @@ export const MAX_HOST_LENGTH = 4096;
 export const MAX_HOST_AND_PORT_LENGTH = MAX_HOST_LENGTH + 64;
 
 /**
- * A host that needs IDNA mapping (non-ASCII, or with a punycode label) gets no origin when it
- * is longer than this once its escapes are decoded, or when the ASCII form it maps to is. A
- * name of at most 253 characters comes from at most 253 code points, which fit in 256 UTF-16
- * units unless they lie outside the Basic Multilingual Plane, and unless the host holds code
- * points that the mapping drops (soft hyphens, variation selectors). The mapping is the
- * costliest step of the guard, some 10 to 20 µs per label in Node.
+ * The guard reads no further than this into a URL: a user, host and port of a few kilobytes
+ * at most, with the scheme and slashes before them, end well within it. A URL whose authority
+ * does not end within it has no origin, so it is not the service's: a web view reports no
+ * such URL of the service's, and a link of that kind goes to the browser or nowhere.
  */
-export const MAX_IDN_HOST_LENGTH = 256;
-
-// The URL standard's "domain to ASCII" with beStrict false.
-const IDNA_OPTIONS = {
-  checkHyphens: false,
-  checkBidi: true,
-  checkJoiners: true,
-  useSTD3ASCIIRules: false,
-  transitionalProcessing: false,
-  verifyDNSLength: false,
-  ignoreInvalidPunycode: false,
-};
+export const MAX_READ_LENGTH = 8192;
 
 const TAB = 0x09;
 const LF = 0x0a;
@@ -72,15 +59,14 @@ const SPACE_TAB_OR_NEWLINE_RUN = /[ \t\n\r]*/y;
 const TAB_OR_NEWLINE_RUN = /[\t\n\r]*/y;
 const SLASH_TAB_OR_NEWLINE_RUN = /[/\\\t\n\r]*/y;
 const ZERO_RUN = /0*/y;
+const AUTHORITY_RUN = /[^/\\?#]*/y;
+const PATH_RUN = /[^?#]*/y;
 const TABS_AND_NEWLINES = /[\t\n\r]/g;
 // Tests.
 const NON_DIGIT = /[^0-9]/;
 const NON_ASCII = /[^\u0000-\u007f]/;
-const PUNYCODE_LABEL = /(?:^|\.)xn--/i;
+const PLAIN_HOST = /^[A-Za-z0-9.-]+$/;
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
-// The two ligatures whose mappings are longest (18 and 8 characters), with a space in each:
-// no host can hold them, and they are the slowest to map.
-const SPACED_LIGATURE = /[\ufdfa\ufdfb]/;
 
 /** Where the run of the pattern's characters that starts at `from` ends, at most `to`. */
 function skip(run: RegExp, text: string, from: number, to: number): number {
@@ -90,37 +76,34 @@ function skip(run: RegExp, text: string, from: number, to: number): number {
   return Math.min(run.lastIndex, to);
 }
 
-/** The first index in [from, to) of any of the characters, or `to`: one string search each. */
-function findAny(text: string, characters: string, from: number, to: number): number {
-  let first = to;
-  for (const character of characters) {
-    const index = text.indexOf(character, from);
-    if (index >= 0 && index < first) first = index;
-  }
-  return first;
-}
-
 const isTabOrNewline = (code: number) => code === TAB || code === LF || code === CR;
 
 type Scheme = { name: string; next: number };
 
 /** The scheme at `from` in lower case, and where its ":" ends; null for none of ours. */
 function readScheme(text: string, from: number, to: number): Scheme | null {
-  let name = '';
+  let length = 0;
+  let spread = false;
   let i = from;
   while (i < to) {
     const code = text.charCodeAt(i);
     if (isTabOrNewline(code)) {
       i = skip(TAB_OR_NEWLINE_RUN, text, i, to);
+      spread = true;
       continue;
     }
-    if (code === COLON) return name === '' ? null : { name, next: i + 1 };
+    if (code === COLON) {
+      if (length === 0) return null;
+      const written = text.slice(from, i);
+      const name = (spread ? written.replace(TABS_AND_NEWLINES, '') : written).toLowerCase();
+      return { name, next: i + 1 };
+    }
     const lower = code | 0x20;
     const letter = lower >= 0x61 && lower <= 0x7a;
     const other = (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === DOT;
-    if (!letter && (name === '' || !other)) return null;
-    if (name.length === LONGEST_SCHEME) return null;
-    name += String.fromCharCode(letter ? lower : code);
+    if (!letter && (length === 0 || !other)) return null;
+    if (length === LONGEST_SCHEME) return null;
+    length += 1;
     i += 1;
   }
   return null;
@@ -128,45 +111,66 @@ function readScheme(text: string, from: number, to: number): Scheme | null {
 
 /**
  * The origin of a URL as the URL standard defines it, serialized, or null when it has none
- * (an opaque origin or an invalid URL), and null past the limits above.
+ * (an opaque origin or an invalid URL); null past the limits above and for a host outside
+ * ASCII, and an ASCII host's punycode labels taken as they are (see parseHost).
  */
 export function originOf(url: string): string | null {
   return readOrigin(url, null);
 }
 
 /**
- * The origin, read for a matcher that looks for `wantedHost` when that is given: then an
- * ASCII host other than that one is not checked for valid punycode, since the check can
- * only refuse it, and the origin given for it may be one that has none.
+ * The origin, read for a matcher that looks for `wantedHost` when that is given: then a
+ * host that cannot be that one is not read further (an IPv4 number when that one is a name),
+ * and the origin given for it may be one that has none.
  */
 function readOrigin(url: string, wantedHost: string | null): string | null {
-  const start = skip(C0_OR_SPACE_RUN, url, 0, url.length);
-  const scheme = readScheme(url, start, url.length);
+  const cut = url.length > MAX_READ_LENGTH;
+  const text = cut ? url.slice(0, MAX_READ_LENGTH) : url;
+  const start = text.charCodeAt(0) > SPACE ? 0 : skip(C0_OR_SPACE_RUN, text, 0, text.length);
+  const scheme = readScheme(text, start, text.length);
   if (scheme === null) return null;
-  if (scheme.name === 'blob') return blobOrigin(url, scheme.next, wantedHost);
+  if (scheme.name === 'blob') return blobOrigin(text, scheme.next, cut, wantedHost);
   if (!DEFAULT_PORTS.has(scheme.name)) return null;
-  return tupleOrigin(url, scheme, { to: url.length, trailing: 'controls' }, wantedHost);
+  const bounds: Bounds = { to: text.length, trailing: 'controls', endsThere: !cut };
+  return tupleOrigin(text, scheme, bounds, wantedHost);
 }
 
 /**
  * A blob URL has the origin of the URL in its path when that one is http or https, so one
  * level only: in blob:blob:… the path is a blob URL, whose origin is opaque. That path ends
  * at "?" or "#", keeps its spaces, and escapes control characters, so a control character
- * in front of the inner URL or at its end spoils it instead of being trimmed.
+ * in front of the inner URL or at its end spoils it instead of being trimmed. `cut` tells
+ * that the text is only the start of the URL.
  */
-function blobOrigin(url: string, from: number, wantedHost: string | null): string | null {
-  const pathEnd = findAny(url, '?#', from, url.length);
-  const start = skip(SPACE_TAB_OR_NEWLINE_RUN, url, from, pathEnd);
-  if (start < pathEnd && url.charCodeAt(start) < SPACE) return null;
-  const scheme = readScheme(url, start, pathEnd);
+function blobOrigin(
+  text: string,
+  from: number,
+  cut: boolean,
+  wantedHost: string | null,
+): string | null {
+  const pathEnd = skip(PATH_RUN, text, from, text.length);
+  const start = skip(SPACE_TAB_OR_NEWLINE_RUN, text, from, pathEnd);
+  if (start < pathEnd && text.charCodeAt(start) < SPACE) return null;
+  const scheme = readScheme(text, start, pathEnd);
   if (scheme === null || (scheme.name !== 'http' && scheme.name !== 'https')) return null;
   // At the address's end, what trails the path is trimmed with the address.
-  const trailing = pathEnd === url.length ? 'controls' : 'spaces';
-  return tupleOrigin(url, scheme, { to: pathEnd, trailing }, wantedHost);
+  const atEnd = pathEnd === text.length;
+  const bounds: Bounds = {
+    to: pathEnd,
+    trailing: atEnd ? 'controls' : 'spaces',
+    endsThere: !(atEnd && cut),
+  };
+  return tupleOrigin(text, scheme, bounds, wantedHost);
 }
 
 /** What may trail the text read and is dropped there: C0 controls and spaces, or spaces only. */
 type Trailing = 'controls' | 'spaces';
+
+/**
+ * Where the text that holds the authority ends, what trails it there, and whether the URL's
+ * part really ends there (false where the guard stopped reading).
+ */
+type Bounds = { to: number; trailing: Trailing; endsThere: boolean };
 
 /** The length of `text` without what trails it. */
 function trimmedLength(text: string, trailing: Trailing): number {
@@ -187,29 +191,25 @@ function trimmedLength(text: string, trailing: Trailing): number {
 function tupleOrigin(
   text: string,
   scheme: Scheme,
-  { to, trailing }: { to: number; trailing: Trailing },
+  { to, trailing, endsThere }: Bounds,
   wantedHost: string | null,
 ): string | null {
   const start = skip(SLASH_TAB_OR_NEWLINE_RUN, text, scheme.next, to);
-  const end = findAny(text, '/\\?#', start, to);
+  const end = skip(AUTHORITY_RUN, text, start, to);
+  // Where the guard stopped reading, the authority may go on.
+  if (end === to && !endsThere) return null;
   // The last "@", searched for only among the characters that the limit lets be read.
   const tailStart = Math.max(start, end - MAX_HOST_AND_PORT_LENGTH - 1);
-  const tail = text.slice(tailStart, end);
-  const at = tail.lastIndexOf('@');
-  if (at < 0 && tailStart > start) return null;
-  // A lone surrogate is U+FFFD before tabs and newlines are taken out, and no host holds it.
-  if (hasLoneSurrogate(tail, at + 1)) return null;
-  let hostAndPort = tail.slice(at + 1).replace(TABS_AND_NEWLINES, '');
+  const at = end > tailStart ? text.lastIndexOf('@', end - 1) : -1;
+  if (at < tailStart && tailStart > start) return null;
+  let hostAndPort = text.slice(at < tailStart ? tailStart : at + 1, end);
+  let colon = portColon(hostAndPort);
+  if (colon === HAS_TAB_OR_NEWLINE) {
+    hostAndPort = hostAndPort.replace(TABS_AND_NEWLINES, '');
+    colon = portColon(hostAndPort);
+  }
   if (end === to) hostAndPort = hostAndPort.slice(0, trimmedLength(hostAndPort, trailing));
   if (hostAndPort.length > MAX_HOST_AND_PORT_LENGTH) return null;
-  let colon = -1;
-  let inBrackets = false;
-  for (let i = 0; i < hostAndPort.length && colon < 0; i += 1) {
-    const code = hostAndPort.charCodeAt(i);
-    if (code === OPEN_BRACKET) inBrackets = true;
-    else if (code === CLOSE_BRACKET) inBrackets = false;
-    else if (code === COLON && !inBrackets) colon = i;
-  }
   const hostLength = colon < 0 ? hostAndPort.length : colon;
   if (hostLength === 0 || hostLength > MAX_HOST_LENGTH) return null;
   const host = parseHost(hostAndPort.slice(0, hostLength), wantedHost);
@@ -219,16 +219,24 @@ function tupleOrigin(
   return port === null ? null : `${scheme.name}://${host}${port}`;
 }
 
-/** Whether the text holds, from `from` on, a surrogate that is not half of a pair. */
-function hasLoneSurrogate(text: string, from: number): boolean {
-  for (let i = from; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0xd800 || code > 0xdfff) continue;
-    const next = text.charCodeAt(i + 1);
-    if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return true;
-    i += 1;
+/** What portColon answers for a text that holds a tab or a newline, which go before it is read. */
+const HAS_TAB_OR_NEWLINE = -2;
+
+/**
+ * Where the ":" before the port is (the first one outside brackets), -1 for none, in one pass
+ * that also tells whether tabs or newlines are to be dropped first.
+ */
+function portColon(hostAndPort: string): number {
+  let colon = -1;
+  let inBrackets = false;
+  for (let i = 0; i < hostAndPort.length; i += 1) {
+    const code = hostAndPort.charCodeAt(i);
+    if (code === OPEN_BRACKET) inBrackets = true;
+    else if (code === CLOSE_BRACKET) inBrackets = false;
+    else if (code === COLON && !inBrackets && colon < 0) colon = i;
+    else if (isTabOrNewline(code)) return HAS_TAB_OR_NEWLINE;
   }
-  return false;
+  return colon;
 }
 
 /** ":" and the port, "" for none or the scheme's default, null for an invalid one. */
@@ -242,39 +250,32 @@ function readPort(text: string, defaultPort: number): string | null {
   return port === defaultPort ? '' : ':' + port;
 }
 
+/**
+ * The host in the form a web view reports it. Web views report hosts in ASCII, with any
+ * name outside ASCII already mapped to punycode by the browser engine's own IDNA, so a host
+ * that still holds characters outside ASCII (as written, or once its escapes are decoded) gets
+ * no origin here: it is not the service's, and the browser, which maps it, gets it. An ASCII
+ * name maps to itself in lower case; its punycode labels are not checked for decoding to
+ * valid names, a check that can only refuse a host and never makes two hosts equal.
+ */
 function parseHost(text: string, wantedHost: string | null): string | null {
   if (text.charCodeAt(0) === OPEN_BRACKET) {
     if (text.charCodeAt(text.length - 1) !== CLOSE_BRACKET) return null;
     const address = parseIPv6(text.slice(1, -1));
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
+  // The usual host: letters, digits, hyphens and dots, which need no decoding.
+  if (PLAIN_HOST.test(text)) {
+    const lower = text.toLowerCase();
+    // Another name than the one looked for, or a number when that one is a name, is not it.
+    if (wantedHost !== null && lower !== wantedHost && !endsInNumber(wantedHost)) return lower;
+    return endsInNumber(lower) ? parseIPv4(lower) : lower;
+  }
   const domain = text.includes('%') ? percentDecode(text) : text;
-  if (domain === null) return null;
-  let ascii: string | null;
-  if (NON_ASCII.test(domain)) {
-    if (domain.length > MAX_IDN_HOST_LENGTH || SPACED_LIGATURE.test(domain)) return null;
-    ascii = domainToASCII(domain);
-    if (ascii !== null && ascii.length > MAX_IDN_HOST_LENGTH) return null;
-  } else {
-    // IDNA maps an ASCII name to itself in lower case, or refuses it for a punycode label
-    // that does not decode to a valid one.
-    ascii = domain.toLowerCase();
-    const checked = wantedHost === null || ascii === wantedHost;
-    if (checked && PUNYCODE_LABEL.test(ascii)) {
-      if (ascii.length > MAX_IDN_HOST_LENGTH || domainToASCII(ascii) === null) return null;
-    }
-  }
-  if (!ascii || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
+  if (domain === null || NON_ASCII.test(domain)) return null;
+  const ascii = domain.toLowerCase();
+  if (FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
   return endsInNumber(ascii) ? parseIPv4(ascii) : ascii;
-}
-
-function domainToASCII(domain: string): string | null {
-  try {
-    return toASCII(domain, IDNA_OPTIONS);
-  } catch {
-    // The mapping throws on nothing we know of; if it ever does, the host has no origin.
-    return null;
-  }
 }
 
 /** The value of a hex digit from its character code, 16 for any other character. */
@@ -312,8 +313,11 @@ function percentDecode(text: string): string | null {
 function endsInNumber(domain: string): boolean {
   let end = domain.length;
   if (domain.charCodeAt(end - 1) === DOT) end -= 1;
-  const last = domain.slice(domain.lastIndexOf('.', end - 1) + 1, end);
-  if (last === '') return false;
+  const lastStart = domain.lastIndexOf('.', end - 1) + 1;
+  // A number starts with a digit, in every base.
+  const first = domain.charCodeAt(lastStart);
+  if (lastStart >= end || !(first >= 0x30 && first <= 0x39)) return false;
+  const last = domain.slice(lastStart, end);
   return !NON_DIGIT.test(last) || parseIPv4Number(last) !== null;
 }
 

@@ -43,7 +43,7 @@ export function linkTargetRule(
       while (rest < link.length && isLeadingPathCode(link.charCodeAt(rest))) rest += 1;
       address = serviceBaseUrl + '/' + link.slice(rest);
     }
-    const canonical = canonicalWebUrl(address);
+    const canonical = canonicalWebUrl(address, serviceOrigin);
     if (canonical === null) return NONE;
     return canonical.origin === serviceOrigin
       ? { kind: 'service', url: canonical.url }

@@ -3,13 +3,9 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppEnvironment, AppProvider } from '../appContext';
+import { PHONE_METRICS } from './settings';
 
-/** A 360 by 640 phone with a 24 unit status bar, as the home page measures it. */
-export const PHONE_METRICS = {
-  width: 360,
-  height: 640,
-  insets: { top: 24, right: 0, bottom: 0, left: 0 },
-};
+export { PHONE_METRICS };
 
 /** The metrics of a 360 by 640 phone with a 24 unit status bar. */
 export const PHONE_SAFE_AREA = {

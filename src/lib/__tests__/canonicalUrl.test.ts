@@ -54,7 +54,6 @@ describe('the canonical form of a link', () => {
     ['https://%66anbloom.example/', 'https://fanbloom.example/'],
     ['https://0x7f.1:8080/', 'https://127.0.0.1:8080/'],
     ['http://[0:0::1]/', 'http://[::1]/'],
-    ['https://\uff46anbloom.example/', 'https://fanbloom.example/'],
     // What follows the authority, escaped where RFC 3986 asks.
     ['https://fanbloom.example', 'https://fanbloom.example/'],
     ['https://fanbloom.example?x#y', 'https://fanbloom.example/?x#y'],
@@ -77,6 +76,11 @@ describe('the canonical form of a link', () => {
     ['  https://fanbloom.example/a\n\tb \u0001', 'https://fanbloom.example/ab'],
     ['ht\ttps://fan\nbloom.example/', 'https://fanbloom.example/'],
     // Nothing canonical: dropped.
+    // A host outside ASCII, and punycode that the origin parser does not check.
+    ['https://\uff46anbloom.example/', null],
+    ['https://bücher.example/', null],
+    ['https://xn--bcher-kva.example/', null],
+    ['https://xn--/', null],
     ['https://fanb\ud835\t\udc25oom.example/', null],
     ['https://fanb\ud835oom.example/', null],
     ['https://a"b.example/', null],

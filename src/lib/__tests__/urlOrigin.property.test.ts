@@ -1,81 +1,45 @@
 import * as fc from 'fast-check';
-import { URL as NodeUrl } from 'node:url';
 
+import {
+  ASCII_HOSTS,
+  expectAgreement,
+  expectAgreementOnRandomAddresses,
+  expectedOrigin,
+  IDN_HOSTS,
+  nodeOrigin,
+  pieceOf,
+  RANDOM_ADDRESS_FILES,
+  RANDOM_ADDRESS_RUNS,
+  SERVICES,
+  trickyUrl,
+  webUrl,
+} from '../../testing/guardOracle';
 import { BASE } from '../../testing/settings';
 import { readWptUrlCases, wptUrlTestDataFile } from '../../testing/wptUrlTestData';
-import { MAX_HOST_LENGTH, MAX_IDN_HOST_LENGTH, originOf, serviceOriginMatcher } from '../urlOrigin';
-
-/** The origin by Node's own URL parser, the platform's and not ours; null when opaque or invalid. */
-function nodeOrigin(url: string): string | null {
-  const origin = NodeUrl.parse(url)?.origin;
-  return origin && origin !== 'null' ? origin : null;
-}
-
-/** Origins to compare with: the service, its look-alikes, and services of other shapes. */
-const SERVICES = [
-  BASE,
-  'http://fanbloom.example',
-  'https://fanbloom.example:8443',
-  'http://127.0.0.1:8080',
-  'http://[::1]:8080',
-  'https://xn--fanblom-f1a.example',
-];
-const matchers = SERVICES.map((service) => [service, serviceOriginMatcher(service + '/')] as const);
-
-/** What differs from Node's answer on an address: null when every matcher agrees with it. */
-function disagreement(url: string, origin: string | null): string | null {
-  for (const [service, isService] of matchers) {
-    if (isService(url) !== (origin === service)) return `matcher of ${service}`;
-  }
-  if (origin !== null && !serviceOriginMatcher(origin)(url)) return `matcher of ${origin}`;
-  return null;
-}
-
-/** The guard gives the address Node's origin, and every matcher answers as that origin does. */
-function expectAgreement(url: string, { exactOrigin = true } = {}) {
-  const origin = nodeOrigin(url);
-  if (exactOrigin && originOf(url) !== origin) expect([url, originOf(url)]).toEqual([url, origin]);
-  const differs = disagreement(url, origin);
-  if (differs !== null) expect([url, differs]).toEqual([url, null]);
-}
+import { MAX_HOST_LENGTH, MAX_READ_LENGTH, originOf, serviceOriginMatcher } from '../urlOrigin';
 
 const WPT_FILE = wptUrlTestDataFile();
 const WPT = WPT_FILE === null ? [] : readWptUrlCases(WPT_FILE);
 /** Without the data on this machine the suite is skipped; CI always has it (.ci/run). */
 const describeWpt = WPT_FILE === null ? describe.skip : describe;
 
-/**
- * The cases that the newest URL rules keep as they are, because their host is ASCII, while
- * the IDNA rules refuse one of its punycode labels. Node's URL refuses them, and so does the
- * guard; no service host can be one of them.
- */
-const ASCII_HOSTS_WITH_INVALID_PUNYCODE = [
-  'http://a.b.c.xn--pokxncvks',
-  'http://10.0.0.xn--pokxncvks',
-  'http://a.b.c.XN--pokxncvks',
-  'http://a.b.c.Xn--pokxncvks',
-  'http://10.0.0.XN--pokxncvks',
-  'http://10.0.0.xN--pokxncvks',
-  'https://xn--/',
-];
-
 describeWpt('the guard on the URL test data of the web-platform-tests', () => {
   test('gives every input, taken as a whole address, the origin that Node gives it', () => {
     expect(WPT.length).toBeGreaterThan(500);
-    for (const { input } of WPT)
-      expect([input, originOf(input)]).toEqual([input, nodeOrigin(input)]);
+    for (const { input } of WPT) {
+      const guarded = originOf(input);
+      expect([input, guarded]).toEqual([input, expectedOrigin(input, guarded)]);
+    }
   });
 
   const withOrigin = WPT.filter((entry) => entry.origin !== undefined && entry.href !== undefined);
 
+  // Each href has its host in ASCII, as a web view reports it, so the guard gives the very
+  // origin expected, whatever IDNA made of the input.
   test('gives each parsed address its expected origin', () => {
     expect(withOrigin.length).toBeGreaterThan(250);
-    for (const { input, href, origin } of withOrigin) {
-      const expected = ASCII_HOSTS_WITH_INVALID_PUNYCODE.includes(input) ? null : origin;
-      expect([href, originOf(href as string)]).toEqual([
-        href,
-        expected === 'null' ? null : expected,
-      ]);
+    for (const { href, origin } of withOrigin) {
+      expect([href, originOf(href as string)]).toEqual([href, origin === 'null' ? null : origin]);
     }
   });
 
@@ -88,94 +52,23 @@ describeWpt('the guard on the URL test data of the web-platform-tests', () => {
   });
 });
 
-const pieceOf = (...texts: string[]) => fc.constantFrom(...texts);
-
-/** Hosts that spell the service, or nearly, in the ways the URL rules read alike or apart. */
-const ASCII_HOSTS = [
-  ...['fanbloom.example', 'FANBLOOM.Example', 'fanbloom%2Eexample', 'fanbloom.example.'],
-  ...['xn--fanblom-f1a.example', 'XN--FANBLOM-F1A.example', 'xn--ls8h.la', 'xn--a.example'],
-  ...['fanbloom .example', 'fanbloom\u0001.example', 'a%zz.example', '%C3%B6', '%FF', ''],
-  ...['evil.example', '127.0.0.1', '0x7f.1', '2130706433', '0177.0.0.1', '1.2.3.4.5'],
-  ...['[::1]', '[::ffff:1.2.3.4]', '[0:0::1]', '[::1', '%F0%9F%92%A9.la'],
-];
-/** The same in Unicode: case, compatibility forms, dots, dropped and joining code points, bidi. */
-const IDN_HOSTS = [
-  ...['fanbloöm.example', 'FANBLOÖM.example', 'ｆａｎｂｌｏｏｍ.example', 'fanbloom。example'],
-  ...['fan\u00adbloom.example', 'fan%C2%ADbloom.example', 'fanbloom\u200d.example'],
-  ...['fanbloom\u200c.example', '💩.la', 'ß.de', 'ا.com', 'אב.com', 'ｘｎ－－ls8h.la'],
-  ...['\u0301a.com', 'é.com', 'e\u0301.com', 'Ⅻ.com', '㎑.com', '①.com', 'a\u2488b.com'],
-];
-
-/**
- * Addresses built to hit the parser's corners: case, slashes, userinfo, ports, escapes. The
- * free text at the end is ASCII with ASCII hosts: after an empty host and a slash it becomes
- * the host, and hosts in Unicode are for the tests that follow.
- */
-const trickyUrl = (hosts: string[]) =>
-  fc
-    .tuple(
-      pieceOf('', ' ', '\u0000', '\t', '\u001f ', '\u007f', '\n', ' \r\n '),
-      pieceOf(
-        ...['https', 'HTTPS', 'hTtP', 'http', 'wss', 'ws', 'ftp', 'file', 'h\ttps', 'https+x'],
-        ...['blob:https', 'blob:', 'blob: https', 'blob:\u0001https', 'BLOB: \u0002http'],
-        ...['blob:blob:https', 'blob:ws', 'javascript', 'intent'],
-      ),
-      pieceOf(':', ':/', '://', ':\\\\', ':///', ':\t//', '', ':/\\/', '://\n'),
-      pieceOf('', 'user@', 'user:pass@', 'a@b@', '@', 'fanbloom.example@', ':@', 'u%40@', 'ö@'),
-      pieceOf(...hosts),
-      pieceOf(
-        ...['', ':443', ':8443', ':', ':0443', ':99999', ':65535', ':x', ':0000443', ':1\t2'],
-      ),
-      pieceOf('/', '\\', '?', '#', '/@evil.example', '?@x', '\t/', ' ?q', '\u0001#f'),
-      fc.string({ unit: hosts === ASCII_HOSTS ? 'grapheme-ascii' : 'grapheme', maxLength: 12 }),
-    )
-    .map((pieces) => pieces.join(''));
-
-/** Short ASCII texts of the characters that steer the parser, with or without a scheme. */
-const steeringText = fc.string({
-  unit: fc.constantFrom(...'ab:/\\@?#[]%.0x1 \t\u0000\u001f\u007fHTSPhtsp'),
-  maxLength: 40,
-});
-
-const webUrl = fc.webUrl({
-  withQueryParameters: true,
-  withFragments: true,
-  authoritySettings: { withIPv4: true, withIPv6: true, withPort: true, withUserInfo: true },
-});
-
 describe('the guard on random addresses', () => {
+  // This file's share of the runs; urlOrigin.random*.test.ts run the others.
   test('gives each the origin that Node gives it, and its matchers answer alike', () => {
-    const anyUrl = fc.oneof(
-      trickyUrl(ASCII_HOSTS),
-      webUrl,
-      steeringText.map((text) => 'https://' + text),
-      steeringText,
-    );
-    fc.assert(
-      fc.property(anyUrl, (url) => expectAgreement(url)),
-      { numRuns: 100_000 },
-    );
+    expectAgreementOnRandomAddresses(RANDOM_ADDRESS_RUNS / RANDOM_ADDRESS_FILES);
   });
 
-  // The IDNA mapping makes these the slowest to check, so they take fewer runs, and the
-  // matchers are left to the test above.
-  test('gives hosts in Unicode the origin that Node gives them', () => {
+  // The matchers are left to the test above.
+  test('gives hosts in Unicode no origin, and the others the origin that Node gives them', () => {
     fc.assert(
       fc.property(trickyUrl(IDN_HOSTS), (url) => {
-        const origin = nodeOrigin(url);
-        if (originOf(url) !== origin) expect([url, originOf(url)]).toEqual([url, origin]);
+        const guarded = originOf(url);
+        const origin = expectedOrigin(url, guarded);
+        if (guarded !== origin) expect([url, guarded]).toEqual([url, origin]);
       }),
       { numRuns: 10_000 },
     );
   });
-
-  // Random code points in the host bring in where the two IDNA tables differ: Node 20's URL
-  // maps by Unicode 15.0, the guard by Unicode 17. Such a difference can make a host equal to
-  // one of these services only through a code point whose own mapping the two read apart;
-  // the bidi rules, which Node does not apply, only refuse hosts with a right-to-left label,
-  // and none of these services has one.
-  const ownMappingDiffers = (char: string) =>
-    originOf(`https://a${char}b/`) !== nodeOrigin(`https://a${char}b/`);
 
   test("agrees with Node on the service's origin, wherever random code points fall", () => {
     const anywhere = fc.oneof(
@@ -190,11 +83,11 @@ describe('the guard on random addresses', () => {
     );
     fc.assert(
       fc.property(anywhere, (url) => {
-        const origin = nodeOrigin(url);
         const guarded = originOf(url);
+        const origin = expectedOrigin(url, guarded);
         for (const service of SERVICES) {
           if ((guarded === service) !== (origin === service)) {
-            expect([url, [...url].some(ownMappingDiffers)]).toEqual([url, true]);
+            expect([url, guarded]).toEqual([url, origin]);
           }
         }
       }),
@@ -203,24 +96,51 @@ describe('the guard on random addresses', () => {
   });
 });
 
+/** A host of this many characters outside ASCII: as long as a DNS name can be. */
+const IDN_HOST_LENGTH = 256;
+
 describe('the guard on long and hostile addresses', () => {
   const spaces = (n: number) => ' '.repeat(n);
   // Each is compared with Node's answer, which the guard must give in bounded time.
   test.each([
     ['an intent: link with 40,000 spaces inside', 'intent:a' + spaces(40_000) + 'b'],
-    ['a 256 KB user before an outside host', 'https://' + 'a'.repeat(262_144) + '@evil.example/'],
-    ['a 256 KB user before the service', 'https://' + 'a'.repeat(262_144) + '@fanbloom.example/'],
-    ['100,000 spaces around the service', spaces(100_000) + BASE + '/home' + spaces(100_000)],
     ['control characters trailing the authority', BASE + '\u0001'.repeat(60)],
-    ['control characters leading', '\u0001'.repeat(100_000) + BASE + '/x'],
-    ['tabs inside the scheme', 'h' + '\t'.repeat(100_000) + 'ttps://fanbloom.example/'],
-    ['100,000 slashes', 'https:' + '/\\'.repeat(50_000) + 'fanbloom.example'],
+    ['a 4 KB user before an outside host', 'https://' + 'a'.repeat(4096) + '@evil.example/'],
+    ['a 4 KB user before the service', 'https://' + 'a'.repeat(4096) + '@fanbloom.example/'],
+    ['3,000 spaces around the service', spaces(3000) + BASE + '/home' + spaces(100_000)],
+    ['control characters leading, within the limit', '\u0001'.repeat(3000) + BASE + '/x'],
+    [
+      'tabs inside the scheme, within the limit',
+      'h' + '\t'.repeat(3000) + 'ttps://fanbloom.example/',
+    ],
+    ['3,000 slashes', 'https:' + '/\\'.repeat(1500) + 'fanbloom.example'],
+    ['blob: with 3,000 spaces before the service', 'blob:' + spaces(3000) + BASE],
+    [
+      'a user that ends at the read limit',
+      'https://' + 'a'.repeat(MAX_READ_LENGTH - 26) + '@fanbloom.example/',
+    ],
+    // Characters whose UTF-16 units hold the byte of "/" or "\\", which a search for those
+    // characters in a two-byte string stops at.
+    ...[0x2f5c, 0x233f, 0x5c2f].map((code): [string, string] => {
+      const char = String.fromCharCode(code);
+      return [
+        `U+${code.toString(16)} after the service's authority`,
+        BASE + '/' + char.repeat(200_000),
+      ];
+    }),
+    ['U+2F5C in a blob: URL after its authority', 'blob:' + BASE + '/' + '\u2f5c'.repeat(200_000)],
+    ['U+233F in the query of a blob: URL', 'blob:' + BASE + '/x?' + '\u233f'.repeat(200_000)],
+    ['U+2F5C and U+233F in a short host', 'https://\u2f5c\u233f.example/'],
+    ['a 1 MB outside link', 'https://www.instagram.com/' + 'a'.repeat(1 << 20)],
+    [
+      'a 1 MB outside link of two-byte characters',
+      'https://evil.example/' + '\u2f5c'.repeat(1 << 20),
+    ],
     ['60 zeros before the port', BASE + ':' + '0'.repeat(60) + '443/'],
     ['spaces inside the host', BASE + spaces(40_000) + 'x/'],
     ['16,000 nested blob:', 'blob:'.repeat(16_000) + BASE + '/x'],
     ['blob: of blob:', 'blob:blob:' + BASE + '/x'],
     ['blob: of the service', 'blob:' + BASE + '/x'],
-    ['blob: with spaces before the service', 'blob:' + spaces(100_000) + BASE],
     ['blob: with spaces before its query', 'blob:' + BASE + spaces(60) + '?x'],
     ['blob: with a control character before the service', 'blob:\u0001' + BASE],
     ['blob: with a control character before its query', 'blob:' + BASE + '\u0001?x'],
@@ -234,7 +154,7 @@ describe('the guard on long and hostile addresses', () => {
     ],
     [
       'a host of full-width letters at the length limit',
-      'https://' + '\uff41'.repeat(MAX_IDN_HOST_LENGTH - 8) + '.example/',
+      'https://' + '\uff41'.repeat(IDN_HOST_LENGTH - 8) + '.example/',
     ],
     [
       'four IDN labels of 51 letters',
@@ -250,12 +170,12 @@ describe('the guard on long and hostile addresses', () => {
   });
 
   // Past the limits the guard answers without reading on: no origin, so not the service's.
-  // Node reads each of these as an origin, and the last four as the service's. A web view
+  // Node reads each of these as an origin, and most as the service's. A web view
   // reports none of them: it writes hosts in ASCII, ports without leading zeros, and no
   // spaces or control characters.
   test.each([
     ['an ASCII host past the limit', 'https://' + 'a.'.repeat(100_000) + 'example/'],
-    ['an IDN host past the limit', 'https://' + 'ö'.repeat(MAX_IDN_HOST_LENGTH) + '.example/'],
+    ['an IDN host past the limit', 'https://' + 'ö'.repeat(IDN_HOST_LENGTH) + '.example/'],
     [
       'a host padded with soft hyphens',
       'https://' + '\u00ad'.repeat(MAX_HOST_LENGTH) + 'fanbloom.example/',
@@ -263,6 +183,24 @@ describe('the guard on long and hostile addresses', () => {
     ['100,000 control characters trailing the authority', BASE + '\u0001'.repeat(100_000)],
     ['a port of 100,000 zeros', BASE + ':' + '0'.repeat(100_000) + '443/'],
     ['blob: with 100,000 spaces before its query', 'blob:' + BASE + spaces(100_000) + '?x'],
+    // What does not end within the first MAX_READ_LENGTH characters.
+    ['a 256 KB user before an outside host', 'https://' + 'a'.repeat(262_144) + '@evil.example/'],
+    ['a 256 KB user before the service', 'https://' + 'a'.repeat(262_144) + '@fanbloom.example/'],
+    ['100,000 spaces around the service', spaces(100_000) + BASE + '/home' + spaces(100_000)],
+    ['control characters leading', '\u0001'.repeat(100_000) + BASE + '/x'],
+    ['tabs inside the scheme', 'h' + '\t'.repeat(100_000) + 'ttps://fanbloom.example/'],
+    ['100,000 slashes', 'https:' + '/\\'.repeat(50_000) + 'fanbloom.example'],
+    ['blob: with spaces before the service', 'blob:' + spaces(100_000) + BASE],
+    [
+      'a user one past the read limit',
+      'https://' + 'a'.repeat(MAX_READ_LENGTH - 25) + '@fanbloom.example/',
+    ],
+    ['U+2F5C before an "@"', 'https://' + '\u2f5c'.repeat(200_000) + '@fanbloom.example/'],
+    [
+      'U+233F before an "@" in a blob: URL',
+      'blob:https://' + '\u233f'.repeat(200_000) + '@fanbloom.example/',
+    ],
+    ['an authority of 1 MB of U+2F5C', 'https://' + '\u2f5c'.repeat(1 << 20) + '.example/'],
   ])('%s has no origin', (_name, url) => {
     expect(nodeOrigin(url)).not.toBeNull();
     expect(originOf(url)).toBeNull();
@@ -278,7 +216,8 @@ describe('the guard on long and hostile addresses', () => {
         fc.integer({ min: 10_000, max: 200_000 }),
         (url, separator, length) => {
           const long = url + separator + 'x'.repeat(length);
-          expect(isService(long)).toBe(nodeOrigin(url + separator) === BASE);
+          const head = url + separator;
+          expect(isService(long)).toBe(expectedOrigin(head, originOf(head)) === BASE);
         },
       ),
       { numRuns: 50 },
@@ -286,28 +225,41 @@ describe('the guard on long and hostile addresses', () => {
   });
 });
 
-describe('where Node 20 reads a host by older IDNA rules', () => {
-  // Each pins both answers, so that this list shrinks when Node's URL catches up.
+describe('where IDNA decides, the guard leaves the host to the browser', () => {
+  // A web view reports every host in ASCII, mapped by its own engine; a host outside ASCII
+  // has no origin for the guard, so it is never the service's. Each pins both answers.
   test.each([
+    ['a host outside ASCII', 'https://bücher.de/', null, 'https://xn--bcher-kva.de'],
     [
-      'Unicode 15.1 maps ẞ to ß, not to "ss"',
-      'https://ẞ.de/',
-      'https://xn--zca.de',
-      'https://ss.de',
+      'the same as a web view reports it',
+      'https://xn--bcher-kva.de/',
+      'https://xn--bcher-kva.de',
+      'https://xn--bcher-kva.de',
     ],
-    ['Unicode 16 drops the Hangul filler', 'https://fanbloom\u115f.example/', BASE, null],
+    ['full-width letters that map to the service', 'https://ｆａｎｂｌｏｏｍ.example/', null, BASE],
     [
-      'a punycode label of plain ASCII is refused',
-      'https://xn--fanbloom-.example/',
+      'escapes that decode outside ASCII',
+      'https://fanblo%C3%B6m.example/',
       null,
+      'https://xn--fanblom-f1a.example',
+    ],
+    ['a soft hyphen that the mapping drops', 'https://fan\u00adbloom.example/', null, BASE],
+    ['ẞ, which Node 20 maps to "ss"', 'https://ẞ.de/', null, 'https://ss.de'],
+    ['the Hangul filler, which Unicode 16 drops', 'https://fanbloom\u115f.example/', null, null],
+    // Punycode labels are taken as written: a check of them could only refuse a host.
+    [
+      'a punycode label of plain ASCII',
+      'https://xn--fanbloom-.example/',
+      'https://xn--fanbloom-.example',
       'https://xn--fanbloom-.example',
     ],
     [
-      'a right-to-left label must start right-to-left',
-      'https://xn--8hb.com/',
+      'a punycode label that does not decode',
+      'http://a.b.c.xn--pokxncvks/',
+      'http://a.b.c.xn--pokxncvks',
       null,
-      'https://xn--8hb.com',
     ],
+    ['an empty punycode label', 'https://xn--/', 'https://xn--', null],
   ])('%s', (_name, url, guard, node) => {
     expect(originOf(url)).toBe(guard);
     expect(nodeOrigin(url)).toBe(node);

@@ -15,20 +15,22 @@ function standardOrigin(url: string): string | null {
 }
 
 describe('lone surrogates in a host', () => {
-  test.each<[string, string | null]>([
+  // Node's origin, then the guard's: a surrogate pair is a character outside ASCII, so a
+  // host that holds one has no origin for the guard, whatever IDNA maps it to.
+  test.each<[string, string | null, string | null]>([
     // Two halves that only a tab keeps apart are two lone surrogates, not one character.
-    ['https://fanb\ud835\t\udc25oom.example/', null],
-    ['https://fanb\ud835\n\udc25oom.example/', null],
-    ['https://fanb\ud835oom.example/', null],
-    ['https://fanbloom.example\udc25/', null],
-    ['https://fanbloom.example:44\ud8003/', null],
-    // A real pair is one character, which maps to "l".
-    ['https://fanb\ud835\udc25oom.example/', BASE],
+    ['https://fanb\ud835\t\udc25oom.example/', null, null],
+    ['https://fanb\ud835\n\udc25oom.example/', null, null],
+    ['https://fanb\ud835oom.example/', null, null],
+    ['https://fanbloom.example\udc25/', null, null],
+    ['https://fanbloom.example:44\ud8003/', null, null],
+    // A real pair is one character, which IDNA maps to "l": the browser's to map.
+    ['https://fanb\ud835\udc25oom.example/', BASE, null],
     // In the user name they change nothing.
-    ['https://\ud835\t@fanbloom.example/', BASE],
-  ])('%j has the origin %j', (url, origin) => {
-    expect(standardOrigin(url)).toBe(origin);
-    expect(originOf(url)).toBe(origin);
-    expect(isService(url)).toBe(origin === BASE);
+    ['https://\ud835\t@fanbloom.example/', BASE, BASE],
+  ])('%j has the origin %j, for the guard %j', (url, node, guard) => {
+    expect(standardOrigin(url)).toBe(node);
+    expect(originOf(url)).toBe(guard);
+    expect(isService(url)).toBe(guard === BASE);
   });
 });

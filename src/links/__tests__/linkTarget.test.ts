@@ -137,3 +137,25 @@ describe('the token in a page a link opens', () => {
     );
   });
 });
+
+describe('hosts that need IDNA', () => {
+  // The origin parser maps no name outside ASCII and checks no punycode label, so such a
+  // link is dropped, but for the service's own punycode host, which the settings give.
+  const idnService = 'https://xn--fanblom-f1a.example';
+  const idnTarget = linkTargetRule(idnService, APP_SCHEME);
+  test.each<[string, LinkTarget]>([
+    [idnService + '/perfil', service(idnService + '/perfil')],
+    ['fanbloom://perfil', service(idnService + '/perfil')],
+    ['https://XN--FANBLOM-F1A.example/x', service(idnService + '/x')],
+    ['https://fanbloöm.example/perfil', none],
+    ['https://xn--bcher-kva.example/', none],
+    ['https://xn--/', none],
+  ])('%j → %j', (link, expected) => {
+    expect(idnTarget(link)).toEqual(expected);
+  });
+
+  test('a host outside ASCII is dropped, even one that maps to the service', () => {
+    expect(target('https://ｆanbloom.example/perfil')).toEqual(none);
+    expect(target('https://bücher.example/')).toEqual(none);
+  });
+});

@@ -1,0 +1,99 @@
+// How soon the preview shows the service's home page in Chromium, against a bare page that
+// only frames the same service page through the same preview: what the app's own script, its
+// start-up and the preview's serving add. Each open is in a fresh browser context (an empty
+// cache), then once more in the same context (the cache the preview's headers allow).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { findChromium, launchChromium } from '../e2e/support/chromium.mjs';
+import { ROOT, startPreview } from '../e2e/support/preview.mjs';
+
+const TIMEOUT_MS = 30_000;
+const BARE_PATH = '/__bench-bare-frame';
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Milliseconds from the start of navigation to the home page's token on screen. */
+async function timeToHome(page, url, token) {
+  const start = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await token.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  return performance.now() - start;
+}
+
+async function openTwice(browser, url, tokenOf) {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+  try {
+    await context.route(
+      (target) => target.pathname === BARE_PATH,
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body:
+            '<!doctype html><style>iframe{width:360px;height:640px;border:0}</style>' +
+            '<iframe src="/home?token=bench"></iframe>',
+        }),
+    );
+    const page = await context.newPage();
+    const first = await timeToHome(page, url, tokenOf(page));
+    const again = await timeToHome(page, url, tokenOf(page));
+    return { first, again };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {{ runs: number }} options
+ * @returns {Promise<object | null>} null when there is no Chromium on this machine
+ */
+export async function previewLoad({ runs }) {
+  try {
+    findChromium();
+  } catch {
+    return null;
+  }
+  const built = spawnSync(process.execPath, [join(ROOT, 'preview', 'serve.mjs'), '--build-only'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`the preview's web build failed:\n${built.stderr}`);
+  const [preview, browser] = await Promise.all([startPreview(), launchChromium()]);
+  try {
+    const appUrl = `${preview.url}?token=bench&tokenDelay=0`;
+    const bareUrl = preview.origin + BARE_PATH;
+    const appToken = (page) =>
+      page
+        .frameLocator('#app-frame')
+        .frameLocator('[data-testid=service-webview]')
+        .locator('#token');
+    const bareToken = (page) => page.frameLocator('iframe').locator('#token');
+    // One of each first, so that neither pays for the browser's own start.
+    await openTwice(browser, appUrl, appToken);
+    await openTwice(browser, bareUrl, bareToken);
+    const app = [];
+    const bare = [];
+    for (let run = 0; run < runs; run += 1) {
+      app.push(await openTwice(browser, appUrl, appToken));
+      bare.push(await openTwice(browser, bareUrl, bareToken));
+    }
+    const of = (list, key) => median(list.map((entry) => entry[key]));
+    return {
+      appFirstMs: of(app, 'first'),
+      appAgainMs: of(app, 'again'),
+      bareFirstMs: of(bare, 'first'),
+      bareAgainMs: of(bare, 'again'),
+      ratioFirst: of(app, 'first') / of(bare, 'first'),
+      ratioAgain: of(app, 'again') / of(bare, 'again'),
+      runs,
+    };
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+}
