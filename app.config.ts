@@ -48,6 +48,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   // Crash reports are off unless the build names where they go; only then do the native
   // projects get Sentry's build steps (the upload of source maps and debug symbols).
   const crashReports = settings.crashReportsDsn !== '';
+  // Over-the-air updates are off unless the build names their server.
+  const updatesUrl = settings.updatesUrl;
 
   return {
     ...config,
@@ -100,6 +102,22 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ...(verifiedLinks ? { associatedDomains: [`applinks:${service.hostname}`] } : {}),
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
+    // An update reaches only the builds whose native side it was made with: the fingerprint
+    // changes with every native module, config plugin, permission and native setting, which
+    // the app's version would not unless someone remembered to raise it.
+    ...(updatesUrl
+      ? {
+          updates: {
+            enabled: true,
+            url: updatesUrl,
+            // Looked for at each start while the app opens on the code it has; a new update
+            // runs from the next start.
+            checkAutomatically: 'ON_LOAD',
+            fallbackToCacheTimeout: 0,
+          },
+          runtimeVersion: { policy: 'fingerprint' },
+        }
+      : { updates: { enabled: false } }),
     web: {
       bundler: 'metro',
       output: 'single',

@@ -159,6 +159,25 @@ function readSetting(env, name, problemOf, fallback) {
 }
 
 /**
+ * Checks the address of an over-the-air updates server: an absolute https URL with a host and
+ * no user, password or fragment. An update is the app's own code, so it never comes over
+ * plain http.
+ * @param {string} value
+ * @returns {string | null} why it is refused, or null when it is fine
+ */
+function updatesUrlProblem(value) {
+  if (!/^https:\/\/[^/?#@\s\\]+(?:[/?][^\s#\\]*)?$/.test(value)) {
+    return 'it must be an https URL such as https://u.expo.dev/<project id>, with no user, password, fragment or blank';
+  }
+  try {
+    new URL(value);
+  } catch {
+    return 'it is not a valid URL';
+  }
+  return null;
+}
+
+/**
  * Every EXPO_PUBLIC_ setting, checked. An ad id that is not set keeps the ad network's
  * sample ids (test ads); a unit that is not set is null, for the platform's sample unit.
  * @param {Record<string, string | undefined>} env
@@ -177,6 +196,8 @@ function readBuildSettings(env) {
     },
     adContentUrl: readSetting(env, ENV.adContentUrl, adContentUrlProblem, DEFAULT_AD_CONTENT_URL),
     crashReportsDsn: readSetting(env, ENV.sentryDsn, sentryDsnProblem, ''),
+    // Without a server the app gets no over-the-air updates.
+    updatesUrl: readSetting(env, ENV.updatesUrl, updatesUrlProblem, null),
   };
 }
 
@@ -192,4 +213,5 @@ module.exports = {
   serviceBaseUrlProblem,
   readServiceBaseUrl,
   readBuildSettings,
+  updatesUrlProblem,
 };

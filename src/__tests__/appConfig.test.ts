@@ -12,6 +12,14 @@ function configWith(serviceBaseUrl: string | undefined): ExpoConfig {
   );
 }
 
+/** The app config built with these build settings, each unset where it is undefined. */
+function configWithSettings(settings: Record<string, string | undefined>): ExpoConfig {
+  const set = Object.entries(settings).filter(
+    (entry): entry is [string, string] => entry[1] !== undefined,
+  );
+  return appConfigWith(Object.fromEntries(set));
+}
+
 test('the home screen shows "Fanbloom"; the title stays the app\'s own', () => {
   const config = configWith(undefined);
   expect(HOME_SCREEN_NAME).toBe('Fanbloom');
@@ -59,5 +67,48 @@ describe('Android permissions', () => {
     expect(Object.keys(KEPT).filter((name) => name in BLOCKED)).toEqual([]);
     for (const name of configWith(undefined).android?.permissions ?? [])
       expect(KEPT).toHaveProperty([name]);
+  });
+});
+
+describe('over-the-air updates', () => {
+  test.each([undefined, ''])(
+    'are off, with no server or runtime version, when the URL is %j',
+    (url) => {
+      const config = configWithSettings({ EXPO_PUBLIC_UPDATES_URL: url });
+      expect(config.updates).toEqual({ enabled: false });
+      expect(config.runtimeVersion).toBeUndefined();
+    },
+  );
+
+  test.each([
+    'https://u.expo.dev/0f5a3c1e-7d4b-4c2a-9e8f-1a2b3c4d5e6f',
+    'https://updates.fanbloom.example:8443/api/manifest?project=app',
+  ])('are on from %s, for the builds of the same native fingerprint', (url) => {
+    const config = configWithSettings({ EXPO_PUBLIC_UPDATES_URL: url });
+    expect(config.updates).toEqual({
+      enabled: true,
+      url,
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    });
+    expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
+  });
+
+  // An update is the app's own code: it comes over https from the server named, or not at all.
+  test.each([
+    'http://u.expo.dev/0f5a3c1e',
+    'u.expo.dev/0f5a3c1e',
+    'https://',
+    'https:///manifest',
+    'https://user:senha@updates.example/manifest',
+    'https://updates.example/manifest#canal',
+    'https://updates.example/ manifest',
+    'https://updates.example\\manifest',
+    'https://updates.example:99999/manifest',
+    ' https://u.expo.dev/0f5a3c1e',
+  ])('stop the build, naming the setting, on %j', (url) => {
+    expect(() => configWithSettings({ EXPO_PUBLIC_UPDATES_URL: url })).toThrow(
+      `EXPO_PUBLIC_UPDATES_URL is "${url}": `,
+    );
   });
 });
