@@ -116,6 +116,10 @@ async function buildHost(out) {
       __NATIVE_SPECS__: JSON.stringify(specs),
       __EXPO_DEFINITIONS__: JSON.stringify(expo),
       __FEATURE_FLAGS__: JSON.stringify(flags),
+      __RN_VERSION__: JSON.stringify(
+        JSON.parse(readFileSync(join(root, 'node_modules/react-native/package.json'), 'utf8'))
+          .version,
+      ),
     },
   });
 }

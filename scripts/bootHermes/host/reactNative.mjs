@@ -1,5 +1,5 @@
 // React Native's own TurboModules, as its C++, Java and Objective-C sides answer a release app.
-/* global __NATIVE_SPECS__, __FEATURE_FLAGS__ */
+/* global __NATIVE_SPECS__, __FEATURE_FLAGS__, __RN_VERSION__ */
 import {
   answer,
   clock,
@@ -12,6 +12,10 @@ import {
 } from './core.mjs';
 
 export const SPECS = __NATIVE_SPECS__;
+
+/** The installed React Native's version, as the native side built with it reports. */
+const [major, minor, patch] = __RN_VERSION__.split('.').map(Number);
+const RN_VERSION = { major, minor, patch, prerelease: null };
 
 export const SCREEN = { width: 411, height: 914, scale: 2.625, fontScale: 1 };
 
@@ -196,7 +200,7 @@ export function installReactNative(os) {
       getConstants: () => ({
         isTesting: false,
         isDisableAnimations: false,
-        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        reactNativeVersion: RN_VERSION,
         Version: 34,
         Release: '14',
         Serial: 'unknown',
@@ -246,7 +250,7 @@ export function installReactNative(os) {
       getConstants: () => ({
         isTesting: false,
         isDisableAnimations: false,
-        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        reactNativeVersion: RN_VERSION,
         forceTouchAvailable: false,
         osVersion: '18.0',
         systemName: 'iOS',
