@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { transformFileSync } from '@babel/core';
 import { build } from 'esbuild';
 
 import { compileAsRelease } from '../hermes.mjs';
@@ -122,6 +123,15 @@ async function buildHost(out) {
       ),
     },
   });
+  // Hermes gives a loop's let/const one binding for all iterations (see the README beside the
+  // VM): the host's loops that close over their variable need block scoping lowered, as
+  // babel-preset-expo does for the app.
+  const scoped = transformFileSync(out, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-block-scoping'],
+  });
+  writeFileSync(out, scoped.code);
 }
 
 /** `npx expo export` for one platform: the release bundle's JavaScript. */

@@ -6,4 +6,13 @@ export const ROW_NAMES = [
   'tokenNeverComes',
   'tokenFailsThenRefresh',
   'launchedByLink',
+  'firstPageFailsThenRetry',
+  'laterPageFailsThenRetry',
+  'linkWhileRunning',
+  'notificationTapAtLaunch',
+  'interstitial',
+  'rewarded',
+  'purchase',
+  'backAndroid',
+  'webViewProcessGone',
 ];

@@ -102,28 +102,51 @@ export const http = {
 
 function fetchModule(os) {
   const module = expoModule(os, 'ExpoFetchModule', {});
+  // Its Property(…) members are accessors on the class's prototype, as the JSI class has them.
   class NativeResponse extends SharedObject {
     constructor() {
       super();
-      this.status = 0;
-      this.statusText = '';
-      this.url = '';
-      this.redirected = false;
-      this.bodyUsed = false;
-      this._rawHeaders = [];
-      this.__body = '';
+      Object.defineProperty(this, '__state', {
+        value: {
+          status: 0,
+          statusText: '',
+          url: '',
+          redirected: false,
+          bodyUsed: false,
+          headers: [],
+          body: '',
+        },
+      });
+    }
+    get status() {
+      return this.__state.status;
+    }
+    get statusText() {
+      return this.__state.statusText;
+    }
+    get url() {
+      return this.__state.url;
+    }
+    get redirected() {
+      return this.__state.redirected;
+    }
+    get bodyUsed() {
+      return this.__state.bodyUsed;
+    }
+    get _rawHeaders() {
+      return this.__state.headers;
     }
     startStreaming() {
       return answer(null);
     }
     cancelStreaming() {}
     arrayBuffer() {
-      this.bodyUsed = true;
+      this.__state.bodyUsed = true;
       return answer(new ArrayBuffer(0));
     }
     text() {
-      this.bodyUsed = true;
-      return answer(this.__body);
+      this.__state.bodyUsed = true;
+      return answer(this.__state.body);
     }
   }
   class NativeRequest extends SharedObject {
@@ -152,10 +175,12 @@ function fetchModule(os) {
       const response = this.response;
       return new Promise((resolve) =>
         later(reply.after ?? 50, () => {
-          response.status = reply.status;
-          response.url = url;
-          response._rawHeaders = [['content-type', 'text/plain']];
-          response.__body = reply.body ?? '';
+          Object.assign(response.__state, {
+            status: reply.status,
+            url,
+            headers: [['content-type', 'text/plain']],
+            body: reply.body ?? '',
+          });
           resolve(response);
           // NativeResponse.kt: the body, then didComplete and readyForJSFinalization.
           later(1, () => {
@@ -235,7 +260,11 @@ export function installExpo(os) {
   store.module = define('ExpoIap', {
     initConnection: () => answer(true),
     endConnection: () => answer(true),
-    fetchProducts: (_type, skus) => answer(store.products.filter((p) => skus.includes(p.id))),
+    // Android takes (type, skus); iOS one request { skus, type }.
+    fetchProducts: (first, second) => {
+      const skus = os === 'ios' ? first.skus : second;
+      return answer(store.products.filter((p) => skus.includes(p.id)));
+    },
     getAvailableItems: () => answer(store.purchases.slice()),
     requestPurchase(request) {
       store.requested.push(request);

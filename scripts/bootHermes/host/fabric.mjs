@@ -67,6 +67,7 @@ const uiManager = {
     for (const listener of commandListeners) listener(entry);
   },
   sendAccessibilityEvent() {},
+  setIsJSResponder() {},
   setNativeProps() {},
   measure(_n, callback) {
     callback(0, 0, 0, 0, 0, 0);
@@ -135,6 +136,19 @@ export function sendViewEvent(view, topLevelType, payload) {
   }
   note('viewEvent', `${view.viewName}.${topLevelType}`);
   eventHandler(view.instanceHandle, topLevelType, payload);
+}
+
+/** The innermost committed node whose text (its own or its children's) is `text`. */
+export function findByText(text) {
+  let found = null;
+  const textOf = (n) =>
+    typeof n.props.text === 'string' ? n.props.text : n.children.map(textOf).join('');
+  const walk = (n) => {
+    if (textOf(n).trim() === text && n.viewName !== 'RCTRawText') found = n;
+    for (const child of n.children) walk(child);
+  };
+  for (const set of roots.values()) for (const n of set) walk(n);
+  return found;
 }
 
 /** The touchable's press, as Fabric sends a tap: touch start and end at the view. */

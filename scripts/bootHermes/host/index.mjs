@@ -9,6 +9,7 @@ import {
   installHostFunctions,
   installModuleRegistry,
   modulesAsked,
+  note,
   record,
   runClock,
 } from './core.mjs';
@@ -42,6 +43,14 @@ globalThis.__bootHost = {
       );
       return;
     }
+    // What the app's own fetch (expo/fetch over ExpoFetchModule) answered, failures included:
+    // the app may catch them, and the row's report should still show them.
+    const appFetch = globalThis.fetch;
+    globalThis.fetch = (...args) =>
+      appFetch(...args).catch((error) => {
+        note('fetchFailed', `${String(args[0])}: ${describeError(error)}`);
+        throw error;
+      });
     const begun = Date.now();
     try {
       callJs('AppRegistry', 'runApplication', [
@@ -67,7 +76,7 @@ globalThis.__bootHost = {
           faults,
           outcome,
           modules: modulesAsked(),
-          record: record.length,
+          trace: record.slice(-80).map((e) => `${e.at} ${e.kind} ${e.detail}`),
         })}`,
       );
     });

@@ -179,17 +179,31 @@ export function installReactNative(os) {
   });
   defineModule('AccessibilityInfo', spec('AccessibilityInfo'), {});
   // Animated's native driver: no layout, so every operation is taken and does nothing.
-  // NativeAnimatedHelper takes NativeAnimatedModule in bridgeless mode on both platforms.
-  const animated = 'NativeAnimatedModule';
-  const animatedSpec = spec(animated);
-  defineModule(
-    animated,
-    animatedSpec,
-    Object.fromEntries(
-      animatedSpec.methods.map((m) => [m, m === 'getConstants' ? () => ({}) : () => undefined]),
-    ),
-  );
-
+  // NativeAnimatedHelper picks the TurboModule or the other by platform and feature flags.
+  for (const animated of ['NativeAnimatedModule', 'NativeAnimatedTurboModule']) {
+    const animatedSpec = spec(animated);
+    if (!animatedSpec) continue;
+    defineModule(
+      animated,
+      animatedSpec,
+      Object.fromEntries(
+        animatedSpec.methods.map((m) => [m, m === 'getConstants' ? () => ({}) : () => undefined]),
+      ),
+    );
+  }
+  // RCTKeyboardObserver.mm: ScrollView listens for the keyboard on iOS; it never shows here.
+  if (os === 'ios') {
+    defineModule('KeyboardObserver', spec('KeyboardObserver'), {
+      addListener() {},
+      removeListeners() {},
+    });
+  }
+  // SoundManagerModule.java: a press's click, on Android.
+  defineModule('SoundManager', spec('SoundManager'), {
+    playTouchSound() {
+      note('sound', 'touch');
+    },
+  });
   // Present on every phone and not used by this app's start: found, with no method faked, so
   // that a call to any of them fails the row.
   for (const name of PRESENT_UNUSED)

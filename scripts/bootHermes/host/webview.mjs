@@ -57,13 +57,19 @@ function send(web, name, payload) {
 function load(web, url) {
   const failure = network.fails(url);
   if (phone.os === 'android') {
-    // onPageStarted, then either onReceivedError (+ onPageFinished with loading false) or
-    // doUpdateVisitedHistory + onPageFinished.
+    // onPageStarted; then either doUpdateVisitedHistory + onPageFinished, or onReceivedError:
+    // it sets mLastLoadFailed, sends load-finished first, then the error; the web view commits
+    // its own error page for the URL (doUpdateVisitedHistory sends a load-start, loading
+    // false), and the onPageFinished that follows is dropped.
+    web.lastLoadFailed = false;
     send(web, 'topLoadingStart', base(web, url, true));
     later(200, () => {
       if (failure) {
-        send(web, 'topLoadingError', { ...base(web, url, false), ...failure });
+        web.lastLoadFailed = true;
         send(web, 'topLoadingFinish', base(web, url, false));
+        send(web, 'topLoadingError', { ...base(web, url, false), ...failure });
+        web.history.push(url);
+        send(web, 'topLoadingStart', base(web, url, false));
       } else {
         web.history.push(url);
         send(web, 'topLoadingFinish', base(web, url, false));
@@ -158,13 +164,13 @@ export function liveWebView() {
 }
 
 /** The service's page navigates (a link tapped in it): offered to the app first. */
-export function pageNavigates(url) {
+export function pageNavigates(url, how = 'navigation') {
   const web = liveWebView();
   if (!web) {
     fault(`the page navigates to ${url} with no web view on screen`);
     return;
   }
-  pageRequests.push({ tag: web.tag, url, how: 'navigation' });
+  pageRequests.push({ tag: web.tag, url, how });
   decide(web, url, 'click', (answer, lock) => {
     note('guard', `${url}: ${answer}`);
     web.answers = web.answers ?? [];
@@ -181,6 +187,14 @@ export function handleCommand(command) {
   if (command.command === 'loadUrl') {
     pageRequests.push({ tag: web.tag, url: command.args[0], how: 'loadUrl' });
     load(web, command.args[0]);
+  } else if (command.command === 'injectJavaScript') {
+    // The only script the app injects: a navigation of the page to a URL it names.
+    const m = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(command.args[0]);
+    if (!m) {
+      fault(`the app injected a script the host does not read: ${command.args[0].slice(0, 80)}`);
+      return;
+    }
+    pageNavigates(JSON.parse(m[1]), 'script');
   } else if (command.command === 'reload') {
     const url = web.history.at(-1) ?? web.uri;
     pageRequests.push({ tag: web.tag, url, how: 'reload' });
