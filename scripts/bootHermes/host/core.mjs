@@ -4,6 +4,9 @@
 
 const vmSetTimeout = globalThis.setTimeout;
 
+/** Real VM time, for the bench: from the host's first line to the first web view request. */
+export const timing = { bootStarted: Date.now(), firstRequestMs: null };
+
 /** Everything the app did that a row can look at, in order. */
 export const record = [];
 export function note(kind, detail) {

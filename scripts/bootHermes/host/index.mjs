@@ -10,6 +10,7 @@ import {
   installModuleRegistry,
   modulesAsked,
   note,
+  timing,
   record,
   runClock,
 } from './core.mjs';
@@ -73,6 +74,7 @@ globalThis.__bootHost = {
           row: rowName,
           os,
           vmMs: Date.now() - begun,
+          firstRequestMs: timing.firstRequestMs,
           faults,
           outcome,
           modules: modulesAsked(),

@@ -98,6 +98,15 @@ function row(def) {
 }
 
 export const ROWS = {
+  // Any app that opens a web view at start: the bench's boot, for this app and the other.
+  bootOnly: row({
+    check: () => {
+      const first = firstSource();
+      return expect(first ? `opened ${first.url}` : 'opened nothing', [
+        [first, 'no web view opened'],
+      ]);
+    },
+  }),
   wifi: row({ check: () => opened(HOME) }),
   mobile: row({
     before() {

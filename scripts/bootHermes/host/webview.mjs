@@ -4,7 +4,7 @@
 // RNCWebViewManagerImpl.kt (loadSource). iOS: RNCWebViewImpl.m (decidePolicyForNavigationAction
 // with its lock, didFinishNavigation, didFailProvisionalNavigation, the content process
 // termination), RNCWebViewDecisionManager.m. The same shapes as jest/native/webview.tsx.
-import { callJs, fault, later, note } from './core.mjs';
+import { callJs, fault, later, note, timing } from './core.mjs';
 import { findViews, onCommit, sendViewEvent } from './fabric.mjs';
 import { native } from './libraries.mjs';
 import { phone } from './reactNative.mjs';
@@ -124,6 +124,7 @@ function decide(web, url, navigationType, then) {
 }
 
 function open(web, url) {
+  timing.firstRequestMs ??= Date.now() - timing.bootStarted;
   pageRequests.push({ tag: web.tag, url, how: 'source' });
   note('webview', `opens ${url}`);
   if (phone.os === 'ios') {
