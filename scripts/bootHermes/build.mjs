@@ -69,6 +69,11 @@ const EXPO_DEFINITIONS = {
       'node_modules/expo-sharing/android/src/main/java/expo/modules/sharing/SharingModule.kt',
     ios: 'node_modules/expo-sharing/ios/SharingModule.swift',
   },
+  // Android alone: the launcher starts an app by its package through it.
+  ExpoIntentLauncher: {
+    android:
+      'node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',
+  },
   // iOS alone (ios/onside); expo-iap goes without it elsewhere.
   ExpoOnsideModule: { ios: 'node_modules/expo-iap/ios/onside/ExpoOnsideModule.swift' },
   ExpoTrackingTransparency: {

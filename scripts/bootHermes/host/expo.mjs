@@ -3,6 +3,7 @@
 // against its Kotlin or Swift definition (Name, Function, AsyncFunction, Property, Constant).
 /* global __EXPO_DEFINITIONS__ */
 import { answer, clock, emitToJs, fault, later, note, tolerateAbsent } from './core.mjs';
+import { phone } from './reactNative.mjs';
 
 export const EXPO = __EXPO_DEFINITIONS__;
 
@@ -250,6 +251,15 @@ export function installExpo(os) {
   // expo-file-system: the iOS download path imports it; nothing of it runs at start.
   define('FileSystem', {});
   define('ExpoSharing', {});
+  if (os === 'android') {
+    define('ExpoIntentLauncher', {
+      // IntentLauncherModule.kt: starts the package's launch activity, or throws when none.
+      openApplication(packageName) {
+        note('openApplication', packageName);
+        phone.openedUrls.push(`package:${packageName}`);
+      },
+    });
+  }
   if (os === 'ios') define('ExpoOnsideModule', {});
   else
     tolerateAbsent(
