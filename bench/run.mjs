@@ -9,12 +9,9 @@ import { join } from 'node:path';
 
 import { buildHarness } from './build.mjs';
 import { bundleSizes } from './bundleSize.mjs';
-<<<<<<< HEAD
 import { hermesFigures } from './hermesBench.mjs';
-import { previewLoad } from './previewLoad.mjs';
-=======
 import { measureHermesBoot } from './hermesBoot.mjs';
->>>>>>> 22d30cb (Bench: the boot on Hermes against a WebView-only app's bundle, VM time to the first web view request, peak RSS and live heap; README on boot:hermes)
+import { previewLoad } from './previewLoad.mjs';
 
 const URL_COUNT = 100_000;
 /** Fewer on Hermes, where whatwg-url-minimum takes some 400 µs per URL. */
@@ -83,7 +80,6 @@ async function repeat(runs, measure) {
   return results;
 }
 
-<<<<<<< HEAD
 if (wanted('1')) {
   // 1 and 2: the same mixed addresses for the guard, the parsers it stands against, and the router.
   step('guard and router');
@@ -336,152 +332,6 @@ if (wanted('7')) {
     );
   }
 }
-=======
-// 1 and 2: the same mixed addresses for the guard, the parsers it stands against, and the router.
-step('guard and router');
-const urls = harness.mixedUrls(URL_COUNT, BASE);
-const guard = harness.guardCost(urls, BASE, RUNS.urls);
-raw.guard = guard;
-row(
-  '1 Guard decision',
-  `per URL of the mixed set: guard ${micro(guard.guardNs)}, Node's URL ${micro(guard.nativeNs)}, ` +
-    `whatwg-url-minimum (Expo's URL) ${micro(guard.jsParserNs)}`,
-  `${guard.ratioToNative.toFixed(2)} × Node's URL`,
-  "≤ 2 × Node's URL",
-  guard.ratioToNative <= 2,
-);
-note(
-  `1: against whatwg-url-minimum, the parser a phone has, the guard takes ` +
-    `${guard.ratioToJsParser.toFixed(3)} of its time. On the longest URLs of the set (up to ` +
-    `${guard.longestUrlLength.toLocaleString('en')} characters) one guard decision takes at most ` +
-    `${micro(guard.longestGuardNs)}, Node's URL ${micro(guard.longestNativeNs)}.`,
-);
-const worst = harness.guardWorstCase(BASE);
-raw.guardWorstCase = worst;
-row(
-  '1 Guard decision',
-  `slowest of ${worst.cases.length} hostile 1 MB addresses (${worst.slowest.name})`,
-  milli(worst.slowest.guardNs / 1e6),
-  '< 5 ms',
-  worst.slowest.guardNs < 5e6,
-);
-const slowestNative = worst.cases.reduce((a, b) => (b.nativeNs > a.nativeNs ? b : a));
-note(
-  `1: on the same hostile addresses Node's URL takes up to ${milli(slowestNative.nativeNs / 1e6)} ` +
-    `(${slowestNative.name}); Android lets a navigation through after 250 ms.`,
-);
-const routerNs = harness.routerCost(urls, BASE, RUNS.urls);
-raw.routerNs = routerNs;
-row('2 Router', "per URL, controleURL's rule tests", micro(routerNs), '< 2 µs', routerNs < 2000);
-
-// 3: what reaches the phone adapters while the service view takes 100 refreshes.
-step('native work per refresh');
-const work = await repeat(RUNS.refreshes, () => harness.nativeWorkPerRefresh(REFRESHES));
-raw.work = work;
-const count = (key) => median(work.map((run) => run[key]));
-const refreshes = count('refreshes');
-row(
-  '3 Native work',
-  `real banner loads (of ${count('bannerRequests')} show requests)`,
-  count('realBannerLoads'),
-  '1',
-  count('realBannerLoads') === 1,
-);
-row('3 Native work', 'web view mounts', count('webViewMounts'), '1', count('webViewMounts') === 1);
-row(
-  '3 Native work',
-  'web view reloads',
-  count('webViewReloads'),
-  '0',
-  count('webViewReloads') === 0,
-);
-const rendersPerRefresh = count('homeRenders') / refreshes;
-row(
-  '3 Native work',
-  `home renders per refresh (${refreshes} refreshes)`,
-  rendersPerRefresh.toFixed(2),
-  '≤ 1',
-  rendersPerRefresh <= 1,
-);
-
-// 4: round trips between the home page and the store, after a warm-up of the engine.
-step('round trips');
-await harness.roundTrips(100);
-const trips = await repeat(RUNS.trips, () => harness.roundTrips(ROUND_TRIPS));
-raw.trips = trips;
-const { afterFirst, afterLast } = trips[0];
-const LISTENER_NAMES = {
-  pushTokenSubscriptions: 'push',
-  adsListeners: 'ads',
-  storeSubscriptions: 'store',
-  webViewListeners: 'web view',
-  backButtonHandlers: 'back',
-};
-const sameListeners = trips.every((run) =>
-  Object.keys(run.afterFirst).every((key) => run.afterFirst[key] === run.afterLast[key]),
-);
-row(
-  '4 Memory over time',
-  `listeners held after trip 1 → ${ROUND_TRIPS}`,
-  Object.entries(LISTENER_NAMES)
-    .map(([key, name]) =>
-      afterFirst[key] === afterLast[key]
-        ? `${name} ${afterFirst[key]}`
-        : `${name} ${afterFirst[key]} → ${afterLast[key]}`,
-    )
-    .join(', '),
-  'equal',
-  sameListeners,
-);
-const growth = median(trips.map((run) => run.heapGrowthBytes));
-row(
-  '4 Memory over time',
-  'heap growth after forced GC',
-  bytes(growth),
-  '< 5 MB',
-  growth < 5 * 1024 * 1024,
-);
-const firstHalf = median(trips.map((run) => run.heapGrowthFirstHalfBytes));
-note(
-  `4: of the heap growth over ${ROUND_TRIPS} trips, ${bytes(firstHalf)} came in the first ` +
-    `${ROUND_TRIPS / 2} and ${bytes(growth - firstHalf)} in the last ${ROUND_TRIPS / 2}.`,
-);
-const ratio = median(trips.map((run) => run.timeRatio));
-row(
-  '4 Memory over time',
-  `trip time, last 100 / first 100 (mean ${milli(median(trips.map((run) => run.meanTripMs)))})`,
-  ratio.toFixed(2),
-  '≤ 1.2',
-  ratio <= 1.2,
-);
-
-// 5: start-up with the probe answering after 50 ms and the token after 200 ms.
-step('time to the service view');
-const starts = await repeat(RUNS.start, () => harness.timeToServiceView(PROBE_MS, TOKEN_MS));
-raw.starts = starts;
-const afterSlower = median(starts.map((run) => run.afterSlowerAnswer));
-row(
-  '5 Time to service view',
-  `after the slower answer (${milli(median(starts.map((run) => run.fromStart)))} from start)`,
-  milli(afterSlower),
-  '< 16 ms',
-  afterSlower < 16,
-);
-
-// 6: the Android Hermes bundle against the same libraries with no screens.
-step('bundle sizes (two expo exports)');
-const sizes = bundleSizes();
-raw.sizes = sizes;
-const added = (sizes.appBytes - sizes.librariesBytes) / sizes.librariesBytes;
-row(
-  '6 Bundle size',
-  `app ${bytes(sizes.appBytes)}, libraries only ${bytes(sizes.librariesBytes)}`,
-  '+' + (added * 100).toFixed(1) + ' %',
-  '< 10 %',
-  added < 0.1,
-);
-note(`6: the libraries-only bundle imports ${sizes.libraries.join(', ')}.`);
-
 // 8: the Android release bundle booted on the Hermes VM against a WebView-only app's.
 step('boot on the Hermes VM (two exports)');
 const boot = await measureHermesBoot(RUNS.start);
@@ -506,7 +356,6 @@ if (boot === null) {
   );
 }
 
->>>>>>> 22d30cb (Bench: the boot on Hermes against a WebView-only app's bundle, VM time to the first web view request, peak RSS and live heap; README on boot:hermes)
 const header = {
   figure: 'Figure',
   measure: 'Measure',

@@ -27,6 +27,7 @@ const SPEC_DIRS = [
   'node_modules/react-native-webview/src',
   'node_modules/react-native-safe-area-context/src',
   'node_modules/react-native-screens/src',
+  'node_modules/@sentry/react-native/src/js',
 ];
 
 /** Expo modules the host fakes, and where each platform defines them. */
@@ -68,6 +69,11 @@ const EXPO_DEFINITIONS = {
     android:
       'node_modules/expo-sharing/android/src/main/java/expo/modules/sharing/SharingModule.kt',
     ios: 'node_modules/expo-sharing/ios/SharingModule.swift',
+  },
+  ExpoStoreReview: {
+    android:
+      'node_modules/expo-store-review/android/src/main/java/expo/modules/storereview/StoreReviewModule.kt',
+    ios: 'node_modules/expo-store-review/ios/StoreReviewModule.swift',
   },
   // Android alone: the launcher starts an app by its package through it.
   ExpoIntentLauncher: {

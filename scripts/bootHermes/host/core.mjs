@@ -124,6 +124,20 @@ export function emitToJs(name, body) {
   callJs('RCTDeviceEventEmitter', 'emit', body === undefined ? [name] : [name, body]);
 }
 
+/** Native views the app's libraries build in (their codegen components), and React Native's. */
+const BUILT_IN_VIEWS = new Set([
+  'RCTView',
+  'RCTText',
+  'RNCWebView',
+  'RNGoogleMobileAdsBannerView',
+  'RNSentryOnDrawReporter',
+  'RNCSafeAreaProvider',
+  'RNCSafeAreaView',
+  'RNSScreen',
+  'RNSScreenStack',
+  'RNSScreenContainer',
+]);
+
 const LOG_LEVELS = ['trace', 'info', 'warn', 'error'];
 
 export function installHostFunctions() {
@@ -144,6 +158,11 @@ export function installHostFunctions() {
     note('log', `${LOG_LEVELS[level] ?? level}: ${message}`);
   };
   globalThis.__hostPrint = print;
+  // NativeComponentRegistryUnstable asks whether a native view is built into the app.
+  globalThis.__nativeComponentRegistry__hasComponent = (name) => {
+    note('hasComponent', name);
+    return BUILT_IN_VIEWS.has(name);
+  };
 }
 
 // ---- TurboModules ----

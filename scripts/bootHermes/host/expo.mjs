@@ -260,6 +260,8 @@ export function installExpo(os) {
       },
     });
   }
+  // Asked for at start; no row asks for a review.
+  define('ExpoStoreReview', {});
   if (os === 'ios') define('ExpoOnsideModule', {});
   else
     tolerateAbsent(
