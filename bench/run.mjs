@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { buildHarness } from './build.mjs';
 import { bundleSizes } from './bundleSize.mjs';
 import { hermesFigures } from './hermesBench.mjs';
+import { measureHermesBoot } from './hermesBoot.mjs';
 import { previewLoad } from './previewLoad.mjs';
 
 const URL_COUNT = 100_000;
@@ -332,6 +333,30 @@ if (wanted('7')) {
     );
   }
 }
+// 8: the Android release bundle booted on the Hermes VM against a WebView-only app's.
+step('boot on the Hermes VM (two exports)');
+const boot = await measureHermesBoot(RUNS.start);
+if (boot === null) {
+  note('8: no Hermes VM (HERMES_VM, or ../shared/tools/hermes/hermes): the boot was not measured.');
+} else {
+  raw.hermesBoot = boot;
+  const ratioRow = (measure, key, show) =>
+    row(
+      '8 Boot on Hermes',
+      `${measure}: app ${show(boot.app[key])}, WebView-only app ${show(boot.webViewOnly[key])}`,
+      boot.ratios[key] === null ? 'n/a' : boot.ratios[key].toFixed(2) + ' ×',
+      '≤ 1.5 × WebView-only',
+      boot.ratios[key] !== null && boot.ratios[key] <= 1.5,
+    );
+  ratioRow('VM time to the first web view request', 'firstRequestMs', (ms) => `${ms} ms`);
+  if (boot.app.rssBytes !== null) ratioRow('peak RSS', 'rssBytes', bytes);
+  ratioRow('heap live after a full GC at exit', 'liveBytes', bytes);
+  note(
+    `8: medians of ${boot.runs} boots each of the same faked phone (scripts/bootHermes/host); ` +
+      'the WebView-only app is bench/hermesWebViewOnlyApp.tsx.',
+  );
+}
+
 const header = {
   figure: 'Figure',
   measure: 'Measure',

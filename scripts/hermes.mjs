@@ -35,8 +35,12 @@ export function hermesc() {
  * @param {string} out the bytecode file to write
  */
 export function compileAsRelease(bundle, out) {
+  // A large bundle's warnings run past spawnSync's 1 MB default, which fails the run.
   const run = spawnSync(hermesc(), ['-emit-binary', '-out', out, '-O', bundle], {
     encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
   });
-  if (run.status !== 0) throw new Error(`hermesc failed on ${bundle}:\n${run.stderr}`);
+  if (run.status !== 0) {
+    throw new Error(`hermesc failed on ${bundle}: ${run.error ?? ''}\n${run.stderr.slice(-4000)}`);
+  }
 }
