@@ -41,13 +41,17 @@ async function home(launchLink: string | null = null) {
     market: page.marketQueries,
     ads: platform.ads.calls
       .map((call) => call.op)
-      .filter((op) => op === 'createInterstitial' || op === 'showRewarded'),
+      .filter(
+        (op) => op === 'createInterstitial' || op === 'showRewarded' || op === 'showPrivacyOptions',
+      ),
     log: platform.log.lines.filter((line) => !line.startsWith('fcm token is: ')),
+    reviews: platform.review.requests,
+    shared: platform.share.shared,
   });
   return { ...page, view, opened, token, nativeActions };
 }
 
-const NO_ACTION = { market: [], ads: [], log: [] };
+const NO_ACTION = { market: [], ads: [], log: [], reviews: 0, shared: [] };
 
 const tap = (url: string): PushMap => ({ data: { title: 'Oi', body: 'Novidade', url } });
 
@@ -62,6 +66,9 @@ const ACTING_LINKS: readonly string[] = [
   BASE + '/tickets?r=1&x=2',
   BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok',
   BASE + '/coins_finish.php?rand=0&status=closed',
+  BASE + '/app/review',
+  'fanbloom://app/privacy-options',
+  BASE + '/app/share?url=https%3A%2F%2Fevil.example%2F&text=Oi',
 ];
 
 /** Pages that only the token the app adds to a start page turns into a store link. */
