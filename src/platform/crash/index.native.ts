@@ -1,8 +1,20 @@
-import * as Sentry from '@sentry/react-native';
+import type * as SentryModule from '@sentry/react-native';
 
 import { APP_SCHEME } from '../../../buildSettings';
 import { scrubEvent } from './scrub';
 import type { CrashReports } from './types';
+
+/**
+ * Sentry's JavaScript, in the bundle only when the build names a DSN. A release bundle has the
+ * setting inlined here, and the bundler drops the branch whose test is then a constant, with
+ * its require: a build without crash reports carries none of Sentry's code (some 600 KB of
+ * bytecode).
+ */
+function sentryOfThisBuild(): typeof SentryModule | null {
+  return process.env.EXPO_PUBLIC_SENTRY_DSN
+    ? (require('@sentry/react-native') as typeof SentryModule)
+    : null;
+}
 
 /**
  * Sentry, started only when the build names a DSN; without one nothing is started and
@@ -13,6 +25,8 @@ import type { CrashReports } from './types';
  */
 export function startCrashReports(dsn: string): CrashReports {
   if (dsn === '') return { enabled: false };
+  const Sentry = sentryOfThisBuild();
+  if (Sentry === null) return { enabled: false };
   Sentry.init({
     dsn,
     sendDefaultPii: false,

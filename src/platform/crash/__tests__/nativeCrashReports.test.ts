@@ -5,9 +5,17 @@ import * as Sentry from '@sentry/react-native';
 import { startCrashReports } from '../index.native';
 
 const BASE = 'https://fanbloom.example';
+const DSN = 'https://abc@o1.ingest.example/2';
+
+// A build with crash reports names its DSN; the adapter loads Sentry only in such a build.
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_SENTRY_DSN = DSN;
+});
+
 const SECRETS = ['token-SECRETO', 'COD-SECRETO', 'frag-SECRETO', 'q-SECRETO'];
 
 afterEach(async () => {
+  delete process.env.EXPO_PUBLIC_SENTRY_DSN;
   await Sentry.close();
   sentryNative.reset();
 });
