@@ -23,7 +23,8 @@ function homeController(dir) {
 }
 
 function main() {
-  if (!hermesVm()) {
+  const vm = hermesVm();
+  if (!vm) {
     console.log('shown fault: no Hermes VM; skipped.');
     return 0;
   }
@@ -56,7 +57,8 @@ function main() {
     const boot = spawnSync(
       'node',
       ['scripts/bootHermes/run.mjs', '--platform', 'android', '--rows', 'wifi'],
-      { cwd: scratch, encoding: 'utf8' },
+      // The scratch copy sits in the temp folder, away from the VM kept beside the project.
+      { cwd: scratch, encoding: 'utf8', env: { ...process.env, HERMES_VM: vm } },
     );
     const failure = boot.stdout.split('\n').find((l) => l.includes('!')) ?? '';
     console.log(
