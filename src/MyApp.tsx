@@ -1,12 +1,4 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  type Theme,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -15,23 +7,15 @@ import {
 
 import { APP_TITLE } from '../buildSettings';
 import { type AppEnvironment, AppProvider } from './appContext';
-import type { RootStackParamList } from './navigation';
+import { HOME_ROUTE, type ScreenNavigator, ScreenNavigatorContext } from './navigation';
 import { MarketScreen } from './UI/MarketScreen/MarketScreen';
-import { STATUS_BAR_ARGB, THEME_BLUE } from './theme';
+import { FIRST_SCREEN, replaced, ScreenStack } from './UI/ScreenStack';
+import { STATUS_BAR_ARGB } from './theme';
 import { MyHomePage } from './UI/MyHomePage/MyHomePage';
 
 export { APP_TITLE };
 
-/** One light theme whatever the phone's setting, with the blue palette as its primary. */
-export const APP_THEME: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, primary: THEME_BLUE },
-};
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The application root: status bar colour, theme and title, and the home screen. */
+/** The application root: status bar colour, title, and the home screen first. */
 export function MyApp({
   env,
   initialMetrics = initialWindowMetrics,
@@ -41,34 +25,34 @@ export function MyApp({
   initialMetrics?: Metrics | null;
 }) {
   const { platform, links } = env;
-  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [shown, setShown] = useState(FIRST_SCREEN);
+  const navigator = useMemo<ScreenNavigator>(
+    () => ({ replace: (route) => setShown((current) => replaced(current, route)) }),
+    [],
+  );
   useEffect(() => {
     // A home page takes a waiting service page when it starts; the store screen makes way
     // for one, as its back button does. While a home page is on its way, it will take it.
-    const subscription = links.onPageWaiting(() => {
-      if (navigation.isReady() && navigation.getCurrentRoute()?.name === 'Market') {
-        navigation.dispatch(StackActions.replace('Home'));
-      }
-    });
+    const subscription = links.onPageWaiting(() =>
+      setShown((current) =>
+        current.route.name === 'Market' ? replaced(current, HOME_ROUTE) : current,
+      ),
+    );
     return () => subscription.cancel();
-  }, [links, navigation]);
+  }, [links]);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppProvider value={env}>
         <platform.StatusBarColor argb={STATUS_BAR_ARGB} />
-        <NavigationContainer
-          ref={navigation}
-          theme={APP_THEME}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator
-            initialRouteName="Home"
-            screenOptions={{ headerShown: false, animation: 'default' }}
-          >
-            <Stack.Screen name="Home" component={MyHomePage} />
-            <Stack.Screen name="Market" component={MarketScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenNavigatorContext.Provider value={navigator}>
+          <ScreenStack shown={shown}>
+            {shown.route.name === 'Market' ? (
+              <MarketScreen query={shown.route.query} />
+            ) : (
+              <MyHomePage />
+            )}
+          </ScreenStack>
+        </ScreenNavigatorContext.Provider>
         <platform.Overlay />
       </AppProvider>
     </SafeAreaProvider>

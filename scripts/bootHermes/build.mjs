@@ -26,7 +26,6 @@ const SPEC_DIRS = [
   'node_modules/react-native-google-mobile-ads/src',
   'node_modules/react-native-webview/src',
   'node_modules/react-native-safe-area-context/src',
-  'node_modules/react-native-screens/src',
   'node_modules/@sentry/react-native/src/js',
 ];
 

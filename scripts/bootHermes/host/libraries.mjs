@@ -337,9 +337,6 @@ export function installLibraries(os) {
     }),
   });
 
-  // react-native-screens: RNSModule declares no method; the library only makes sure it loads.
-  defineModule('RNSModule', spec('RNSModule'), {});
-
   // @sentry/react-native: RNSentry (RNSentryModuleImpl.java, RNSentry.mm). With no DSN built
   // in, the app starts no reporting; a call the fake does not answer fails the row.
   defineModule('RNSentry', spec('RNSentry'), {});

@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type AppEnvironment, useAppEnvironment } from '../../appContext';
-import type { RootStackParamList } from '../../navigation';
+import { HOME_ROUTE, useScreenNavigator } from '../../navigation';
 import { BuyCard } from './BuyCard';
 import { MarketScreenState } from './MarketScreenState';
 import { MarketTitleBar } from './MarketTitleBar';
@@ -19,13 +18,11 @@ export function createMarketScreenState(env: AppEnvironment, query: string): Mar
 }
 
 /** The store screen, made with a store link's query; both ways out open a new home page. */
-export function MarketScreen({
-  route,
-  navigation,
-}: NativeStackScreenProps<RootStackParamList, 'Market'>) {
+export function MarketScreen({ query }: { query: string }) {
   const env = useAppEnvironment();
-  const [state] = useState(() => createMarketScreenState(env, route.params.query));
-  const goHome = useCallback(() => navigation.replace('Home'), [navigation]);
+  const navigator = useScreenNavigator();
+  const [state] = useState(() => createMarketScreenState(env, query));
+  const goHome = useCallback(() => navigator.replace(HOME_ROUTE), [navigator]);
   return <MarketScreenView state={state} onLeave={goHome} />;
 }
 

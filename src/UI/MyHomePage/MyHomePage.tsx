@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppEnvironment, useAppEnvironment } from '../../appContext';
-import type { RootStackParamList } from '../../navigation';
+import { useScreenNavigator } from '../../navigation';
 import { AD_SWITCHES, targetingInfo } from './adUnits';
 import { erroWid } from './erroWid';
 import { LoadingContent, LoadingView } from './LoadingView';
@@ -30,10 +28,10 @@ export function createHomePageState(
 /** The home screen: a new page, with a new state object, each time it is shown. */
 export function MyHomePage() {
   const env = useAppEnvironment();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigator = useScreenNavigator();
   const [state] = useState(() =>
     createHomePageState(env, {
-      openMarket: (query) => navigation.replace('Market', { query }),
+      openMarket: (query) => navigator.replace({ name: 'Market', query }),
     }),
   );
   return <HomePageView state={state} />;

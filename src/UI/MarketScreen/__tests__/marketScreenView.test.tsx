@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ok } from '../../../platform/Answers';
 import type { StorePurchase } from '../../../platform/store/types';
+import { ScreenNavigatorContext } from '../../../navigation';
 import { BASE } from '../../../testing/settings';
 import { testEnvironment } from '../../../testing/environment';
 import { errorRecord, playPurchase, product } from '../../../testing/storeRecords';
@@ -146,24 +147,21 @@ describe('leaving', () => {
     expect(platform.store.subscriptionCount).toBe(0);
   });
 
-  test('the route component replaces itself with the home page', async () => {
+  test('the screen component replaces itself with the home page', async () => {
     const market = makeMarketScreen();
     const replace = jest.fn();
     const { env } = testEnvironment(market.platform);
-    const props = {
-      route: {
-        key: 'Market-1',
-        name: 'Market',
-        params: { query: 'purchaseCOD=77&type=coins_100' },
-      },
-      navigation: { replace },
-    } as unknown as Parameters<typeof MarketScreen>[0];
-    renderWithApp(<MarketScreen {...props} />, env);
+    renderWithApp(
+      <ScreenNavigatorContext.Provider value={{ replace }}>
+        <MarketScreen query="purchaseCOD=77&type=coins_100" />
+      </ScreenNavigatorContext.Provider>,
+      env,
+    );
     await act(drainPromiseJobs);
     expect(market.platform.store.callsOf('queryProducts')).toEqual([
       { op: 'queryProducts', ids: ['coins_100'] },
     ]);
     fireEvent.press(screen.getByTestId('back-arrow'));
-    expect(replace).toHaveBeenCalledWith('Home');
+    expect(replace).toHaveBeenCalledWith({ name: 'Home' });
   });
 });

@@ -1,0 +1,69 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { type AppRoute, HOME_ROUTE } from '../navigation';
+
+/** The screen shown, with a new key for each screen made, so that a replace makes a new page. */
+export type ShownScreen = { readonly key: number; readonly route: AppRoute };
+
+export const FIRST_SCREEN: ShownScreen = { key: 0, route: HOME_ROUTE };
+
+/** The screen that replaces `shown`. */
+export function replaced(shown: ShownScreen, route: AppRoute): ShownScreen {
+  return { key: shown.key + 1, route };
+}
+
+const ENTER_MS = Platform.OS === 'ios' ? 350 : 300;
+
+/** What shows behind a screen that draws no background of its own. */
+export const SCREEN_BACKGROUND = 'rgb(242, 242, 242)';
+
+/**
+ * The app's screens, one at a time. A replace removes the screen shown at once (its page is
+ * disposed of, and the home page releases its web view) and brings the new one in with the
+ * platform's usual page transition: from the right on iOS, rising and fading in elsewhere.
+ * The first screen shows without one.
+ */
+export function ScreenStack({ shown, children }: { shown: ShownScreen; children: ReactNode }) {
+  return (
+    <PageEnter key={shown.key} animate={shown.key > 0}>
+      {children}
+    </PageEnter>
+  );
+}
+
+function PageEnter({ animate, children }: { animate: boolean; children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+  useEffect(() => {
+    if (!animate) return;
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: Easing.out(Easing.poly(4)),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [animate, progress]);
+  const entering =
+    Platform.OS === 'ios'
+      ? { transform: [{ translateX: progress.interpolate(from(width)) }] }
+      : {
+          opacity: progress,
+          transform: [{ translateY: progress.interpolate(from(height * 0.08)) }],
+        };
+  return (
+    <Animated.View style={[styles.page, animate && entering]} testID="screen-page">
+      {children}
+    </Animated.View>
+  );
+}
+
+function from(offset: number) {
+  return { inputRange: [0, 1], outputRange: [offset, 0] };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+});
