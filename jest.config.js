@@ -20,6 +20,9 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A test that is the first of its worker to replace a screen loads React Native's Animated,
+  // whose first transform takes seconds on a fresh checkout with every worker busy.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
