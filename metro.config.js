@@ -1,0 +1,17 @@
+// Expo's Metro config, with one change for the phone bundles: imports are required where they
+// are first used (Metro's inlineRequires), not all at the start. The first page needs the web
+// view, the network check, the push token and the ads; the store screen, the store library
+// and what else waits for a later tap are then initialised only when they are first used.
+// The web preview keeps Expo's default.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const expoTransformOptions = config.transformer.getTransformOptions;
+
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  const phone = options.platform === 'android' || options.platform === 'ios';
+  return { ...base, transform: { ...base.transform, inlineRequires: phone } };
+};
+
+module.exports = config;
