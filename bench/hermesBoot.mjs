@@ -59,6 +59,7 @@ function bootOnce(vm, file) {
   const rss = /@@RSS (\d+)/.exec(run.stderr);
   return {
     firstRequestMs: result.firstRequestMs,
+    bundleRanMs: result.bundleRanMs,
     liveBytes: live ? Number(live[1]) : null,
     rssBytes: rss ? Number(rss[1]) * 1024 : null,
   };
@@ -82,6 +83,7 @@ export async function measureHermesBoot(runs = 7) {
       for (let run = 0; run < runs; run += 1) boots.push(bootOnce(vm, file));
       result[name] = {
         firstRequestMs: median(boots.map((b) => b.firstRequestMs)),
+        bundleRanMs: median(boots.map((b) => b.bundleRanMs)),
         rssBytes: boots[0].rssBytes === null ? null : median(boots.map((b) => b.rssBytes)),
         liveBytes: median(boots.map((b) => b.liveBytes)),
         boots,

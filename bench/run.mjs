@@ -352,6 +352,12 @@ if (boot === null) {
   if (boot.app.rssBytes !== null) ratioRow('peak RSS', 'rssBytes', bytes);
   ratioRow('heap live after a full GC at exit', 'liveBytes', bytes);
   note(
+    `8: of the time to the first web view request, the bundle's own run (module ` +
+      `initialisation and main(), host included) takes app ${boot.app.bundleRanMs} ms, ` +
+      `WebView-only app ${boot.webViewOnly.bundleRanMs} ms; the rest is the first render and ` +
+      'the start-up work on the virtual clock until the web view is asked to load.',
+  );
+  note(
     `8: medians of ${boot.runs} boots each of the same faked phone (scripts/bootHermes/host); ` +
       'the WebView-only app is bench/hermesWebViewOnlyApp.tsx.',
   );

@@ -4,8 +4,11 @@
 
 const vmSetTimeout = globalThis.setTimeout;
 
-/** Real VM time, for the bench: from the host's first line to the first web view request. */
-export const timing = { bootStarted: Date.now(), firstRequestMs: null };
+/**
+ * Real VM time, for the bench: from the host's first line to the end of the bundle's own run,
+ * and to the first web view request.
+ */
+export const timing = { bootStarted: Date.now(), bundleRanMs: null, firstRequestMs: null };
 
 /** Everything the app did that a row can look at, in order. */
 export const record = [];

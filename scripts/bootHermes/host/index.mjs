@@ -53,6 +53,8 @@ globalThis.__bootHost = {
         throw error;
       });
     const begun = Date.now();
+    // The bundle's own run (module initialisation and main()), for the bench's breakdown.
+    timing.bundleRanMs = begun - timing.bootStarted;
     try {
       callJs('AppRegistry', 'runApplication', [
         'main',
@@ -75,6 +77,7 @@ globalThis.__bootHost = {
           os,
           vmMs: Date.now() - begun,
           firstRequestMs: timing.firstRequestMs,
+          bundleRanMs: timing.bundleRanMs,
           faults,
           outcome,
           modules: modulesAsked(),
