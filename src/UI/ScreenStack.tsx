@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type AppRoute, HOME_ROUTE } from '../navigation';
 
@@ -25,18 +25,21 @@ export const SCREEN_BACKGROUND = 'rgb(242, 242, 242)';
  * The first screen shows without one.
  */
 export function ScreenStack({ shown, children }: { shown: ShownScreen; children: ReactNode }) {
-  return (
-    <PageEnter key={shown.key} animate={shown.key > 0}>
-      {children}
-    </PageEnter>
-  );
+  // The first screen needs no Animated, which the phone then loads only at the first replace.
+  if (shown.key === FIRST_SCREEN.key) {
+    return (
+      <View style={styles.page} testID="screen-page">
+        {children}
+      </View>
+    );
+  }
+  return <PageEnter key={shown.key}>{children}</PageEnter>;
 }
 
-function PageEnter({ animate, children }: { animate: boolean; children: ReactNode }) {
+function PageEnter({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!animate) return;
     const run = Animated.timing(progress, {
       toValue: 1,
       duration: ENTER_MS,
@@ -45,7 +48,7 @@ function PageEnter({ animate, children }: { animate: boolean; children: ReactNod
     });
     run.start();
     return () => run.stop();
-  }, [animate, progress]);
+  }, [progress]);
   const entering =
     Platform.OS === 'ios'
       ? { transform: [{ translateX: progress.interpolate(from(width)) }] }
@@ -54,7 +57,7 @@ function PageEnter({ animate, children }: { animate: boolean; children: ReactNod
           transform: [{ translateY: progress.interpolate(from(height * 0.08)) }],
         };
   return (
-    <Animated.View style={[styles.page, animate && entering]} testID="screen-page">
+    <Animated.View style={[styles.page, entering]} testID="screen-page">
       {children}
     </Animated.View>
   );
