@@ -1,4 +1,12 @@
-import { type ComponentType, lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
 
 import type { PreviewAds } from '../ads/index.web';
 import type { PreviewReview } from '../review/index.web';
@@ -7,6 +15,7 @@ import { AdOverlays } from './AdOverlays';
 import { ActionOverlays } from './ActionOverlays';
 import type { FirstPage } from './FirstPage';
 import type { PanelServices } from './Panel';
+import { panelContainer } from './panelContainer';
 import { PurchaseSheet } from './PurchaseSheet';
 
 export type PreviewServices = PanelServices & {
@@ -22,8 +31,26 @@ export type PreviewServices = PanelServices & {
  */
 export const PANEL_WAIT_MS = 1000;
 
-/** The panel's code, fetched only when it is first drawn. */
-const Panel = lazy(() => import('./Panel').then(({ Panel }) => ({ default: Panel })));
+/**
+ * The panel's code, fetched only when it is first drawn. Where it cannot be fetched (the
+ * preview stopped, or a new build replaced it), a note takes its place and the app goes on.
+ */
+const Panel = lazy(() =>
+  import('./Panel').then(
+    ({ Panel }) => ({ default: Panel }),
+    () => ({ default: PanelUnavailable }),
+  ),
+);
+
+function PanelUnavailable() {
+  const [container] = useState(panelContainer);
+  return createPortal(
+    <p data-testid="sim-panel-unavailable" style={{ margin: 16, fontFamily: 'system-ui' }}>
+      O painel da prévia não pôde ser carregado. Recarregue a página para tentar de novo.
+    </p>,
+    container,
+  );
+}
 
 /** What the preview draws above the app's screens, and its panel beside the phone. */
 export function createPreviewOverlay(services: PreviewServices): ComponentType {
