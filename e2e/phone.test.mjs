@@ -150,6 +150,24 @@ describe('the preview as the phone', () => {
     );
     await service.locator('#token').waitFor();
   });
+
+  test('a panel whose code cannot be fetched leaves a note beside the phone, and the app goes on', async (t) => {
+    const context = await live.browser.newContext({ viewport: { width: 1000, height: 820 } });
+    t.after(() => context.close());
+    await context.route(/\/_expo\/static\/js\/web\/Panel-[0-9a-f]+\.js$/, (route) => route.abort());
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(`${live.preview.url}?token=sem-painel&tokenDelay=50`);
+    const service = page.frameLocator('#app-frame').frameLocator('[data-testid=service-webview]');
+
+    assert.equal(await service.locator('#token').textContent(), 'sem-painel');
+    await page.getByTestId('sim-panel-unavailable').waitFor();
+    assert.equal(await page.getByTestId('sim-log').count(), 0);
+    await service.locator('#link-service-page').click();
+    await service.locator('#profile').waitFor();
+    assert.deepEqual(errors, []);
+  });
 });
 
 /**

@@ -26,6 +26,10 @@ export function buildWebApp({ outputDir = BUILD_DIR, onOutput = () => {} } = {})
         EXPO_NO_TELEMETRY: '1',
         // The preview needs nothing from the network to build.
         EXPO_OFFLINE: '1',
+        // Only what the app uses of its libraries (react-native-web re-exports every
+        // component): a smaller script that the browser evaluates sooner at every open.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

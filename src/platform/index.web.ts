@@ -6,6 +6,7 @@ import { createHttpClient } from './http';
 import { createUrlLauncher } from './launcher/index.web';
 import { PreviewLinks } from './links/index.web';
 import { createLog, LogLines } from './log/index.web';
+import { FirstPage } from './preview/FirstPage';
 import { createPreviewOverlay } from './preview/previewOverlay';
 import { RequestsFeed } from './preview/RequestsFeed';
 import { parseScenario } from './previewScenario';
@@ -39,6 +40,7 @@ export function createAppServices(): AppServices {
   const links = new PreviewLinks(scenario.link);
   const review = new PreviewReview();
   const share = new PreviewShare();
+  const firstPage = new FirstPage();
   return {
     os: 'web',
     connectivity,
@@ -55,9 +57,10 @@ export function createAppServices(): AppServices {
     storage: createKeptStore(),
     log: createLog(lines),
     StatusBarColor,
-    ServiceWebView: createServiceWebView({
-      isOff: () => connectivity.getSnapshot().kind === 'none',
-    }),
+    ServiceWebView: createServiceWebView(
+      { isOff: () => connectivity.getSnapshot().kind === 'none' },
+      firstPage.reached,
+    ),
     Overlay: createPreviewOverlay({
       ads,
       store,
@@ -68,6 +71,7 @@ export function createAppServices(): AppServices {
       links,
       review,
       share,
+      firstPage,
       requests: new RequestsFeed(PREVIEW_REQUESTS),
     }),
   };

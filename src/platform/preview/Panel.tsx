@@ -14,7 +14,7 @@ import type { LogLines } from '../log/index.web';
 import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
 import { THEME_BLUE } from '../../theme';
-import { hostDocument } from '../previewHost';
+import { panelContainer } from './panelContainer';
 import type { ProxiedRequest, RequestsFeed, VerificationPost } from './RequestsFeed';
 
 export type PanelServices = {
@@ -231,26 +231,6 @@ function Field(props: {
       onChange={(event) => onChange(event.target.value)}
     />
   );
-}
-
-/** The page around the phone frame holds a place for the panel; alone, the app makes one. */
-function panelContainer(): Element {
-  const placed = hostDocument()?.getElementById('sim-panel-root');
-  if (placed) return placed;
-  const own = document.createElement('aside');
-  own.id = 'sim-panel-root';
-  Object.assign(own.style, {
-    position: 'fixed',
-    top: '8px',
-    right: '8px',
-    bottom: '8px',
-    width: '620px',
-    zIndex: '2000',
-    display: 'flex',
-    opacity: '0.95',
-  });
-  document.body.appendChild(own);
-  return own;
 }
 
 const css: Record<string, CSSProperties> = {

@@ -80,10 +80,11 @@ function frameReporter(
  * The service's web application in an iframe, steered through the page's handle, on the
  * simulated phone's network. The preview serves the app and the service on one origin, so
  * the frame's pages can be watched: each load attaches a new watcher to the page it shows.
+ * `firstPageOver` hears when a view's first page has loaded or failed.
  */
-export function createServiceWebView(network: PreviewNetwork) {
+export function createServiceWebView(network: PreviewNetwork, firstPageOver: () => void) {
   return function ServiceWebView(props: ServiceWebViewProps) {
-    return <FrameWebView {...props} network={network} />;
+    return <FrameWebView {...props} network={network} firstPageOver={firstPageOver} />;
   };
 }
 
@@ -94,7 +95,8 @@ function FrameWebView({
   initialFrame,
   placeholder,
   network,
-}: ServiceWebViewProps & { network: PreviewNetwork }) {
+  firstPageOver,
+}: ServiceWebViewProps & { network: PreviewNetwork; firstPageOver: () => void }) {
   // The address is read once: rebuilding the view never reloads it. With the network off,
   // the first page fails without a request.
   const [source] = useState(() => (network.isOff() ? null : url));
@@ -128,6 +130,7 @@ function FrameWebView({
     if (source === null && !firstLoadFailed.current) {
       firstLoadFailed.current = true;
       handle.reportFailure({ kind: 'firstLoadFailed' });
+      firstPageOver();
     }
     return () => {
       frames.cancel();
@@ -135,7 +138,7 @@ function FrameWebView({
       watcher.current?.detach();
       watcher.current = null;
     };
-  }, [handle, reporter, source]);
+  }, [handle, reporter, source, firstPageOver]);
 
   const onLoad = () => {
     watcher.current?.detach();
@@ -163,6 +166,7 @@ function FrameWebView({
       });
     }
     if (!firstLoadFailed.current) setLoaded(true);
+    firstPageOver();
   };
 
   return (
