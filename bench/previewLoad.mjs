@@ -18,12 +18,44 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+// In every frame, from its start: the first animation frame in which the token is on screen,
+// its own frame and every frame around it shown, on the browser's clock. The driver's own
+// checks for the token come at spaced intervals (0, 20, 100, 100, 500 ms…), which would round
+// each open up to the next check, so the time is read from the page.
+const SHOWN_SCRIPT = `(() => {
+  const shown = () => {
+    const token = document.getElementById('token');
+    if (!token || !token.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+      return false;
+    }
+    for (let w = window; w !== w.parent; w = w.parent) {
+      const frame = w.frameElement;
+      if (!frame || !frame.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+        return false;
+      }
+    }
+    return true;
+  };
+  const check = () => {
+    if (shown()) window.__benchTokenShownAt = performance.timeOrigin + performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
 /** Milliseconds from the start of navigation to the home page's token on screen. */
 async function timeToHome(page, url, token) {
-  const start = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
   await token.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-  return performance.now() - start;
+  const shownAt = await token.evaluate(async () => {
+    const w = /** @type {any} */ (window);
+    while (w.__benchTokenShownAt === undefined) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return w.__benchTokenShownAt;
+  });
+  const startedAt = await page.evaluate(() => performance.timeOrigin);
+  return shownAt - startedAt;
 }
 
 async function openTwice(browser, url, tokenOf) {
@@ -40,6 +72,7 @@ async function openTwice(browser, url, tokenOf) {
             '<iframe src="/home?token=bench"></iframe>',
         }),
     );
+    await context.addInitScript(SHOWN_SCRIPT);
     const page = await context.newPage();
     const first = await timeToHome(page, url, tokenOf(page));
     const again = await timeToHome(page, url, tokenOf(page));
