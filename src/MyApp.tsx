@@ -7,9 +7,9 @@ import {
 
 import { APP_TITLE } from '../buildSettings';
 import { type AppEnvironment, AppProvider } from './appContext';
-import { HOME_ROUTE, type ScreenNavigator, ScreenNavigatorContext } from './navigation';
+import { HOME_ROUTE, ScreenNavigatorContext } from './navigation';
 import { MarketScreen } from './UI/MarketScreen/MarketScreen';
-import { FIRST_SCREEN, replaced, ScreenStack } from './UI/ScreenStack';
+import { FIRST_SCREEN, replaced, ScreenStack, screenNavigator } from './UI/ScreenStack';
 import { STATUS_BAR_ARGB } from './theme';
 import { MyHomePage } from './UI/MyHomePage/MyHomePage';
 
@@ -26,10 +26,7 @@ export function MyApp({
 }) {
   const { platform, links } = env;
   const [shown, setShown] = useState(FIRST_SCREEN);
-  const navigator = useMemo<ScreenNavigator>(
-    () => ({ replace: (route) => setShown((current) => replaced(current, route)) }),
-    [],
-  );
+  const navigator = useMemo(() => screenNavigator(shown.key, setShown), [shown.key]);
   useEffect(() => {
     // A home page takes a waiting service page when it starts; the store screen makes way
     // for one, as its back button does. While a home page is on its way, it will take it.

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { type AppRoute, HOME_ROUTE } from '../navigation';
+import { type AppRoute, HOME_ROUTE, type ScreenNavigator } from '../navigation';
 
 /** The screen shown, with a new key for each screen made, so that a replace makes a new page. */
 export type ShownScreen = { readonly key: number; readonly route: AppRoute };
@@ -11,6 +11,20 @@ export const FIRST_SCREEN: ShownScreen = { key: 0, route: HOME_ROUTE };
 /** The screen that replaces `shown`. */
 export function replaced(shown: ShownScreen, route: AppRoute): ShownScreen {
   return { key: shown.key + 1, route };
+}
+
+/**
+ * The navigator of the screen made with `key`: it replaces that screen only while it is the
+ * one shown, so a late call from a screen already gone changes nothing.
+ */
+export function screenNavigator(
+  key: number,
+  update: (change: (current: ShownScreen) => ShownScreen) => void,
+): ScreenNavigator {
+  return {
+    replace: (route) =>
+      update((current) => (current.key === key ? replaced(current, route) : current)),
+  };
 }
 
 const ENTER_MS = Platform.OS === 'ios' ? 350 : 300;

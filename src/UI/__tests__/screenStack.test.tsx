@@ -8,10 +8,13 @@ import { testEnvironment } from '../../testing/environment';
 import { product } from '../../testing/storeRecords';
 import { PHONE_SAFE_AREA } from '../../testing/render';
 import { drainPromiseJobs } from '../../testing/pendingWork';
+import type { AppRoute } from '../../navigation';
+import { screenNavigator, type ShownScreen } from '../ScreenStack';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const MARKET: AppRoute = { name: 'Market', query: 'purchaseCOD=77&type=coins_100' };
 const STORE_LINK = BASE + '/purchases/purchase.php?purchaseCOD=77&type=coins_100';
 
 function pageStyle() {
@@ -43,4 +46,14 @@ test('the first home page shows at rest; each replace is a new page that comes i
   expect(screen.queryByTestId('market-screen')).toBeNull();
   expect(screen.getByTestId('loading-view')).toBeTruthy();
   expect(pageStyle().transform).toEqual([{ translateX: Dimensions.get('window').width }]);
+});
+
+test.each([
+  ['while its screen is shown, it replaces it', 3, { key: 4, route: { name: 'Home' } }],
+  ['after its screen is gone, it changes nothing', 2, { key: 3, route: MARKET }],
+])("a screen's navigator: %s", (_name, key, expected) => {
+  let shown: ShownScreen = { key: 3, route: MARKET };
+  const navigator = screenNavigator(key, (change) => (shown = change(shown)));
+  navigator.replace({ name: 'Home' });
+  expect(shown).toEqual(expected);
 });
