@@ -3,12 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { APP_SCHEME, APP_TITLE, ENV, readBuildSettings } from './buildSettings';
 import { BLOCKED as BLOCKED_PERMISSIONS } from './plugins/androidPermissions';
 import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
-import { THEME_BLUE } from './src/theme';
+import { THEME_BLUE } from './src/config/theme';
 
 /** The name under the icon on the home screen; the native projects are named after it too. */
 export const HOME_SCREEN_NAME = 'Fanbloom';
-
-export { APP_TITLE };
 
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 

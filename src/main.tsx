@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { adSettingsFor, crashReportsDsn, serviceBaseUrl } from './config';
-import { MyApp } from './MyApp';
+import { crashReportsDsn, serviceBaseUrl } from './config';
+import { adSettingsFor } from './config/adSettings';
+import { MyApp } from './app/MyApp';
 import { createAppServices } from './platform';
 import { startCrashReports } from './platform/crash';
-import { startApp } from './startApp';
+import { startApp } from './app/startApp';
 
 /**
  * Program entry: what outlives every screen (the link inbox, the purchase reconciler) starts

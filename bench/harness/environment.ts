@@ -1,8 +1,8 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { AppEnvironment } from '../../src/appContext';
+import type { AppEnvironment } from '../../src/app/context/appContext';
 import type { AppServices } from '../../src/platform/types';
-import { startApp } from '../../src/startApp';
+import { startApp } from '../../src/app/startApp';
 import { BASE, PHONE_METRICS, TEST_AD_SETTINGS } from '../../src/testing/settings';
 
 /** A 360 by 640 phone with a 24 unit status bar, known before the first layout. */

@@ -1,7 +1,7 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { create } from 'react-test-renderer';
 
-import { AppProvider } from '../../src/appContext';
+import { AppProvider } from '../../src/app/context/appContext';
 import { createAdsClient } from '../../src/platform/ads/index.native';
 import type { AdsClient } from '../../src/platform/ads/types';
 import { createSimulatedPlatform } from '../../src/platform/simulated';

@@ -1,8 +1,8 @@
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
-import { MyApp } from '../../src/MyApp';
+import { MyApp } from '../../src/app/MyApp';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { ok } from '../../src/platform/Answers';
+import { ok } from '../../src/testing/Answers';
 import type { SimulatedWebViewMount } from '../../src/platform/webview/simulated';
 import { BASE } from '../../src/testing/settings';
 import { environmentOf, PHONE } from './environment';

@@ -1,9 +1,9 @@
 import { useLayoutEffect } from 'react';
 import { create } from 'react-test-renderer';
 
-import { MyApp } from '../../src/MyApp';
+import { MyApp } from '../../src/app/MyApp';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
-import { ok } from '../../src/platform/Answers';
+import { ok } from '../../src/testing/Answers';
 import type { ServiceWebViewProps } from '../../src/platform/webview/types';
 import { environmentOf, PHONE } from './environment';
 import { settle } from './measure';

@@ -1,7 +1,7 @@
-import { ignore } from '../platform/failure';
+import { ignore } from '../lib/failure';
 import type { UrlLauncher } from '../platform/launcher/types';
 import type { IncomingLinks } from '../platform/links/types';
-import { ListenerSet, type Subscription } from '../platform/subscription';
+import { ListenerSet, type Subscription } from '../lib/subscription';
 import { linkTargetRule, type LinkTarget } from './linkTarget';
 
 /** What a home page needs of the links: the service pages asked for, and a way to ask for one. */

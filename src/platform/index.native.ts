@@ -13,7 +13,7 @@ import { createPushClient } from './push';
 import { createStoreReview } from './review';
 import { createShareSheet } from './share';
 import { StatusBarColor } from './statusbar';
-import { createKeptStore } from './storage';
+import { createKeyValueStorage } from './storage';
 import { createStoreClient } from './store';
 import type { AppServices } from './types';
 import { ServiceWebView } from './webview';
@@ -35,7 +35,7 @@ export function createAppServices(): AppServices {
     log,
     backButton,
     appState: createAppStateFeed(),
-    storage: createKeptStore(),
+    storage: createKeyValueStorage(),
     StatusBarColor,
     ServiceWebView,
     Overlay: ads.Overlay,

@@ -6,15 +6,15 @@ import { createHttpClient } from './http';
 import { createUrlLauncher } from './launcher/index.web';
 import { PreviewLinks } from './links/index.web';
 import { createLog, LogLines } from './log/index.web';
-import { FirstPage } from './preview/FirstPage';
-import { createPreviewOverlay } from './preview/previewOverlay';
-import { RequestsFeed } from './preview/RequestsFeed';
-import { parseScenario } from './previewScenario';
+import { FirstPage } from './browserPreview/FirstPage';
+import { createPreviewOverlay } from './browserPreview/previewOverlay';
+import { RequestsFeed } from './browserPreview/RequestsFeed';
+import { parseScenario } from './previewHost/previewScenario';
 import { PreviewPush } from './push/index.web';
 import { PreviewReview } from './review/index.web';
 import { PreviewShare } from './share/index.web';
 import { StatusBarColor } from './statusbar/index.web';
-import { createKeptStore } from './storage/index.web';
+import { createKeyValueStorage } from './storage/index.web';
 import { PreviewStore } from './store/index.web';
 import type { AppServices } from './types';
 import { createServiceWebView } from './webview/index.web';
@@ -54,7 +54,7 @@ export function createAppServices(): AppServices {
     links,
     backButton,
     appState: createAppStateFeed(),
-    storage: createKeptStore(),
+    storage: createKeyValueStorage(),
     log: createLog(lines),
     StatusBarColor,
     ServiceWebView: createServiceWebView(

@@ -12,7 +12,7 @@ import type { PushClient } from './push/types';
 import type { StoreReview } from './review/types';
 import type { ShareSheet } from './share/types';
 import type { StatusBarColorComponent } from './statusbar/types';
-import type { KeptStore } from './storage/types';
+import type { KeyValueStorage } from './storage/types';
 import type { StoreClient } from './store/types';
 import type { ServiceWebViewComponent } from './webview/types';
 
@@ -34,7 +34,7 @@ export type AppServices = {
   readonly backButton: BackButton;
   readonly appState: AppStateFeed;
   /** What the app keeps on the phone across restarts. */
-  readonly storage: KeptStore;
+  readonly storage: KeyValueStorage;
   readonly StatusBarColor: StatusBarColorComponent;
   readonly ServiceWebView: ServiceWebViewComponent;
   /** What the platform itself draws above the screens, such as a shown banner. */

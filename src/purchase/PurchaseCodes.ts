@@ -1,7 +1,7 @@
 import { randomUuid } from '../lib/randomUuid';
 import { sha256Hex } from '../lib/sha256';
-import { ignore } from '../platform/failure';
-import type { KeptStore } from '../platform/storage/types';
+import { ignore } from '../lib/failure';
+import type { KeyValueStorage } from '../platform/storage/types';
 import type { StorePurchase } from '../platform/store/types';
 
 /** Where the records are kept. */
@@ -55,7 +55,7 @@ export type PurchaseCodeRecord = {
  * its purchase; the store's first report of that purchase binds the record to it: by the
  * request the purchase names, by its code, or, for a purchase that names neither (bought by
  * an older version of the app), as the oldest waiting record of its product. The records live
- * in memory and are written whole to the kept store after each change; a failed write is
+ * in memory and are written whole to the key-value storage after each change; a failed write is
  * made good by the next one.
  */
 export class PurchaseCodes {
@@ -63,12 +63,12 @@ export class PurchaseCodes {
   private loaded = false;
   private loading: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
-  private readonly storage: KeptStore;
+  private readonly storage: KeyValueStorage;
   private readonly now: () => number;
   private readonly newId: () => string;
 
   constructor(
-    storage: KeptStore,
+    storage: KeyValueStorage,
     now: () => number = () => Date.now(),
     newId: () => string = randomUuid,
   ) {

@@ -1,6 +1,6 @@
 import type { AppStateFeed } from '../platform/appstate/types';
 import type { StoreClient, StorePurchase } from '../platform/store/types';
-import type { Subscription } from '../platform/subscription';
+import type { Subscription } from '../lib/subscription';
 import type { PurchaseCodes } from './PurchaseCodes';
 import type { PurchaseVerifier } from './PurchaseVerifier';
 

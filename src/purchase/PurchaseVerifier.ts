@@ -1,7 +1,7 @@
-import { attempt } from '../platform/failure';
+import { attempt } from '../lib/failure';
 import type { HttpClient } from '../platform/http/types';
 import type { StoreClient, StorePurchase } from '../platform/store/types';
-import { SERVICE_PATHS } from '../servicePaths';
+import { SERVICE_PATHS } from '../config/servicePaths';
 import type { PurchaseCodes } from './PurchaseCodes';
 import { purchaseProof, VERIFICATION_HEADERS, verificationForm } from './verificationForm';
 

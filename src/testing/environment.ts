@@ -1,5 +1,5 @@
 import { APP_SCHEME } from '../../buildSettings';
-import type { AppEnvironment } from '../appContext';
+import type { AppEnvironment } from '../app/context/appContext';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
 import { LinkInbox } from '../links/LinkInbox';
 import { appPurchasesOf } from './purchases';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { mountedWebViews, type NativeWebView } from '../../jest/native/webview';
 import { WebViewHandle } from '../platform/webview/WebViewHandle';
 import { ServiceWebView } from '../platform/webview/index.native';
-import { WEB_VIEW_SETTINGS } from '../webViewSettings';
+import { WEB_VIEW_SETTINGS } from '../UI/MyHomePage/webViewSettings';
 import { BASE } from './settings';
 
 export const START_URL = BASE + '/home?token=t';

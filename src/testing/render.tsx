@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppEnvironment, AppProvider } from '../appContext';
+import { type AppEnvironment, AppProvider } from '../app/context/appContext';
 import { PHONE_METRICS } from './settings';
 
 export { PHONE_METRICS };

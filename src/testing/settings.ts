@@ -1,4 +1,4 @@
-import type { AdSettings } from '../config';
+import type { AdSettings } from '../config/adSettings';
 
 export const BASE = 'https://fanbloom.example';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { type AppEnvironment, useAppEnvironment } from '../../appContext';
-import { HOME_ROUTE, useScreenNavigator } from '../../navigation';
+import { type AppEnvironment, useAppEnvironment } from '../../app/context/appContext';
+import { HOME_ROUTE, useScreenNavigator } from '../../app/context/navigation';
 import { BuyCard } from './BuyCard';
 import { MarketScreenState } from './MarketScreenState';
 import { MarketTitleBar } from './MarketTitleBar';

@@ -1,9 +1,9 @@
-import { ignore } from '../../platform/failure';
+import { ignore } from '../../lib/failure';
 import type { StoreClient, StoreProduct, StorePurchase } from '../../platform/store/types';
-import { SnapshotStore } from '../../platform/SnapshotStore';
-import type { Subscription } from '../../platform/subscription';
+import { SnapshotStore } from '../../lib/SnapshotStore';
+import type { Subscription } from '../../lib/subscription';
 import type { AppServices } from '../../platform/types';
-import { SERVICE_PATHS } from '../../servicePaths';
+import { SERVICE_PATHS } from '../../config/servicePaths';
 import type { AppPurchases } from '../../purchase/appPurchases';
 import { latestPurchaseOf, type ProductCard, productCards } from './marketCards';
 import { readStoreLinkQuery, type StoreLinkReading } from './storeLinkReading';

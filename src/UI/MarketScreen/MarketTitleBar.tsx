@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { THEME_BLUE } from '../../theme';
+import { THEME_BLUE } from '../../config/theme';
 
 /** Back arrow, cart and name, and a divider as wide as the arrow's slot to keep the name centred. */
 export function MarketTitleBar({ onBack }: { onBack: () => void }) {

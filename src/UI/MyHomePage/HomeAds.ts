@@ -8,9 +8,9 @@ import {
   type RewardedEvent,
   type Targeting,
 } from '../../platform/ads/types';
-import { asError, ignore } from '../../platform/failure';
+import { asError, ignore } from '../../lib/failure';
 import type { Log } from '../../platform/log/types';
-import { SERVICE_PATHS } from '../../servicePaths';
+import { SERVICE_PATHS } from '../../config/servicePaths';
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { THEME_BLUE } from '../../theme';
+import { THEME_BLUE } from '../../config/theme';
 
 const logo = require('../../../imgs/fanbloom_icon.png');
 

@@ -2,14 +2,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type AppEnvironment, useAppEnvironment } from '../../appContext';
-import { useScreenNavigator } from '../../navigation';
+import { type AppEnvironment, useAppEnvironment } from '../../app/context/appContext';
+import { useScreenNavigator } from '../../app/context/navigation';
 import { AD_SWITCHES, targetingInfo } from './adUnits';
 import { erroWid } from './erroWid';
 import { LoadingContent, LoadingView } from './LoadingView';
 import { type HomeNavigator, _MyHomePageState } from './MyHomePageState';
 import { safeAreaFrame, type ScreenMetrics } from './screenMetrics';
-import { WEB_VIEW_SETTINGS } from '../../webViewSettings';
+import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
 export function createHomePageState(
   env: AppEnvironment,

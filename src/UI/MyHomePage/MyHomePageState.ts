@@ -1,19 +1,18 @@
-import type { AdSettings } from '../../config';
+import type { AdSettings } from '../../config/adSettings';
 import { Message } from '../../model/message';
 import type { AdFormat, BannerAd, InterstitialAd, Targeting } from '../../platform/ads/types';
-import { ignore } from '../../platform/failure';
+import { ignore } from '../../lib/failure';
 import type { PushClient, PushMap } from '../../platform/push/types';
-import { SnapshotStore } from '../../platform/SnapshotStore';
-import type { Subscription } from '../../platform/subscription';
+import { SnapshotStore } from '../../lib/SnapshotStore';
+import type { Subscription } from '../../lib/subscription';
 import type { AppServices } from '../../platform/types';
 import { WebViewHandle } from '../../platform/webview/WebViewHandle';
 import {
   type NavigationDecision,
   type NavigationState,
-  RELOAD_NAVIGATION,
   type WebViewFailure,
 } from '../../platform/webview/types';
-import { SERVICE_PATHS } from '../../servicePaths';
+import { SERVICE_PATHS } from '../../config/servicePaths';
 import { type HomePageShared, unitFor } from './adUnits';
 import { HomeAds, type HomeAdEvent } from './HomeAds';
 import type { HomeStatus } from './homeStatus';
@@ -25,8 +24,6 @@ import { type ScreenMetrics, webViewFrame } from './screenMetrics';
 import { type AppAction, isAppAction, type Route, urlRouter } from './urlRouter';
 
 export const FALLBACK_DELAY_MS = 8000;
-
-export { BANNER_SIZE } from './HomeAds';
 
 export type HomeNavigator = {
   /** Replaces the home page with the store screen for a store link query. */
@@ -516,7 +513,7 @@ export class _MyHomePageState {
     }
     // A reload of a trigger or a callback (iOS's pull to refresh, or the page's own) would
     // run it again: the last plain page loads instead.
-    if (state.navigationType === RELOAD_NAVIGATION && this.startsNativeAction(state.url)) {
+    if (state.navigationType === 'reload' && this.startsNativeAction(state.url)) {
       this.webView.loadUrl(this.refreshTarget());
       return 'refuse';
     }

@@ -1,5 +1,5 @@
 import type { AdFormat, AdsClient, Targeting } from '../../platform/ads/types';
-import type { AdSettings } from '../../config';
+import type { AdSettings } from '../../config/adSettings';
 
 /** Per format: true asks for the app's own unit, false for the ad network's test unit. */
 export type AdSwitches = {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { THEME_BLUE } from '../../theme';
+import { THEME_BLUE } from '../../config/theme';
 import { Logo } from './LoadingView';
 
 /** The offline view: logo, title and subtitle, and a retry button that is always enabled. */

@@ -1,6 +1,6 @@
 import { type ShareContent, shareContent } from '../../lib/shareContent';
 import { storeLinkQuery } from '../../lib/storeLinkQuery';
-import { SERVICE_PATHS } from '../../servicePaths';
+import { SERVICE_PATHS } from '../../config/servicePaths';
 
 export type Route =
   | { action: 'interstitial' }

@@ -1,4 +1,4 @@
-import { readTraffic, RequestsFeed } from '../preview/RequestsFeed';
+import { readTraffic, RequestsFeed } from '../browserPreview/RequestsFeed';
 
 const REQUEST = {
   id: 1,

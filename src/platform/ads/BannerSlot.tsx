@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BannerAd as LibraryBannerAd, type RequestOptions } from 'react-native-google-mobile-ads';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import type { BannerAd, BannerPlacement } from './types';
 
 /** What the client keeps of one banner: everything the library's banner view is drawn with. */

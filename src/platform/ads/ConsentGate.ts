@@ -1,4 +1,4 @@
-import { attempt } from '../failure';
+import { attempt } from '../../lib/failure';
 
 /**
  * What gathering consent ends with. "allowed": the ad SDK may be asked for ads. "notYet": it

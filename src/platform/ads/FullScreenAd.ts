@@ -1,6 +1,6 @@
 import { AdEventType, RewardedAdEventType } from 'react-native-google-mobile-ads';
 
-import { asError, attempt, ignore } from '../failure';
+import { asError, attempt, ignore } from '../../lib/failure';
 import type { AdEvent, RewardedEvent } from './types';
 
 type LibraryEvent = { type: string; payload: unknown };

@@ -1,7 +1,7 @@
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 
-import { ignore } from '../failure';
+import { ignore } from '../../lib/failure';
 import type { ConsentOutcome } from './ConsentGate';
 
 /**

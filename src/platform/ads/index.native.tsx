@@ -7,7 +7,7 @@ import mobileAds, {
   TestIds,
 } from 'react-native-google-mobile-ads';
 
-import { attempt } from '../failure';
+import { attempt } from '../../lib/failure';
 import { type BannerEntry, BannerSlot, BannerSlotView } from './BannerSlot';
 import { ConsentGate, type ConsentOutcome } from './ConsentGate';
 import { FullScreenAd, interstitialEvent, rewardedEvent, rewardOf } from './FullScreenAd';

@@ -1,5 +1,5 @@
 import { SAMPLE_AD_UNITS } from '../../../buildSettings';
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import { ConsentGate, type ConsentOutcome } from './ConsentGate';
 import type {
   Ad,

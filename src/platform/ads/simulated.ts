@@ -1,4 +1,4 @@
-import { Answers, ok } from '../Answers';
+import { Answers, ok } from '../../testing/Answers';
 import type {
   Ad,
   AdEvent,

@@ -1,4 +1,4 @@
-import { ListenerSet, type Subscription } from '../subscription';
+import { ListenerSet, type Subscription } from '../../lib/subscription';
 import type { AppStateFeed } from './types';
 
 export class SimulatedAppState implements AppStateFeed {

@@ -1,4 +1,4 @@
-import type { Subscription } from '../subscription';
+import type { Subscription } from '../../lib/subscription';
 import type { BackButton } from './types';
 
 /** Back handlers, asked newest first as on Android, until one of them takes the press. */

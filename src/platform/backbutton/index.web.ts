@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import { BackHandlerStack } from './BackHandlerStack';
 import type { BackButton } from './types';
 

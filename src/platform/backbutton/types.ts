@@ -1,4 +1,4 @@
-import type { Subscription } from '../subscription';
+import type { Subscription } from '../../lib/subscription';
 
 /**
  * The system back action (Android's back button or gesture). A handler answers true when it

@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import type { ConnectionKind, ConnectivityProbe } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { Answers, ok } from '../Answers';
+import { Answers, ok } from '../../testing/Answers';
 import type { ConnectionKind, ConnectivityProbe } from './types';
 
 export class SimulatedConnectivity implements ConnectivityProbe {

@@ -1,7 +1,7 @@
 import { openApplication } from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
-import { attempt } from '../failure';
+import { attempt } from '../../lib/failure';
 import { launchSteps, type LaunchStep } from './intentLinks';
 import type { UrlLauncher } from './types';
 

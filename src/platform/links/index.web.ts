@@ -1,4 +1,4 @@
-import { ListenerSet, type Subscription } from '../subscription';
+import { ListenerSet, type Subscription } from '../../lib/subscription';
 import type { IncomingLinks } from './types';
 
 /**

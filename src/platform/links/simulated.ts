@@ -1,4 +1,4 @@
-import { ListenerSet, type Subscription } from '../subscription';
+import { ListenerSet, type Subscription } from '../../lib/subscription';
 import type { IncomingLinks } from './types';
 
 /** Links that tests send by hand: the launch link, and links while the app runs. */

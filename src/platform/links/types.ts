@@ -1,4 +1,4 @@
-import type { Subscription } from '../subscription';
+import type { Subscription } from '../../lib/subscription';
 
 /** Links that open the app: from another app, a message, the browser or the app's own scheme. */
 export type IncomingLinks = {

@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import type { Log } from './types';
 
 /** The lines the app has written so far, for the preview's panel. */

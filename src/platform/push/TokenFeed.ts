@@ -1,4 +1,4 @@
-import { ListenerSet, type Subscription } from '../subscription';
+import { ListenerSet, type Subscription } from '../../lib/subscription';
 
 /**
  * The token updates of a push client. The service learns the device's token only from the

@@ -10,7 +10,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { ignore } from '../failure';
+import { ignore } from '../../lib/failure';
 import { remoteMessageToPushMap } from './toPushMap';
 import { TokenFeed } from './TokenFeed';
 import type { PushClient, PushHandlers } from './types';

@@ -1,6 +1,6 @@
-import type { Scenario } from '../previewScenario';
-import { SnapshotStore } from '../SnapshotStore';
-import type { Subscription } from '../subscription';
+import type { Scenario } from '../previewHost/previewScenario';
+import { SnapshotStore } from '../../lib/SnapshotStore';
+import type { Subscription } from '../../lib/subscription';
 import { TokenFeed } from './TokenFeed';
 import type { PushClient, PushHandlers, PushMap } from './types';
 

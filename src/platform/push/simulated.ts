@@ -1,4 +1,4 @@
-import { ListenerSet, type Subscription } from '../subscription';
+import { ListenerSet, type Subscription } from '../../lib/subscription';
 import type { PermissionRequest, PushClient, PushHandlers, PushMap } from './types';
 
 /** A push client that tests drive: tokens and messages are sent by hand. */

@@ -1,4 +1,4 @@
-import type { Subscription } from '../subscription';
+import type { Subscription } from '../../lib/subscription';
 
 /** A push message as the handlers see it: a map from text keys to values, maps nested. */
 export type PushValue = string | number | boolean | null | undefined | PushMap | PushValue[];

@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import type { StoreReview } from './types';
 
 /** What the preview shows: whether the simulated prompt is up, and how often it was asked. */

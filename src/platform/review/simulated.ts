@@ -1,4 +1,4 @@
-import { Answers, ok } from '../Answers';
+import { Answers, ok } from '../../testing/Answers';
 import type { StoreReview } from './types';
 
 /** A review prompt whose answers are scripted; it counts the requests. */

@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import type { ShareContent, ShareSheet } from './types';
 
 /** What the preview shows: the content of the sheet on screen, if one is. */

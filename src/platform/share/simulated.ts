@@ -1,4 +1,4 @@
-import { Answers, ok } from '../Answers';
+import { Answers, ok } from '../../testing/Answers';
 import type { ShareContent, ShareSheet } from './types';
 
 /** A share sheet that records what it was given; its answers are scripted. */

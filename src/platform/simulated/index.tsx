@@ -11,7 +11,7 @@ import { createRecordingLog } from '../log/simulated';
 import { SimulatedPush } from '../push/simulated';
 import { SimulatedReview } from '../review/simulated';
 import { SimulatedShare } from '../share/simulated';
-import { SimulatedKeptStore } from '../storage/simulated';
+import { SimulatedKeyValueStorage } from '../storage/simulated';
 import { SimulatedStore } from '../store/simulated';
 import type { AppServices, PlatformName } from '../types';
 import { SimulatedWebViews } from '../webview/simulated';
@@ -29,7 +29,7 @@ export type SimulatedPlatform = AppServices & {
   readonly log: ReturnType<typeof createRecordingLog>;
   readonly backButton: SimulatedBackButton;
   readonly appState: SimulatedAppState;
-  readonly storage: SimulatedKeptStore;
+  readonly storage: SimulatedKeyValueStorage;
   readonly webViews: SimulatedWebViews;
   readonly statusBarRequests: number[];
 };
@@ -40,7 +40,7 @@ export type SimulatedPlatform = AppServices & {
  */
 export function createSimulatedPlatform(
   os: PlatformName = 'android',
-  { storage = new SimulatedKeptStore() }: { storage?: SimulatedKeptStore } = {},
+  { storage = new SimulatedKeyValueStorage() }: { storage?: SimulatedKeyValueStorage } = {},
 ): SimulatedPlatform {
   const webViews = new SimulatedWebViews();
   const statusBarRequests: number[] = [];

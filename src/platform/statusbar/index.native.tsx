@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToHex } from '../../theme';
+import { argbToHex } from '../../config/theme';
 
 /**
  * Android is always edge to edge, where the system ignores a status bar colour, so the

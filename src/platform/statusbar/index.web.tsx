@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { argbToHex } from '../../theme';
-import { hostDocument } from '../previewHost';
+import { argbToHex } from '../../config/theme';
+import { hostDocument } from '../previewHost/previewHost';
 
 /**
  * A browser has no status bar of the app's own: the colour goes to the preview's phone

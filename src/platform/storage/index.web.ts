@@ -1,5 +1,5 @@
-import { attempt } from '../failure';
-import type { KeptStore } from './types';
+import { attempt } from '../../lib/failure';
+import type { KeyValueStorage } from './types';
 
 type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
@@ -8,7 +8,9 @@ type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
  * reload of the page. A browser that refuses storage (a sandboxed frame, storage switched
  * off, a full quota) makes each operation reject instead.
  */
-export function createKeptStore(storage: () => TextStorage = () => window.localStorage): KeptStore {
+export function createKeyValueStorage(
+  storage: () => TextStorage = () => window.localStorage,
+): KeyValueStorage {
   return {
     read: (key) => attempt(() => storage().getItem(key)),
     write: (key, value) => attempt(() => storage().setItem(key, value)),

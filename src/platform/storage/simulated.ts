@@ -1,11 +1,11 @@
-import { Answers, ok } from '../Answers';
-import type { KeptStore } from './types';
+import { Answers, ok } from '../../testing/Answers';
+import type { KeyValueStorage } from './types';
 
 /**
- * A kept store in memory. Hand the same one to the platform made after a restart and it
+ * A key-value storage in memory. Hand the same one to the platform made after a restart and it
  * still holds what was written before; reads and writes can be scripted to fail.
  */
-export class SimulatedKeptStore implements KeptStore {
+export class SimulatedKeyValueStorage implements KeyValueStorage {
   readonly texts = new Map<string, string>();
   readonly reads = new Answers<void>(ok(undefined));
   readonly writes = new Answers<void>(ok(undefined));

@@ -13,8 +13,8 @@ import {
 } from 'expo-iap';
 import { Platform } from 'react-native';
 
-import { ignore } from '../failure';
-import { ListenerSet } from '../subscription';
+import { ignore } from '../../lib/failure';
+import { ListenerSet } from '../../lib/subscription';
 import {
   appAccountTokenFor,
   playRequestFields,

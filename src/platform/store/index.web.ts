@@ -1,6 +1,6 @@
-import type { Scenario } from '../previewScenario';
-import { SnapshotStore } from '../SnapshotStore';
-import { ListenerSet, type Subscription } from '../subscription';
+import type { Scenario } from '../previewHost/previewScenario';
+import { SnapshotStore } from '../../lib/SnapshotStore';
+import { ListenerSet, type Subscription } from '../../lib/subscription';
 import { playRequestFields, readPlayFields } from './accountFields';
 import type {
   ProductLookup,

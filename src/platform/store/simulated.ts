@@ -1,5 +1,5 @@
-import { Answers, ok } from '../Answers';
-import { ListenerSet, type Subscription } from '../subscription';
+import { Answers, ok } from '../../testing/Answers';
+import { ListenerSet, type Subscription } from '../../lib/subscription';
 import type {
   ProductLookup,
   PurchaseRequest,

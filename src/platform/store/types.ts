@@ -1,4 +1,4 @@
-import type { Subscription } from '../subscription';
+import type { Subscription } from '../../lib/subscription';
 
 export type StoreProduct = {
   readonly id: string;

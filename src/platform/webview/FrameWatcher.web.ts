@@ -1,9 +1,8 @@
-/** The navigation type numbers that the phone's web view reports, by the same names. */
-export const NAVIGATION_TYPE = { other: 0, click: 1, formSubmit: 2, reload: 4 } as const;
+import type { NavigationType } from './types';
 
 export type FrameReporter = {
   /** A navigation of the frame is about to start; true when it must not go ahead. */
-  aboutToStart(url: string, navigationType: number): boolean;
+  aboutToStart(url: string, navigationType: NavigationType): boolean;
   /**
    * The frame's address changed, also without a page load (history API, fragments);
    * fromHistory is true when a step back or forward through the history changed it.
@@ -87,7 +86,7 @@ export class FrameWatcher {
     }
     // Links that no page load follows (mail, phone and the like) fire no navigate event.
     if (this.hasNavigationApi && /^https?:/i.test(href)) return;
-    if (this.decide(href, NAVIGATION_TYPE.click)) event.preventDefault();
+    if (this.decide(href, 'click')) event.preventDefault();
   };
 
   private readonly onSubmit = (event: SubmitEvent): void => {
@@ -113,7 +112,7 @@ export class FrameWatcher {
     if (elsewhere) {
       event.preventDefault();
       this.reporter.openWindow(action.href);
-    } else if (this.decide(action.href, NAVIGATION_TYPE.formSubmit)) {
+    } else if (this.decide(action.href, 'formsubmit')) {
       event.preventDefault();
     }
   };
@@ -126,11 +125,7 @@ export class FrameWatcher {
     const url = navigate.destination.url;
     if (this.decided.has(url)) return;
     const type =
-      navigate.navigationType === 'reload'
-        ? NAVIGATION_TYPE.reload
-        : navigate.formData
-          ? NAVIGATION_TYPE.formSubmit
-          : NAVIGATION_TYPE.click;
+      navigate.navigationType === 'reload' ? 'reload' : navigate.formData ? 'formsubmit' : 'click';
     if (!this.decide(url, type)) return;
     // A navigation that cannot be cancelled is stopped as it starts.
     if (navigate.cancelable) navigate.preventDefault();
@@ -197,7 +192,7 @@ export class FrameWatcher {
     });
   }
 
-  private decide(url: string, navigationType: number): boolean {
+  private decide(url: string, navigationType: NavigationType): boolean {
     const stop = this.reporter.aboutToStart(url, navigationType);
     if (!stop) this.mark(url);
     return stop;

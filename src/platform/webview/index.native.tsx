@@ -10,13 +10,19 @@ import { PageLoads } from './PageLoads';
 import { PullToRefresh, usePullToRefresh } from './PullToRefresh';
 import { shareDownload } from './shareDownload';
 import { TopFrameNavigations } from './TopFrameNavigations';
-import type { Frame, ServiceWebViewProps } from './types';
+import type { Frame, NavigationType, ServiceWebViewProps } from './types';
 
-const NAVIGATION_TYPES = ['other', 'click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
+const NAVIGATION_TYPES: readonly NavigationType[] = [
+  'other',
+  'click',
+  'formsubmit',
+  'backforward',
+  'reload',
+  'formresubmit',
+];
 
-function navigationTypeNumber(type: string | undefined): number {
-  const index = type ? NAVIGATION_TYPES.indexOf(type) : 0;
-  return index < 0 ? 0 : index;
+function navigationTypeOf(type: string | undefined): NavigationType {
+  return NAVIGATION_TYPES.find((known) => known === type) ?? 'other';
 }
 
 /**
@@ -92,7 +98,7 @@ export function ServiceWebView({
     const topFrame = request.isTopFrame as boolean | undefined;
     const state = {
       url: request.url,
-      navigationType: navigationTypeNumber(request.navigationType),
+      navigationType: navigationTypeOf(request.navigationType),
       isTopFrame: topFrame ?? true,
     };
     if (settings.refusedUrlPattern.test(request.url)) {
@@ -128,7 +134,7 @@ export function ServiceWebView({
     handle.reportState({
       kind,
       url: event.url,
-      navigationType: navigationTypeNumber(event.navigationType),
+      navigationType: navigationTypeOf(event.navigationType),
       isTopFrame: true,
     });
 

@@ -2,12 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { frameStyle } from './frameStyle';
-import {
-  type FrameReporter,
-  FrameWatcher,
-  type FrameWindow,
-  NAVIGATION_TYPE,
-} from './FrameWatcher.web';
+import { type FrameReporter, FrameWatcher, type FrameWindow } from './FrameWatcher.web';
 import { PullRefreshTab, scrollTopOf } from './PullRefreshTab.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
@@ -117,7 +112,7 @@ function FrameWebView({
         const element = iframe.current;
         const win = frameWindow(element);
         // The app's own loads are asked about as the page's are on the phone.
-        if (reporter.aboutToStart(next, NAVIGATION_TYPE.other)) return;
+        if (reporter.aboutToStart(next, 'other')) return;
         if (watcher.current && win) {
           watcher.current.expect(next);
           win.location.assign(next);
@@ -161,7 +156,7 @@ function FrameWebView({
       handle.reportState({
         kind: 'finishedLoading',
         url: address,
-        navigationType: 0,
+        navigationType: 'other',
         isTopFrame: true,
       });
     }

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 import { Alert } from 'react-native';
 
-import { attempt, ignore } from '../failure';
+import { attempt, ignore } from '../../lib/failure';
 
 /** The largest file the app fetches for the share sheet. */
 export const DOWNLOAD_MAX_BYTES = 100 * 1024 * 1024;

@@ -22,7 +22,7 @@ export class SimulatedWebViewMount {
   }
 
   report(kind: NavigationKind, url: string, isTopFrame = true): { stopped: boolean } {
-    return this.handle.reportState({ kind, url, navigationType: 0, isTopFrame });
+    return this.handle.reportState({ kind, url, navigationType: 'other', isTopFrame });
   }
 
   /** A page finished loading: the view becomes visible and the page hears of it. */

@@ -1,16 +1,20 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import type { Subscription } from '../subscription';
+import type { Subscription } from '../../lib/subscription';
 
-/** The navigation type of a reload, as the views report it (iOS names it; Android never does). */
-export const RELOAD_NAVIGATION = 4;
+/**
+ * What started a navigation, in react-native-webview's own words. iOS names it (WebKit's
+ * WKNavigationType); Android never does, so its navigations are all 'other'.
+ */
+export type NavigationType =
+  'other' | 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit';
 
 export type NavigationKind = 'aboutToStart' | 'startedLoading' | 'finishedLoading' | 'aborted';
 
 export type NavigationState = {
   readonly kind: NavigationKind;
   readonly url: string;
-  readonly navigationType: number;
+  readonly navigationType: NavigationType;
   /**
    * False for navigations inside a sub-frame, where the platform tells. Android tells only by
    * never asking about a sub-frame's http(s) navigation; one of another scheme (an ad frame's

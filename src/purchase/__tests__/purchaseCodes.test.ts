@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { fail, ok } from '../../platform/Answers';
-import { SimulatedKeptStore } from '../../platform/storage/simulated';
+import { fail, ok } from '../../testing/Answers';
+import { SimulatedKeyValueStorage } from '../../platform/storage/simulated';
 import { appStorePurchase, errorRecord, playPurchase } from '../../testing/storeRecords';
 import {
   MAX_PURCHASE_CODES,
@@ -22,8 +22,8 @@ beforeEach(() => {
   requests = 0;
 });
 
-/** Codes over a kept store, on a clock the test moves. */
-function codesOn(storage = new SimulatedKeptStore(), clock = { now: 1_700_000_000_000 }) {
+/** Codes over a key-value storage, on a clock the test moves. */
+function codesOn(storage = new SimulatedKeyValueStorage(), clock = { now: 1_700_000_000_000 }) {
   const codes = new PurchaseCodes(
     storage,
     () => clock.now,
@@ -33,7 +33,7 @@ function codesOn(storage = new SimulatedKeptStore(), clock = { now: 1_700_000_00
 }
 
 /** The same phone after a restart: a new PurchaseCodes over what was kept. */
-async function afterRestart(storage: SimulatedKeptStore, clock = { now: 1_700_000_000_000 }) {
+async function afterRestart(storage: SimulatedKeyValueStorage, clock = { now: 1_700_000_000_000 }) {
   await drainPromiseJobs();
   const next = codesOn(storage, clock);
   await next.codes.ready();
@@ -172,7 +172,7 @@ describe('remembering', () => {
 });
 
 describe('limits', () => {
-  test('a tap whose purchase never came is dropped after the limit, from memory and the kept store', async () => {
+  test('a tap whose purchase never came is dropped after the limit, from memory and the key-value storage', async () => {
     const { codes, storage, clock } = codesOn();
     await codes.ready();
     codes.rememberBuy('77', 'coins_100');
@@ -229,9 +229,9 @@ describe('limits', () => {
   });
 });
 
-describe('a kept store that fails', () => {
+describe('a key-value storage that fails', () => {
   test('a failed read is tried again; codes made meanwhile join what was kept', async () => {
-    const storage = new SimulatedKeptStore();
+    const storage = new SimulatedKeyValueStorage();
     const earlier = codesOn(storage).codes;
     await earlier.ready();
     earlier.rememberBuy('77', 'coins_100');
@@ -251,7 +251,7 @@ describe('a kept store that fails', () => {
   });
 
   test('a tap while the kept records cannot be read is kept aside, and joins them once read', async () => {
-    const storage = new SimulatedKeptStore();
+    const storage = new SimulatedKeyValueStorage();
     const earlier = codesOn(storage).codes;
     await earlier.ready();
     earlier.rememberBuy('77', 'coins_100');

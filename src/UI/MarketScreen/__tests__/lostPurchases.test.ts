@@ -1,12 +1,12 @@
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
-import { fail, ok } from '../../../platform/Answers';
+import { fail, ok } from '../../../testing/Answers';
 import {
   appStorePurchase,
   errorRecord,
   playPurchase,
   product,
 } from '../../../testing/storeRecords';
-import { makeMarketScreen } from '../testing/marketScreen';
+import { makeMarketScreen } from '../../../testing/marketScreen';
 import { restartApp, startApp, watchMoney } from '../../../testing/purchases';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 

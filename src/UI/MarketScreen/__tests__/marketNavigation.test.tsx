@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../../MyApp';
-import { never, ok } from '../../../platform/Answers';
+import { MyApp } from '../../../app/MyApp';
+import { never, ok } from '../../../testing/Answers';
 import { BASE } from '../../../testing/settings';
 import { testEnvironment } from '../../../testing/environment';
 import { playPurchase, product } from '../../../testing/storeRecords';

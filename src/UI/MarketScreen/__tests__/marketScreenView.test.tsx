@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ok } from '../../../platform/Answers';
+import { ok } from '../../../testing/Answers';
 import type { StorePurchase } from '../../../platform/store/types';
-import { ScreenNavigatorContext } from '../../../navigation';
+import { ScreenNavigatorContext } from '../../../app/context/navigation';
 import { BASE } from '../../../testing/settings';
 import { testEnvironment } from '../../../testing/environment';
 import { errorRecord, playPurchase, product } from '../../../testing/storeRecords';
-import { makeMarketScreen } from '../testing/marketScreen';
+import { makeMarketScreen } from '../../../testing/marketScreen';
 import { renderWithApp } from '../../../testing/render';
 import { MarketScreen, MarketScreenView } from '../MarketScreen';
 import { drainPromiseJobs } from '../../../testing/pendingWork';

@@ -1,5 +1,5 @@
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { fail, never, ok } from '../../../platform/Answers';
+import { fail, never, ok } from '../../../testing/Answers';
 import type { StorePurchase } from '../../../platform/store/types';
 import {
   appStorePurchase,
@@ -7,7 +7,7 @@ import {
   playPurchase,
   product,
 } from '../../../testing/storeRecords';
-import { makeMarketScreen } from '../testing/marketScreen';
+import { makeMarketScreen } from '../../../testing/marketScreen';
 import { appPurchasesOf } from '../../../testing/purchases';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 

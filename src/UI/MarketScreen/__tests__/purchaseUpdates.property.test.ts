@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { ok } from '../../../platform/Answers';
+import { ok } from '../../../testing/Answers';
 import type { PurchaseStatus, StorePurchase } from '../../../platform/store/types';
 import { BASE } from '../../../testing/settings';
 import { COINS_QUERY, product, VERIFY_URL } from '../../../testing/storeRecords';

@@ -18,8 +18,8 @@ import { createHttpClient } from '../../../platform/http';
 import { SimulatedHttp } from '../../../platform/http/simulated';
 import type { HttpClient } from '../../../platform/http/types';
 import { createRecordingLog } from '../../../platform/log/simulated';
-import { fail, never, ok } from '../../../platform/Answers';
-import { SimulatedKeptStore } from '../../../platform/storage/simulated';
+import { fail, never, ok } from '../../../testing/Answers';
+import { SimulatedKeyValueStorage } from '../../../platform/storage/simulated';
 import { createStoreClient, type StoreOs } from '../../../platform/store/index.native';
 import { MarketScreenState } from '../MarketScreenState';
 import { disposedAfterTest } from '../../../testing/pages';
@@ -54,10 +54,10 @@ function coinsProduct() {
  */
 function startPhone(
   os: StoreOs,
-  options: { storage?: SimulatedKeptStore; http?: HttpClient; now?: () => number } = {},
+  options: { storage?: SimulatedKeyValueStorage; http?: HttpClient; now?: () => number } = {},
 ) {
   const store = createStoreClient(os);
-  const storage = options.storage ?? new SimulatedKeptStore();
+  const storage = options.storage ?? new SimulatedKeyValueStorage();
   const recorder = new SimulatedHttp();
   const http = options.http ?? recorder;
   const appState = new SimulatedAppState();
@@ -160,7 +160,7 @@ describe('Google Play', () => {
     const store = createStoreClient('android');
     const [paid] = await store.queryPastPurchases();
     const http = createHttpClient(fetchImpl as unknown as typeof fetch);
-    const codes = new PurchaseCodes(new SimulatedKeptStore());
+    const codes = new PurchaseCodes(new SimulatedKeyValueStorage());
     const verifier = new PurchaseVerifier({ store, http, codes, serviceBaseUrl: BASE });
     expect(verifier.verify(paid!, '50')).toBe(true);
     await drainPromiseJobs();
@@ -222,7 +222,7 @@ describe('Google Play', () => {
   });
 
   test("a failed storage read at start does not keep the tap's record off the disk", async () => {
-    const storage = new SimulatedKeptStore();
+    const storage = new SimulatedKeyValueStorage();
     storage.reads.always(fail('storage unavailable'));
     const phone = startPhone('android', { storage });
     await drainPromiseJobs();
@@ -354,7 +354,7 @@ describe('App Store', () => {
   });
 
   test('a refunded transaction is finished without being posted', async () => {
-    const storage = new SimulatedKeptStore();
+    const storage = new SimulatedKeyValueStorage();
     const phone = startPhone('ios', { storage });
     await drainPromiseJobs();
     const token = await tapThenKill(phone, '50');
@@ -480,7 +480,7 @@ describe('the verifier', () => {
     http.answers.next(late, late, late, never(), never(), never());
     const store = createStoreClient('android');
     const [record] = await store.queryPastPurchases();
-    const codes = new PurchaseCodes(new SimulatedKeptStore());
+    const codes = new PurchaseCodes(new SimulatedKeyValueStorage());
     const verifier = new PurchaseVerifier({ store, http, codes, serviceBaseUrl: BASE });
     expect(verifier.verify(record!, '50')).toBe(true);
     jest.advanceTimersByTime(ROUND_LIMIT_MS);

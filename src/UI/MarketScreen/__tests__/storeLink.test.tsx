@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { ok } from '../../../platform/Answers';
+import { ok } from '../../../testing/Answers';
 import { BASE } from '../../../testing/settings';
 import { testEnvironment } from '../../../testing/environment';
-import { makeMarketScreen } from '../testing/marketScreen';
+import { makeMarketScreen } from '../../../testing/marketScreen';
 import { product } from '../../../testing/storeRecords';
 import { renderWithApp } from '../../../testing/render';
 import { MarketScreenView } from '../MarketScreen';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { BASE } from '../../../testing/settings';
-import { makeMarketScreen } from '../testing/marketScreen';
+import { makeMarketScreen } from '../../../testing/marketScreen';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 
-import { ok } from '../../../platform/Answers';
+import { ok } from '../../../testing/Answers';
 import {
   appStorePurchase,
   FORM_HEADERS,
   playPurchase,
   VERIFY_URL,
 } from '../../../testing/storeRecords';
-import { makeMarketScreen } from '../testing/marketScreen';
+import { makeMarketScreen } from '../../../testing/marketScreen';
 import { formEncode } from '../../../lib/formEncoding';
 import { verificationForm } from '../../../purchase/verificationForm';
 import { drainPromiseJobs } from '../../../testing/pendingWork';

@@ -1,10 +1,10 @@
 import { SIMULATED_TEST_UNITS } from '../../../platform/ads/simulated';
 import type { AdFormat, RewardedEvent } from '../../../platform/ads/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { fail, never, ok } from '../../../platform/Answers';
+import { fail, never, ok } from '../../../testing/Answers';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
 import { testEnvironment } from '../../../testing/environment';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 import { PHONE_METRICS } from '../../../testing/render';
 import { disposedAfterTest } from '../../../testing/pages';
 import { AD_SWITCHES, type AdSwitches } from '../adUnits';
@@ -167,7 +167,7 @@ describe('banner', () => {
     state.webView.reportState({
       kind: 'finishedLoading',
       url: BASE + '/home?token=',
-      navigationType: 0,
+      navigationType: 'other',
       isTopFrame: true,
     });
     state.setMetrics({ ...PHONE_METRICS, width: 640, height: 360 });

@@ -1,6 +1,6 @@
-import { fail, never } from '../../../platform/Answers';
+import { fail, never } from '../../../testing/Answers';
 import { BASE } from '../../../testing/settings';
-import { shownHomePage } from '../testing/homePage';
+import { shownHomePage } from '../../../testing/homePage';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const shownPage = () => shownHomePage();

@@ -1,6 +1,6 @@
-import { fail, never, ok } from '../../../platform/Answers';
+import { fail, never, ok } from '../../../testing/Answers';
 import { BASE } from '../../../testing/settings';
-import { makeHomePage as makeAnyHomePage } from '../testing/homePage';
+import { makeHomePage as makeAnyHomePage } from '../../../testing/homePage';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 /** A page whose rewarded video never answers, so that only these refreshes are counted. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ok } from '../../../platform/Answers';
+import { ok } from '../../../testing/Answers';
 import { BASE } from '../../../testing/settings';
 import { testEnvironment } from '../../../testing/environment';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 import { renderWithApp } from '../../../testing/render';
 import { HomePageView } from '../MyHomePage';
 import { drainPromiseJobs } from '../../../testing/pendingWork';

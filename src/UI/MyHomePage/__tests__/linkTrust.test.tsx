@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppEnvironment } from '../../../appContext';
+import type { AppEnvironment } from '../../../app/context/appContext';
 import type { PushMap } from '../../../platform/push/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never } from '../../../platform/Answers';
+import { never } from '../../../testing/Answers';
 import { makeLinkInbox } from '../../../testing/environment';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 import { appPurchasesOf } from '../../../testing/purchases';
 import { renderWithApp } from '../../../testing/render';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
 import { HomePageView } from '../MyHomePage';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

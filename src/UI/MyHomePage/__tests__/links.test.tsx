@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppEnvironment } from '../../../appContext';
+import type { AppEnvironment } from '../../../app/context/appContext';
 import { Message } from '../../../model/message';
 import type { PushMap } from '../../../platform/push/types';
 import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never, ok } from '../../../platform/Answers';
+import { never, ok } from '../../../testing/Answers';
 import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
 import { makeLinkInbox } from '../../../testing/environment';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 import { appPurchasesOf } from '../../../testing/purchases';
 import { renderWithApp } from '../../../testing/render';
 import { textForm } from '../pushText';

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { androidWebView } from '../../../../jest/native/webview';
-import { SERVICE_PATHS } from '../../../servicePaths';
+import { SERVICE_PATHS } from '../../../config/servicePaths';
 import { BASE } from '../../../testing/settings';
 import { fromNative, START_URL } from '../../../testing/nativeWebView';
 import {
@@ -12,7 +12,7 @@ import {
   onPhoneWebView,
   shownNativeHome,
   timesLogged as count,
-} from '../testing/nativeHome';
+} from '../../../testing/nativeHome';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const android = () => androidWebView();

@@ -5,10 +5,10 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { androidWebView } from '../../../../jest/native/webview';
-import { SERVICE_PATHS } from '../../../servicePaths';
+import { SERVICE_PATHS } from '../../../config/servicePaths';
 import { BASE } from '../../../testing/settings';
 import { fromNative } from '../../../testing/nativeWebView';
-import { onPhoneWebView, shownNativeHome, timesLogged as count } from '../testing/nativeHome';
+import { onPhoneWebView, shownNativeHome, timesLogged as count } from '../../../testing/nativeHome';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const android = () => androidWebView();

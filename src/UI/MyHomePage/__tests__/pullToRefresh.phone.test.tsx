@@ -3,10 +3,10 @@
 import { act } from '@testing-library/react-native';
 
 import { iosWebView } from '../../../../jest/native/webview';
-import { SERVICE_PATHS } from '../../../servicePaths';
+import { SERVICE_PATHS } from '../../../config/servicePaths';
 import { BASE } from '../../../testing/settings';
 import { fromNative } from '../../../testing/nativeWebView';
-import { onPhoneWebView, shownNativeHome, timesLogged as count } from '../testing/nativeHome';
+import { onPhoneWebView, shownNativeHome, timesLogged as count } from '../../../testing/nativeHome';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const ios = () => iosWebView();

@@ -1,6 +1,5 @@
-import { RELOAD_NAVIGATION } from '../../../platform/webview/types';
 import { BASE } from '../../../testing/settings';
-import { shownHomePage } from '../testing/homePage';
+import { shownHomePage } from '../../../testing/homePage';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const PROFILE = BASE + '/perfil?aba=2';
@@ -72,7 +71,7 @@ describe('a reload of a trigger (iOS: the pull, or the page reloading itself)', 
   const reload = (url: string) => ({
     kind: 'aboutToStart' as const,
     url,
-    navigationType: RELOAD_NAVIGATION,
+    navigationType: 'reload' as const,
     isTopFrame: true,
   });
 

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { Message } from '../../../model/message';
-import { never } from '../../../platform/Answers';
+import { never } from '../../../testing/Answers';
 import type { PushMap, PushValue } from '../../../platform/push/types';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
 import { Message } from '../../../model/message';
 import type { PushMap } from '../../../platform/push/types';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 import { textForm } from '../pushText';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 

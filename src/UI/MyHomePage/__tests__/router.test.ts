@@ -1,7 +1,7 @@
-import { never, fail } from '../../../platform/Answers';
+import { never, fail } from '../../../testing/Answers';
 import { storeLinkQuery } from '../../../lib/storeLinkQuery';
 import { BASE } from '../../../testing/settings';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 import { urlRouter } from '../urlRouter';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 

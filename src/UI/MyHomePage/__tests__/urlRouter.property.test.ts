@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { BASE } from '../../../testing/settings';
-import { makeHomePage } from '../testing/homePage';
+import { makeHomePage } from '../../../testing/homePage';
 import { shareContent } from '../../../lib/shareContent';
 import { type Route, urlRouter } from '../urlRouter';
 import { drainPromiseJobs } from '../../../testing/pendingWork';

@@ -1,6 +1,6 @@
 import type { NavigationKind } from '../../../platform/webview/types';
 import { BASE } from '../../../testing/settings';
-import { shownHomePage } from '../testing/homePage';
+import { shownHomePage } from '../../../testing/homePage';
 import { serviceOriginMatcher } from '../../../lib/urlOrigin';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 

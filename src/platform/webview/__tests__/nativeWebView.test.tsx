@@ -64,9 +64,9 @@ describe('navigation requests, answered through the library lock', () => {
     expect(
       seen.filter((s) => s.kind === 'aboutToStart').map((s) => [s.url, s.navigationType]),
     ).toEqual([
-      [START_URL, 0],
-      [BASE + '/tickets', 1],
-      ['https://outside.example/', 1],
+      [START_URL, 'other'],
+      [BASE + '/tickets', 'click'],
+      ['https://outside.example/', 'click'],
     ]);
     expect(webViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(
       false,

@@ -5,15 +5,12 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '../buildSettings';
-import { type AppEnvironment, AppProvider } from './appContext';
-import { HOME_ROUTE, ScreenNavigatorContext } from './navigation';
-import { MarketScreen } from './UI/MarketScreen/MarketScreen';
-import { FIRST_SCREEN, replaced, ScreenStack, screenNavigator } from './UI/ScreenStack';
-import { STATUS_BAR_ARGB } from './theme';
-import { MyHomePage } from './UI/MyHomePage/MyHomePage';
-
-export { APP_TITLE };
+import { type AppEnvironment, AppProvider } from './context/appContext';
+import { HOME_ROUTE, ScreenNavigatorContext } from './context/navigation';
+import { MarketScreen } from '../UI/MarketScreen/MarketScreen';
+import { FIRST_SCREEN, replaced, ScreenStack, screenNavigator } from './ScreenStack';
+import { STATUS_BAR_ARGB } from '../config/theme';
+import { MyHomePage } from '../UI/MyHomePage/MyHomePage';
 
 /** The application root: status bar colour, title, and the home screen first. */
 export function MyApp({

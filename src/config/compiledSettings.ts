@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../buildSettings';
+import { readBuildSettings } from '../../buildSettings';
 
 /**
  * The build-time settings as compiled into the app, read through the same checks that

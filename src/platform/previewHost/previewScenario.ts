@@ -1,4 +1,4 @@
-import type { ConnectionKind } from './connectivity/types';
+import type { ConnectionKind } from '../connectivity/types';
 
 /** How the preview's simulated phone behaves, read from the preview page's query. */
 export type Scenario = {

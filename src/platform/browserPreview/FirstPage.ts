@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 
 /**
  * Whether the phone's screen is past its start: the service view's first page has loaded

@@ -1,6 +1,3 @@
-// The preview's ads are simulated, so the ad settings only label what the preview shows.
-export { type AdSettings, adSettingsFor } from './adSettings';
-
 /**
  * In the browser the app runs inside the preview, which serves the app's own files under a
  * path of their own and hands every other path of its origin to the service. So the

@@ -1,6 +1,5 @@
-import { type readBuildSettings, SAMPLE_AD_UNITS } from '../buildSettings';
+import { type readBuildSettings, SAMPLE_AD_UNITS } from '../../buildSettings';
 import { compiledSettings } from './compiledSettings';
-import type { PlatformName } from './platform/types';
 
 export type BuildSettings = ReturnType<typeof readBuildSettings>;
 
@@ -14,7 +13,7 @@ export type AdSettings = {
 
 /** The ad settings for a platform: the compiled ids, or the ad network's samples. */
 export function adSettingsFor(
-  os: PlatformName,
+  os: 'android' | 'ios' | 'web',
   settings: BuildSettings = compiledSettings,
 ): AdSettings {
   const samples = os === 'ios' ? SAMPLE_AD_UNITS.ios : SAMPLE_AD_UNITS.android;

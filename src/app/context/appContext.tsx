@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AdSettings } from './config';
-import type { AppServices } from './platform/types';
-import type { LinkInbox } from './links/LinkInbox';
-import type { AppPurchases } from './purchase/appPurchases';
+import type { AdSettings } from '../../config/adSettings';
+import type { AppServices } from '../../platform/types';
+import type { LinkInbox } from '../../links/LinkInbox';
+import type { AppPurchases } from '../../purchase/appPurchases';
 
 /** What every screen is built from: the platform services and the compiled-in settings. */
 export type AppEnvironment = {

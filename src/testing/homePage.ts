@@ -1,13 +1,13 @@
-import type { LinkInbox } from '../../../links/LinkInbox';
-import type { NavigationKind } from '../../../platform/webview/types';
-import { makeLinkInbox } from '../../../testing/environment';
-import { PHONE_METRICS } from '../../../testing/render';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
-import { disposedAfterTest } from '../../../testing/pages';
-import { BASE, TEST_AD_SETTINGS } from '../../../testing/settings';
-import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../adUnits';
-import { _MyHomePageState } from '../MyHomePageState';
-import { drainPromiseJobs } from '../../../testing/pendingWork';
+import type { LinkInbox } from '../links/LinkInbox';
+import type { NavigationKind } from '../platform/webview/types';
+import { makeLinkInbox } from './environment';
+import { PHONE_METRICS } from './render';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
+import { disposedAfterTest } from './pages';
+import { BASE, TEST_AD_SETTINGS } from './settings';
+import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../UI/MyHomePage/adUnits';
+import { _MyHomePageState } from '../UI/MyHomePage/MyHomePageState';
+import { drainPromiseJobs } from './pendingWork';
 
 /**
  * A home page on the simulated platform, not yet started, with its navigator recorded; it
@@ -47,6 +47,6 @@ export async function shownHomePage(platform: SimulatedPlatform = createSimulate
     goBack: () => commands.push('back'),
   });
   const report = (kind: NavigationKind, url: string, isTopFrame = true) =>
-    home.state.webView.reportState({ kind, url, navigationType: 0, isTopFrame });
+    home.state.webView.reportState({ kind, url, navigationType: 'other', isTopFrame });
   return { ...home, commands, report };
 }

@@ -7,9 +7,9 @@ import {
   readBuildSettings,
   SAMPLE_AD_APP_IDS,
   SAMPLE_AD_UNITS,
-} from '../../buildSettings';
+} from '../../../buildSettings';
 import { adSettingsFor } from '../adSettings';
-import { appConfigWith as configWith } from '../testing/appConfig';
+import { appConfigWith as configWith } from '../../testing/appConfig';
 
 const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const UNIT_ID = 'ca-app-pub-1234567890123456/1111111111';

@@ -1,11 +1,11 @@
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../../platform/simulated';
-import { ok } from '../../../platform/Answers';
-import type { StoreProduct } from '../../../platform/store/types';
-import { disposedAfterTest } from '../../../testing/pages';
-import { appPurchasesOf } from '../../../testing/purchases';
-import { BASE } from '../../../testing/settings';
-import { COINS_QUERY, product } from '../../../testing/storeRecords';
-import { MarketScreenState } from '../MarketScreenState';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
+import { ok } from './Answers';
+import type { StoreProduct } from '../platform/store/types';
+import { disposedAfterTest } from './pages';
+import { appPurchasesOf } from './purchases';
+import { BASE } from './settings';
+import { COINS_QUERY, product } from './storeRecords';
+import { MarketScreenState } from '../UI/MarketScreen/MarketScreenState';
 
 /**
  * A store screen on the simulated platform, not yet started; its store finds the product

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { MyApp } from '../../MyApp';
-import { never, ok } from '../../platform/Answers';
+import { MyApp } from '../MyApp';
+import { never, ok } from '../../testing/Answers';
 import { BASE } from '../../testing/settings';
 import { testEnvironment } from '../../testing/environment';
 import { product } from '../../testing/storeRecords';
 import { PHONE_SAFE_AREA } from '../../testing/render';
 import { drainPromiseJobs } from '../../testing/pendingWork';
-import type { AppRoute } from '../../navigation';
+import type { AppRoute } from '../context/navigation';
 import { screenNavigator, type ShownScreen } from '../ScreenStack';
 
 beforeEach(() => jest.useFakeTimers());

@@ -13,7 +13,7 @@ import type { PreviewLinks } from '../links/index.web';
 import type { LogLines } from '../log/index.web';
 import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
-import { THEME_BLUE } from '../../theme';
+import { THEME_BLUE } from '../../config/theme';
 import { panelContainer } from './panelContainer';
 import type { ProxiedRequest, RequestsFeed, VerificationPost } from './RequestsFeed';
 

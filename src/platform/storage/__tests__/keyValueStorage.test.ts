@@ -1,6 +1,6 @@
 import { asyncStorageNative } from '../../../../jest/native/asyncStorage';
-import { createKeptStore } from '../index.native';
-import { createKeptStore as createPreviewKeptStore } from '../index.web';
+import { createKeyValueStorage } from '../index.native';
+import { createKeyValueStorage as createPreviewKeyValueStorage } from '../index.web';
 
 beforeEach(() => asyncStorageNative.reset());
 
@@ -10,7 +10,7 @@ describe.each(['android', 'ios'] as const)('on %s, over AsyncStorage', (os) => {
   });
 
   test('a text written is read back; a key never written reads as null', async () => {
-    const store = createKeptStore();
+    const store = createKeyValueStorage();
     await expect(store.read('fanbloom.x')).resolves.toBeNull();
     await store.write('fanbloom.x', '{"a":1}');
     await expect(store.read('fanbloom.x')).resolves.toBe('{"a":1}');
@@ -20,7 +20,7 @@ describe.each(['android', 'ios'] as const)('on %s, over AsyncStorage', (os) => {
   test.each(['multiGet', 'multiSet'] as const)(
     'a database that fails on %s makes the call reject, and the next one works',
     async (method) => {
-      const store = createKeptStore();
+      const store = createKeyValueStorage();
       asyncStorageNative.failNext(method);
       const call = () => (method === 'multiGet' ? store.read('k') : store.write('k', 'v'));
       await expect(call()).rejects.toThrow('Database Error');
@@ -32,7 +32,7 @@ describe.each(['android', 'ios'] as const)('on %s, over AsyncStorage', (os) => {
 describe('in the preview, over localStorage', () => {
   test('reads and writes go to the storage it is given', async () => {
     const texts = new Map<string, string>();
-    const store = createPreviewKeptStore(() => ({
+    const store = createPreviewKeyValueStorage(() => ({
       getItem: (key) => texts.get(key) ?? null,
       setItem: (key, value) => void texts.set(key, value),
     }));
@@ -42,7 +42,7 @@ describe('in the preview, over localStorage', () => {
   });
 
   test('a browser that refuses storage makes each call reject, never throw', async () => {
-    const store = createPreviewKeptStore(() => {
+    const store = createPreviewKeyValueStorage(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
     await expect(store.read('k')).rejects.toThrow('insecure');

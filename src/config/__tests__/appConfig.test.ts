@@ -1,10 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { APP_TITLE, HOME_SCREEN_NAME } from '../../app.config';
-import { ENV } from '../../buildSettings';
-import { BLOCKED, KEPT } from '../../plugins/androidPermissions';
-import { APP_TITLE as SHOWN_TITLE } from '../MyApp';
-import { appConfigWith } from '../testing/appConfig';
+import { HOME_SCREEN_NAME } from '../../../app.config';
+import { ENV } from '../../../buildSettings';
+import { BLOCKED, KEPT } from '../../../plugins/androidPermissions';
+import { appConfigWith } from '../../testing/appConfig';
 
 function configWith(serviceBaseUrl: string | undefined): ExpoConfig {
   return appConfigWith(
@@ -25,7 +24,6 @@ test('the home screen shows "Fanbloom"; the title stays the app\'s own', () => {
   expect(HOME_SCREEN_NAME).toBe('Fanbloom');
   expect(config.name).toBe('Fanbloom');
   expect(config.web?.name).toBe('Fanbloom - Ganhe inscritos e seguidores.');
-  expect(SHOWN_TITLE).toBe(APP_TITLE);
   expect(config.userInterfaceStyle).toBe('light');
   expect(config.scheme).toBe('fanbloom');
 });

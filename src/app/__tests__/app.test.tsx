@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
-import { testEnvironment } from '../testing/environment';
-import { PHONE_SAFE_AREA } from '../testing/render';
-import { drainPromiseJobs } from '../testing/pendingWork';
+import { testEnvironment } from '../../testing/environment';
+import { PHONE_SAFE_AREA } from '../../testing/render';
+import { drainPromiseJobs } from '../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

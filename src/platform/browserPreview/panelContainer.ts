@@ -1,4 +1,4 @@
-import { hostDocument } from '../previewHost';
+import { hostDocument } from '../previewHost/previewHost';
 
 /** The page around the phone frame holds a place for the panel; alone, the app makes one. */
 export function panelContainer(): Element {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { type AppRoute, HOME_ROUTE, type ScreenNavigator } from '../navigation';
+import { type AppRoute, HOME_ROUTE, type ScreenNavigator } from './context/navigation';
 
 /** The screen shown, with a new key for each screen made, so that a replace makes a new page. */
 export type ShownScreen = { readonly key: number; readonly route: AppRoute };

@@ -1,14 +1,14 @@
 import { act } from '@testing-library/react-native';
 
-import { mountedWebViews, resetNativeWebViews } from '../../../../jest/native/webview';
-import { createSimulatedPlatform } from '../../../platform/simulated';
-import { never } from '../../../platform/Answers';
-import { ServiceWebView } from '../../../platform/webview/index.native';
-import { testEnvironment } from '../../../testing/environment';
-import { renderWithApp } from '../../../testing/render';
-import { HomePageView } from '../MyHomePage';
+import { mountedWebViews, resetNativeWebViews } from '../../jest/native/webview';
+import { createSimulatedPlatform } from '../platform/simulated';
+import { never } from './Answers';
+import { ServiceWebView } from '../platform/webview/index.native';
+import { testEnvironment } from './environment';
+import { renderWithApp } from './render';
+import { HomePageView } from '../UI/MyHomePage/MyHomePage';
 import { makeHomePage } from './homePage';
-import { drainPromiseJobs } from '../../../testing/pendingWork';
+import { drainPromiseJobs } from './pendingWork';
 
 /**
  * A rendered home page whose service view is the phone's web view adapter over the library's

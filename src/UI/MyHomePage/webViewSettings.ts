@@ -1,5 +1,5 @@
-import { APP_USER_AGENT } from '../buildSettings';
-import type { WebViewSettings } from './platform/webview/types';
+import { APP_USER_AGENT } from '../../../buildSettings';
+import type { WebViewSettings } from '../../platform/webview/types';
 
 /**
  * The secure home page of the video-sharing site, scheme and host only, with or without

@@ -1,4 +1,4 @@
-import { SnapshotStore } from '../SnapshotStore';
+import { SnapshotStore } from '../../lib/SnapshotStore';
 
 /** One request that went through the preview to the service, as the preview lists it. */
 export type ProxiedRequest = {

@@ -1,7 +1,5 @@
 import { compiledSettings } from './compiledSettings';
 
-export { type AdSettings, adSettingsFor } from './adSettings';
-
 /** The service's origin: every service URL is this followed directly by its path. */
 export const serviceBaseUrl: string = compiledSettings.serviceBaseUrl;
 

@@ -1,9 +1,9 @@
-import { APP_SCHEME } from '../buildSettings';
-import type { AdSettings } from './adSettings';
-import type { AppEnvironment } from './appContext';
-import type { AppServices } from './platform/types';
-import { createAppPurchases } from './purchase/appPurchases';
-import { LinkInbox } from './links/LinkInbox';
+import { APP_SCHEME } from '../../buildSettings';
+import type { AdSettings } from '../config/adSettings';
+import type { AppEnvironment } from './context/appContext';
+import type { AppServices } from '../platform/types';
+import { createAppPurchases } from '../purchase/appPurchases';
+import { LinkInbox } from '../links/LinkInbox';
 
 /**
  * What runs before the first screen, for the whole run: pending purchases are accepted before

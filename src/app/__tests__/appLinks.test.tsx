@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
-import { createSimulatedPlatform } from '../platform/simulated';
-import { never, ok } from '../platform/Answers';
-import { BASE } from '../testing/settings';
-import { testEnvironment } from '../testing/environment';
-import { product } from '../testing/storeRecords';
-import { PHONE_SAFE_AREA } from '../testing/render';
-import { drainPromiseJobs } from '../testing/pendingWork';
+import { createSimulatedPlatform } from '../../platform/simulated';
+import { never, ok } from '../../testing/Answers';
+import { BASE } from '../../testing/settings';
+import { testEnvironment } from '../../testing/environment';
+import { product } from '../../testing/storeRecords';
+import { PHONE_SAFE_AREA } from '../../testing/render';
+import { drainPromiseJobs } from '../../testing/pendingWork';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
