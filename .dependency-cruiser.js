@@ -8,6 +8,9 @@ const PLATFORM = process.env.DEPCRUISE_PLATFORM === 'web' ? 'web' : 'native';
 const APP_ONLY = process.env.DEPCRUISE_SCOPE === 'app';
 const TESTS = '(^|/)(__tests__|testing)/|^jest/';
 const SUFFIXES = PLATFORM === 'web' ? ['.web', ''] : ['.ios', '.native', ''];
+// The app's own code: what a phone or the preview runs, without the tests and test doubles.
+const APP_CODE = { path: '^(src/|index\\.ts$)', pathNot: TESTS + '|/simulated(\\.tsx?|/)' };
+
 const BASES = ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json', '.d.ts'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -32,6 +35,27 @@ module.exports = {
 
 function moduleRules() {
   return [
+    {
+      name: 'not-to-dev-dep',
+      severity: 'error',
+      comment: 'App code uses only packages the app ships (dependencies), never dev tooling.',
+      from: APP_CODE,
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
+      name: 'not-to-spec',
+      severity: 'error',
+      comment: 'App code never imports a test.',
+      from: APP_CODE,
+      to: { path: '\\.(test|spec)\\.[jt]sx?$' },
+    },
+    {
+      name: 'not-to-test-support',
+      severity: 'error',
+      comment: 'App code never imports the native fakes (jest/) or the test helpers (testing/).',
+      from: APP_CODE,
+      to: { path: '(^|/)(jest|testing)/' },
+    },
     {
       name: 'no-circular',
       severity: 'error',

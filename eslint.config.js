@@ -32,6 +32,56 @@ const NATIVE_MODULES_OF_REACT_NATIVE = [
   },
 ];
 
+// Test support: the fakes of native sides and the shared test helpers.
+const TEST_SUPPORT = [
+  '**/jest/*',
+  '**/jest/**',
+  '**/testing/*',
+  '**/testing/**',
+  '**/__tests__/**',
+];
+
+// Test code, which may use test support: tests, helpers, and the simulated platform.
+const TEST_CODE = [
+  'src/**/__tests__/**',
+  'src/testing/**',
+  'src/**/simulated.ts',
+  'src/**/simulated.tsx',
+  'src/platform/simulated/**',
+];
+
+/**
+ * The one import rule, per kind of file: native libraries only inside src/platform/, a
+ * screen's folder only from the screens and the app's root, test support only from tests.
+ */
+function importRule({ native = false, screens = false, testSupport = false }) {
+  const patterns = [];
+  if (!native) {
+    patterns.push({
+      group: NATIVE_LIBRARIES,
+      message: 'Native libraries are used only inside src/platform/.',
+    });
+  }
+  if (!screens) {
+    patterns.push({
+      group: ['**/UI/*', '**/UI/**'],
+      message: 'Only the screens and the app root import from src/UI/.',
+    });
+  }
+  if (!testSupport) {
+    patterns.push({
+      group: TEST_SUPPORT,
+      message: 'App code never imports test support (jest/, testing/, tests).',
+    });
+  }
+  return {
+    'no-restricted-imports': [
+      'error',
+      { paths: native ? [] : NATIVE_MODULES_OF_REACT_NATIVE, patterns },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   {
     ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'bench/results.json'],
@@ -53,56 +103,49 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: NATIVE_MODULES_OF_REACT_NATIVE,
-          patterns: [
-            {
-              group: NATIVE_LIBRARIES,
-              message: 'Native libraries are used only inside src/platform/.',
-            },
-          ],
-        },
-      ],
     },
   },
+  // Outside src/ (bench, scripts): native libraries only through the platform layer.
   {
-    // A screen's folder is its own: app services, pure code and test helpers beside the
-    // screens never reach into one. Only the app's root, which makes the screens, does.
-    files: ['src/**'],
-    ignores: ['src/UI/**', 'src/app/**', 'src/testing/**', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: NATIVE_MODULES_OF_REACT_NATIVE,
-          patterns: [
-            {
-              group: NATIVE_LIBRARIES,
-              message: 'Native libraries are used only inside src/platform/.',
-            },
-            {
-              group: ['**/UI/*', '**/UI/**'],
-              message: 'Only the screens and the app root import from src/UI/.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/**'],
+    rules: importRule({ testSupport: true, screens: true }),
+  },
+  // The app's own code: a screen's folder is its own, so nothing else reaches into one but
+  // the app's root, which makes the screens.
+  { files: ['src/**'], ignores: TEST_CODE, rules: importRule({}) },
+  { files: ['src/UI/**', 'src/app/**'], ignores: TEST_CODE, rules: importRule({ screens: true }) },
+  { files: ['src/platform/**'], ignores: TEST_CODE, rules: importRule({ native: true }) },
+  { files: TEST_CODE, rules: importRule({ screens: true, testSupport: true }) },
+  {
+    files: [
+      'src/platform/**/__tests__/**',
+      'src/platform/**/simulated.ts',
+      'src/platform/simulated/**',
+    ],
+    rules: importRule({ native: true, screens: true, testSupport: true }),
   },
   {
-    files: ['src/platform/**'],
+    // The app's code, type-aware: a promise is awaited or its failure handled, a promise is
+    // not handed where nothing waits for it, and a switch over a union names every member.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: TEST_CODE,
+    languageOptions: {
+      parserOptions: { project: './tsconfig.app.json', tsconfigRootDir: __dirname },
+    },
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      // Metro inlines process.env.EXPO_PUBLIC_…; a phone has no other part of Node's process.
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/UI/*', '**/UI/**'],
-              message: 'Only the screens and the app root import from src/UI/.',
-            },
-          ],
+          selector: "MemberExpression[object.name='process'][property.name!='env']",
+          message: 'A phone has no Node process: only process.env, as the bundler inlines it.',
         },
       ],
     },

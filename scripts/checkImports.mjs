@@ -52,4 +52,6 @@ for (const run of RUNS) {
   }
 }
 if (failed) process.exit(1);
-console.log('imports: no cycle, no undeclared or missing module');
+console.log(
+  'imports: no cycle, no undeclared or missing module, no test support or dev tool in app code',
+);

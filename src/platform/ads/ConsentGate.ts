@@ -30,7 +30,8 @@ export class ConsentGate {
   run<T>(start: () => Promise<T>): Promise<T> {
     if (this.state === 'allowed') return attempt(start);
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ start: () => attempt(start).then(resolve, reject), fail: reject });
+      // The request's own answer settles this promise, so nothing is left to await here.
+      this.waiting.push({ start: () => void attempt(start).then(resolve, reject), fail: reject });
       if (this.state === 'unasked') this.ask(this.gather);
     });
   }

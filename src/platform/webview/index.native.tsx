@@ -193,7 +193,7 @@ export function ServiceWebView({
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
       // Android: every file input answers the page (fileInputs.ts).
-      injectedJavaScript={Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined}
+      {...(Platform.OS === 'android' ? { injectedJavaScript: FILE_INPUT_SCRIPT } : {})}
       // iOS has no back button: the edge swipes walk the history.
       allowsBackForwardNavigationGestures
       // Android hands download links to the system's downloads by itself, with these toasts.
