@@ -140,6 +140,8 @@ module.exports = defineConfig([
         'error',
         { considerDefaultExhaustiveForUnions: true },
       ],
+      // Only the log prints: one function writes the app's fixed lines.
+      'no-console': 'error',
       // Metro inlines process.env.EXPO_PUBLIC_…; a phone has no other part of Node's process.
       'no-restricted-syntax': [
         'error',
@@ -150,6 +152,7 @@ module.exports = defineConfig([
       ],
     },
   },
+  { files: ['src/platform/log/**'], rules: { 'no-console': 'off' } },
   {
     files: ['jest/**'],
     rules: { 'no-restricted-imports': 'off' },
