@@ -3,10 +3,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { APP_SCHEME, APP_TITLE, ENV, readBuildSettings } from './buildSettings';
 import { BLOCKED as BLOCKED_PERMISSIONS } from './plugins/androidPermissions';
 import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
+import packageJson from './package.json';
 import { THEME_BLUE } from './src/config/theme';
 
 /** The name under the icon on the home screen; the native projects are named after it too. */
 export const HOME_SCREEN_NAME = 'Fanbloom';
+
+/**
+ * The version the stores show, raised for each store release with `npm version`; the build
+ * numbers are EAS's (remote versioning, eas.json).
+ */
+export const APP_VERSION = packageJson.version;
+
+/** The app's one language, Brazilian Portuguese, as Apple and the App Store name it. */
+export const APP_LANGUAGE = 'pt-BR';
 
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 
@@ -53,13 +63,15 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     ...config,
     name: HOME_SCREEN_NAME,
     slug: 'fanbloom',
-    version: '1.0.0',
+    version: APP_VERSION,
     scheme: APP_SCHEME,
     userInterfaceStyle: 'light',
     icon: './imgs/app_icon.png',
     android: {
       package: 'com.fanbloom.app',
       softwareKeyboardLayoutMode: 'pan',
+      // No backup and no transfer to a new phone (plugins/withBackupRules.js).
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './imgs/adaptive_icon_foreground.png',
         backgroundColor: '#FFFFFF',
@@ -95,6 +107,10 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       supportsTablet: false,
       // Xcode replaces the value with the signing profile's: production for store builds.
       entitlements: { 'aps-environment': 'development' },
+      // The app's only encryption is the system's HTTPS (the web view, the posts to the
+      // service, the SDKs), which is exempt from export compliance; so every build answers
+      // App Store Connect's question itself.
+      config: { usesNonExemptEncryption: false },
       infoPlist: { UIBackgroundModes: ['remote-notification'], ...FILE_USAGE_DESCRIPTIONS },
       // Universal links name a host only, with no port.
       ...(verifiedLinks ? { associatedDomains: [`applinks:${service.hostname}`] } : {}),
@@ -130,6 +146,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ],
       ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: THEME_BLUE }],
       ['./plugins/withNotificationChannel', NOTIFICATION_CHANNEL],
+      './plugins/withBackupRules',
+      ['./plugins/withDevelopmentRegion', { region: APP_LANGUAGE }],
       // After the Firebase plugins, so that its check speaks before theirs.
       [
         './plugins/withFirebaseFiles',

@@ -50,6 +50,10 @@ const ENV = Object.freeze({
   updatesUrl: 'EXPO_PUBLIC_UPDATES_URL',
   googleServicesJson: 'GOOGLE_SERVICES_JSON',
   googleServiceInfoPlist: 'GOOGLE_SERVICE_INFO_PLIST',
+  // EAS Build names the profile it builds; a local release build or an update for the
+  // stores says so with FANBLOOM_STORE_BUILD=true.
+  buildProfile: 'EAS_BUILD_PROFILE',
+  storeBuild: 'FANBLOOM_STORE_BUILD',
 });
 
 const LOOPBACK_HOSTNAMES = ['localhost', '[::1]'];
@@ -179,11 +183,13 @@ function updatesUrlProblem(value) {
 
 /**
  * Every EXPO_PUBLIC_ setting, checked. An ad id that is not set keeps the ad network's
- * sample ids (test ads); a unit that is not set is null, for the platform's sample unit.
+ * sample ids (test ads); a unit that is not set is null, for the platform's sample unit. A
+ * store build has no such defaults: it stops unless every setting it ships is its own.
  * @param {Record<string, string | undefined>} env
  */
 function readBuildSettings(env) {
-  return {
+  const store = storeBuildOf(env);
+  const settings = {
     serviceBaseUrl: readServiceBaseUrl(env),
     adAppIds: {
       android: readSetting(env, ENV.adAppIdAndroid, adAppIdProblem, SAMPLE_AD_APP_IDS.android),
@@ -199,6 +205,93 @@ function readBuildSettings(env) {
     // Without a server the app gets no over-the-air updates.
     updatesUrl: readSetting(env, ENV.updatesUrl, updatesUrlProblem, null),
   };
+  if (store !== null) {
+    const problems = storeBuildProblems(env);
+    if (problems.length > 0) {
+      throw new Error(
+        [`A store build (${store}) needs settings of its own:`, ...problems].join('\n- '),
+      );
+    }
+  }
+  return settings;
+}
+
+/**
+ * Whether this is a build for the stores, and what says so; null for any other build
+ * (development, preview, the browser preview, the app reading its compiled settings).
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | null}
+ */
+function storeBuildOf(env) {
+  const explicit = env[ENV.storeBuild];
+  if (explicit !== undefined && explicit !== '' && explicit !== 'true' && explicit !== 'false') {
+    throw new Error(`${ENV.storeBuild} is "${explicit}": it must be "true" or "false".`);
+  }
+  if (env[ENV.buildProfile] === 'production') return `${ENV.buildProfile}=production`;
+  if (explicit === 'true') return `${ENV.storeBuild}=true`;
+  return null;
+}
+
+// Every id of the ad network's own sample account serves test ads only.
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+/** @param {string} id an app or unit id already checked for its form */
+function publisherOf(id) {
+  return id.slice(0, 'ca-app-pub-'.length + 16);
+}
+
+/**
+ * What a store build could not ship, one line per variable: a setting left to its default,
+ * an ad id of the ad network's samples, or a unit of another account than the app's. The
+ * settings' forms are already checked. Both app ids are needed on either platform: both are
+ * in the native projects' fingerprint, which an over-the-air update must match.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function storeBuildProblems(env) {
+  const problems = [];
+  /** @param {string} name @returns {string | null} the value, when it may ship */
+  const ownId = (name) => {
+    const value = env[name];
+    if (value === undefined || value === '') {
+      problems.push(`${name} is not set: the build would show the ad network's test ads.`);
+      return null;
+    }
+    if (publisherOf(value) === SAMPLE_PUBLISHER) {
+      problems.push(`${name} is "${value}", a sample id of the ad network: it shows test ads.`);
+      return null;
+    }
+    return value;
+  };
+
+  const service = env[ENV.serviceBaseUrl];
+  if (service === undefined || service === '') {
+    problems.push(`${ENV.serviceBaseUrl} is not set: the app would open a placeholder service.`);
+  } else if (service === DEFAULT_SERVICE_BASE_URL) {
+    problems.push(`${ENV.serviceBaseUrl} is "${service}", the placeholder service.`);
+  } else if (!service.startsWith('https:')) {
+    problems.push(`${ENV.serviceBaseUrl} is "${service}": a store build needs an https origin.`);
+  }
+
+  const appIds = [ENV.adAppIdAndroid, ENV.adAppIdIos].map((name) => ({
+    name,
+    value: ownId(name),
+  }));
+  for (const unit of [ENV.bannerUnitId, ENV.interstitialUnitId, ENV.rewardedUnitId]) {
+    const value = ownId(unit);
+    if (value === null) continue;
+    // The ad network serves a unit only to an app of the unit's own account.
+    const others = appIds.filter(
+      (app) => app.value !== null && publisherOf(app.value) !== publisherOf(value),
+    );
+    if (others.length > 0) {
+      const names = others.map((app) => `${app.name} (${publisherOf(app.value ?? '')})`);
+      problems.push(
+        `${unit} is "${value}": it belongs to another account than ${names.join(' and ')}.`,
+      );
+    }
+  }
+  return problems;
 }
 
 module.exports = {
@@ -214,4 +307,5 @@ module.exports = {
   readServiceBaseUrl,
   readBuildSettings,
   updatesUrlProblem,
+  SAMPLE_PUBLISHER,
 };

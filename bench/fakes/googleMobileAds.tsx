@@ -59,7 +59,9 @@ class FullScreenAd {
   }
 
   show(): Promise<void> {
-    if (!this.loaded) throw new Error('The requested ad has not loaded and could not be shown.');
+    // MobileAd.show rejects, and no longer throws, when nothing has loaded.
+    if (!this.loaded)
+      return Promise.reject(new Error('The requested ad has not loaded and could not be shown.'));
     this.loaded = false;
     return Promise.resolve();
   }

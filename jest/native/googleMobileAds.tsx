@@ -1,14 +1,17 @@
 /**
- * The native side of react-native-google-mobile-ads 17.0.0, registered when this file is
+ * The native side of react-native-google-mobile-ads 17.5.0, registered when this file is
  * imported, before the library's JavaScript loads (it looks every module up at import):
  * the TurboModules RNAppModule (the event emitter), RNGoogleMobileAdsModule,
  * RNGoogleMobileAdsConsentModule, RNGoogleMobileAdsInterstitialModule and
- * RNGoogleMobileAdsRewardedModule (the others are present and unused), and the banner's
- * native view "RNGoogleMobileAdsBannerView", handed out through React Native's
- * NativeComponentRegistry. The library's own JavaScript (MobileAds, AdsConsent, MobileAd and
- * its request ids, BaseAd) runs unchanged above it.
+ * RNGoogleMobileAdsRewardedModule (the others, picture-in-picture, swipeable interstitial and
+ * icon ads among them, are present and unused), and the banner's native view
+ * "RNGoogleMobileAdsBannerView", handed out through React Native's NativeComponentRegistry.
+ * The library's own JavaScript (MobileAds, AdsConsent, MobileAd and its request ids, BaseAd)
+ * runs unchanged above it.
  *
- * What is modelled, and where it was read (android/…/googlemobileads, ios/RNGoogleMobileAds):
+ * What is modelled, and where it was read (Android: the default "classic" backend,
+ * android/src/classic/…/googlemobileads and android/src/main/…/googlemobileads; iOS:
+ * ios/RNGoogleMobileAds):
  * - Full-screen ads: ReactNativeGoogleMobileAdsFullScreenAdModule.kt and
  *   RNGoogleMobileAdsFullScreenAd.mm, RNGoogleMobileAdsFullScreenContentDelegate.mm. A load
  *   answers with an event ("loaded", "rewarded_loaded" with the reward, or "error" with phase
@@ -19,15 +22,20 @@
  *   (ReactNativeGoogleMobileAdsCommon.sendAdEvent, RNGoogleMobileAdsCommon.sendAdEvent).
  * - Errors: code, message, reason and phase (ReactNativeGoogleMobileAdsCommon.buildAdErrorMap,
  *   RNGoogleMobileAdsOwnedMappers.adErrorPayloadFromAdErrorCode).
+ * - The SDK module's constants: the SDK's version and the backend linked
+ *   (ReactNativeGoogleMobileAdsModule.kt getConstants, "android-classic" unless
+ *   the build picks the Next-Gen SDK; RNGoogleMobileAdsModule.mm getConstants, "ios").
  * - Consent: ReactNativeGoogleMobileAdsConsentModule.java, RNGoogleMobileAdsConsentModule.mm:
  *   each answer is the consent information { status, canRequestAds,
  *   privacyOptionsRequirementStatus, isConsentFormAvailable }; failures reject with
- *   "consent-update-failed" or "consent-form-error".
+ *   "consent-update-failed" or "consent-form-error"; the GPP string is what the platform's
+ *   settings store holds under IABGPP_HDR_GppString, or null.
  * - The banner view: ReactNativeGoogleMobileAdsBannerAdViewManager.java and
  *   RNGoogleMobileAdsBannerView.mm request an ad when the view is made and again whenever its
  *   unit, sizes or request change, and report through onNativeEvent.
  */
 import { Component, createElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { HeldEventEmitter, nativeRejection, type PhoneOS, registerNativeModule } from './platform';
 
@@ -312,6 +320,8 @@ export class ConsentModule {
       });
     },
     getTCString: () => Promise.resolve(''),
+    // No consent platform here writes the IAB's Global Privacy Platform string.
+    getGppString: () => Promise.resolve(null),
     getGdprApplies: () => Promise.resolve(this.current.status !== 'NOT_REQUIRED'),
     getPurposeConsents: () => Promise.resolve(''),
     getPurposeLegitimateInterests: () => Promise.resolve(''),
@@ -454,7 +464,10 @@ export class GoogleMobileAdsNative {
   readonly consent = new ConsentModule();
   readonly banners = new BannerViews(this.requested);
   readonly mobileAds = {
-    getConstants: () => ({ sdkVersion: '24.4.0' }),
+    getConstants: () =>
+      Platform.OS === 'android'
+        ? { sdkVersion: '25.5.0', backend: 'android-classic' }
+        : { sdkVersion: '13.13.0', backend: 'ios' },
     initialize: jest.fn(() => {
       this.requested('initialize');
       return Promise.resolve([]);
@@ -464,6 +477,9 @@ export class GoogleMobileAdsNative {
     openDebugMenu: jest.fn(),
     setAppVolume: jest.fn(),
     setAppMuted: jest.fn(),
+    // Android's is a no-op; iOS hands it to the SDK's audio session.
+    setAudioSessionIsApplicationManaged: jest.fn(),
+    registerWebView: jest.fn((_viewTag: number) => Promise.resolve(null)),
   };
 
   install(): this {
@@ -489,6 +505,9 @@ export class GoogleMobileAdsNative {
       'RNGoogleMobileAdsRewardedInterstitialModule',
       'RNGoogleMobileAdsNativeModule',
       'RNGoogleMobileAdsPoolModule',
+      'RNGoogleMobileAdsPictureInPictureModule',
+      'RNGoogleMobileAdsSwipeableInterstitialAdModule',
+      'RNGoogleMobileAdsIconAdModule',
     ]) {
       registerNativeModule(unused, {});
     }

@@ -238,7 +238,12 @@ export function installLibraries(os) {
     preferencesGetAll: () => answer({}),
   });
   defineModule('RNGoogleMobileAdsModule', spec('RNGoogleMobileAdsModule'), {
-    getConstants: () => ({ sdkVersion: os === 'android' ? '24.4.0' : '12.6.0' }),
+    // ReactNativeGoogleMobileAdsModule.kt (the default classic backend) and
+    // RNGoogleMobileAdsModule.mm getConstants: the linked SDK's version and its backend.
+    getConstants: () =>
+      os === 'android'
+        ? { sdkVersion: '25.5.0', backend: 'android-classic' }
+        : { sdkVersion: '13.13.0', backend: 'ios' },
     initialize() {
       note('ads', 'initialize');
       return answer([]);
@@ -278,6 +283,9 @@ export function installLibraries(os) {
     'RNGoogleMobileAdsRewardedInterstitialModule',
     'RNGoogleMobileAdsNativeModule',
     'RNGoogleMobileAdsPoolModule',
+    'RNGoogleMobileAdsPictureInPictureModule',
+    'RNGoogleMobileAdsSwipeableInterstitialAdModule',
+    'RNGoogleMobileAdsIconAdModule',
   ]) {
     if (spec(present)) defineModule(present, spec(present), {});
   }

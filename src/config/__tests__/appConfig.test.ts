@@ -48,6 +48,22 @@ test.each<[string | undefined, object[] | undefined, string[] | undefined]>([
   expect(config.ios?.associatedDomains).toEqual(domains);
 });
 
+test.each(['1.0.0', '1.4.0', '2.0.0-rc.1'])(
+  "the app's version is package.json's, here %s: npm version raises it with nothing else edited",
+  (version) => {
+    jest.isolateModules(() => {
+      jest.doMock('../../../package.json', () => ({
+        ...jest.requireActual('../../../package.json'),
+        version,
+      }));
+      const isolated = require('../../testing/appConfig') as {
+        appConfigWith: typeof appConfigWith;
+      };
+      expect(isolated.appConfigWith({}).version).toBe(version);
+    });
+  },
+);
+
 describe('Android permissions', () => {
   test('the release build blocks what the template adds for no feature of the app', () => {
     const blocked = configWith(undefined).android?.blockedPermissions;
