@@ -29,9 +29,9 @@ export function findChromium(env = process.env) {
  * Headless Chromium that reaches nothing but this machine (and `host`, when one is given):
  * every other host name fails to resolve, and the browser's own background traffic is
  * switched off.
- * @param {{ host?: string | null }} [options]
+ * @param {{ host?: string | null, args?: string[] }} [options]
  */
-export function launchChromium({ host = null } = {}) {
+export function launchChromium({ host = null, args = [] } = {}) {
   const excluded = ['127.0.0.1', 'localhost', ...(host ? [host] : [])];
   return chromium.launch({
     executablePath: findChromium(),
@@ -45,6 +45,7 @@ export function launchChromium({ host = null } = {}) {
       '--disable-sync',
       '--dns-prefetch-disable',
       `--host-resolver-rules=MAP * ~NOTFOUND, ${excluded.map((name) => `EXCLUDE ${name}`).join(', ')}`,
+      ...args,
     ],
   });
 }

@@ -126,9 +126,15 @@ function collectInPage(cap) {
  * to another origin is aborted before it leaves; pages are fetched by Node within the
  * limits, so an endless, huge or untyped answer ends as a problem of its page.
  * @param {{ service: string, rules: any, limits?: Partial<typeof DEFAULT_LIMITS>,
- *   log?: (line: string) => void }} options
+ *   log?: (line: string) => void, chromiumArgs?: string[] }} options
  */
-export async function crawlService({ service, rules, limits = {}, log = () => {} }) {
+export async function crawlService({
+  service,
+  rules,
+  limits = {},
+  log = () => {},
+  chromiumArgs = [],
+}) {
   const limit = { ...DEFAULT_LIMITS, ...limits };
   const started = Date.now();
   const deadline = started + limit.timeMs;
@@ -154,7 +160,10 @@ export async function crawlService({ service, rules, limits = {}, log = () => {}
   /** Where the current page tried to take the top frame by itself. */
   let selfNavigations = [];
 
-  const browser = await launchChromium({ host: new URL(serviceOrigin).hostname });
+  const browser = await launchChromium({
+    host: new URL(serviceOrigin).hostname,
+    args: chromiumArgs,
+  });
   const pages = [];
   let stoppedBy = 'done';
   try {

@@ -134,6 +134,11 @@ export function siteOf(host: string): string {
   return labels.slice(-take).join('.');
 }
 
+/** Whether two hosts are of one site: one is under the other, or both under one site. */
+export function sameSite(host: string, other: string): boolean {
+  return host.endsWith('.' + other) || other.endsWith('.' + host) || siteOf(host) === siteOf(other);
+}
+
 /** The rules for one service origin. */
 export function linkRules(serviceBaseUrl: string) {
   const rules = homePageRules(serviceBaseUrl);
@@ -315,7 +320,7 @@ export function linkRules(serviceBaseUrl: string) {
     }
     const host = hostOf(origin);
     if (host !== null && serviceHost !== null && host !== serviceHost) {
-      if (siteOf(host) === siteOf(serviceHost)) {
+      if (sameSite(host, serviceHost)) {
         problems.push({
           code: 'otherHost',
           message: `${host} is another host than the service's ${serviceHost}: the app hands it to the browser`,

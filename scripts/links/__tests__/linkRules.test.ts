@@ -1,4 +1,4 @@
-import { type FoundLink, linkRules, siteOf, windowOpenTargets } from '../linkRules';
+import { type FoundLink, linkRules, sameSite, siteOf, windowOpenTargets } from '../linkRules';
 
 const SERVICE = 'https://fanbloom.com.br';
 const rules = linkRules(SERVICE);
@@ -214,4 +214,14 @@ test.each([
   ['127.0.0.1', '127.0.0.1'],
 ])('the site of %s is %s', (host, site) => {
   expect(siteOf(host)).toBe(site);
+});
+
+test.each([
+  ['www.localhost', 'localhost', true],
+  ['localhost', 'app.localhost', true],
+  ['ajuda.fanbloom.com.br', 'fanbloom.com.br', true],
+  ['fanbloom.com', 'fanbloom.com.br', false],
+  ['127.0.0.2', '127.0.0.1', false],
+])('%s and %s are of one site: %s', (host, other, expected) => {
+  expect(sameSite(host, other)).toBe(expected);
 });
