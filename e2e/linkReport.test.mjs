@@ -14,6 +14,7 @@ import { createDemoService } from '../preview/demo/service.mjs';
 import { DEMO_LINKS } from '../preview/demo/pages.mjs';
 import { loadLinkRules } from '../scripts/links/bundle.mjs';
 import { crawlService } from '../scripts/links/crawl.mjs';
+import { openPreview, previewAndBrowser } from './support/app.mjs';
 import { listen } from './support/net.mjs';
 import { ROOT } from './support/preview.mjs';
 
@@ -362,5 +363,31 @@ describe('the link report of a service that cannot be read', () => {
     const run = await runLinks(['--service', 'ftp://x'], 'usage');
     assert.equal(run.code, 2);
     assert.match(run.stderr, /links: --service must be an http or https URL/);
+  });
+});
+
+describe("the preview panel's link report", () => {
+  const live = previewAndBrowser();
+
+  test('the button reads the current service, and the preview serves the report', async (t) => {
+    const session = await openPreview(live.browser, live.preview.url);
+    t.after(() => session.close());
+    await session.page.getByTestId('sim-link-report').click();
+    const result = session.page.getByTestId('sim-link-report-result');
+    await result.waitFor({ timeout: 120_000 });
+    assert.match(String(await result.textContent()), /^links: \d+ pages, \d+ links, 0 problems/);
+    const report = await fetch(`${live.preview.origin}/__preview/links`);
+    const html = await report.text();
+    assert.match(html, /What the app does with each link of http:\/\/127\.0\.0\.1:\d+/);
+    assert.ok(html.includes('/purchases/purchase.php?purchaseCOD=2002&amp;type=p30_ig'));
+  });
+
+  test('only the preview page starts a run', async () => {
+    const answer = await fetch(`${live.preview.origin}/__preview/links`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'https://elsewhere.example' },
+      body: '{}',
+    });
+    assert.equal(answer.status, 403);
   });
 });

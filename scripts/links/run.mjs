@@ -3,17 +3,13 @@
 // service's pages, written as a table here and as report.json and report.html.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { REPORT_DIR } from '../../preview/linkReport.mjs';
 import { readService, UsageError } from '../../preview/options.mjs';
 import { loadLinkRules } from './bundle.mjs';
 import { crawlService, DEFAULT_LIMITS } from './crawl.mjs';
 import { reportHtml, terminalTable } from './report.mjs';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-/** Where the preview finds the last report. */
-export const REPORT_DIR = path.join(ROOT, 'dist', 'links');
 
 const USAGE = `Usage: npm run links -- --service URL [options]
 
