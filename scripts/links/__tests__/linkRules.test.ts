@@ -177,23 +177,19 @@ describe('pageProblems', () => {
     expect(page(over)).toEqual(expected);
   });
 
-  test('a sandboxed frame is told apart from one that can navigate the top page', () => {
-    const [open] = rules.pageProblems({
+  test.each([
+    [null, /can take the top page to a trigger/],
+    ['allow-scripts allow-top-navigation', /can take the top page to a trigger/],
+    ['allow-scripts', /its sandbox keeps it/],
+  ])('a frame with the sandbox %j is told of so: %s', (sandbox, message) => {
+    const [problem] = rules.pageProblems({
       status: 200,
       contentType: 'text/html',
       tooLarge: false,
       maxBytes: 1,
-      links: [store, frame('allow-scripts allow-top-navigation')],
+      links: [store, frame(sandbox)],
     });
-    const [kept] = rules.pageProblems({
-      status: 200,
-      contentType: 'text/html',
-      tooLarge: false,
-      maxBytes: 1,
-      links: [store, frame('allow-scripts')],
-    });
-    expect(open?.message).toMatch(/can take the top page to a trigger/);
-    expect(kept?.message).toMatch(/its sandbox keeps it/);
+    expect(problem?.message).toMatch(message);
   });
 });
 

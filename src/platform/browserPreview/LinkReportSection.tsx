@@ -1,6 +1,4 @@
-import { type CSSProperties, useState } from 'react';
-
-import { THEME_BLUE } from '../../theme';
+import { type ComponentType, type CSSProperties, type ReactNode, useState } from 'react';
 
 /** Where the preview's server keeps the last link report and makes a new one. */
 const LINK_REPORT = '/__preview/links';
@@ -10,11 +8,26 @@ type ReportRun =
   | { readonly state: 'running' }
   | { readonly state: 'done'; readonly line: string };
 
+/** The panel's own button and styles, which the section is drawn with. */
+export type PanelParts = {
+  readonly Action: ComponentType<{
+    testId: string;
+    onPress: () => void;
+    disabled?: boolean;
+    children: ReactNode;
+  }>;
+  readonly css: {
+    readonly section?: CSSProperties;
+    readonly subheading?: CSSProperties;
+    readonly text?: CSSProperties;
+  };
+};
+
 /**
  * The panel's link report: a press reads every page of the service the preview shows, as
  * the app would, and tells what the app does with each link (npm run links).
  */
-export function LinkReportSection() {
+export function LinkReportSection({ Action, css }: PanelParts) {
   const [run, setRun] = useState<ReportRun>({ state: 'idle' });
   const start = async () => {
     setRun({ state: 'running' });
@@ -37,16 +50,14 @@ export function LinkReportSection() {
   return (
     <section style={css.section}>
       <h3 style={css.subheading}>Links do serviço</h3>
-      <div style={css.row}>
-        <button
-          type="button"
-          style={run.state === 'running' ? { ...css.button, ...css.disabled } : css.button}
-          data-testid="sim-link-report"
+      <div style={row}>
+        <Action
+          testId="sim-link-report"
           disabled={run.state === 'running'}
-          onClick={() => void start()}
+          onPress={() => void start()}
         >
           {run.state === 'running' ? 'Lendo o serviço…' : 'Gerar relatório'}
-        </button>
+        </Action>
         <a href={LINK_REPORT} target="_blank" rel="noreferrer" data-testid="sim-link-report-open">
           Ver o último
         </a>
@@ -60,20 +71,4 @@ export function LinkReportSection() {
   );
 }
 
-const css: Record<string, CSSProperties> = {
-  section: { display: 'flex', flexDirection: 'column', gap: 6 },
-  row: { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10 },
-  subheading: { margin: 0, fontSize: 13, textTransform: 'uppercase', color: '#607D8B' },
-  text: { margin: 0, wordBreak: 'break-word' },
-  button: {
-    padding: '6px 10px',
-    border: 0,
-    borderRadius: 6,
-    background: THEME_BLUE,
-    color: '#FFFFFF',
-    font: 'inherit',
-    fontWeight: 600,
-    cursor: 'pointer',
-  },
-  disabled: { opacity: 0.45, cursor: 'default' },
-};
+const row: CSSProperties = { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10 };

@@ -169,7 +169,7 @@ function PanelContent({ services }: { services: PanelServices }) {
           </div>
         </section>
 
-        <LinkReportSection />
+        <LinkReportSection Action={Action} css={css} />
       </div>
     </div>
   );
