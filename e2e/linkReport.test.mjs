@@ -159,6 +159,7 @@ function plantedService(elsewhere) {
           <a href="/perfil" target="_blank">nova janela</a>
           <a href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">app</a>
           <a href="https://youtube.com/">vídeos</a>
+          <a href="intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fx.example%2F%1B%5B2J;end">terminal</a>
           <a href="#" onclick="window.open('${elsewhere}/opened'); return false;">abrir</a>
           <img src="${elsewhere}/pixel.png">
           <script src="${elsewhere}/script.js"></script>
@@ -263,6 +264,8 @@ describe('the link report of a service with a problem of each kind', () => {
     flagged('fetchFailed', '/loop');
     assert.match(run.stdout, /PROBLEMS \(\d+\)/);
     assert.match(run.stdout, /redirects in a loop/);
+    assert.ok(!run.stdout.includes('\u001b'), 'a control character reached the terminal');
+    assert.ok(run.stdout.includes('x.example/\\x1b[2J'));
   });
 
   test('classifies the new window, the intent link, the refused one and the frame', () => {
@@ -341,7 +344,9 @@ describe('the link report of a service that cannot be read', () => {
   });
 
   test('the limits stop the crawl where the user set them', async () => {
-    const server = http.createServer((req, res) => {
+    let slow = false;
+    const server = http.createServer(async (req, res) => {
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 700));
       res.writeHead(200, { 'content-type': 'text/html' });
       const next = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('n') ?? 0) + 1;
       res.end(`<a href="/page?n=${next}">mais</a><a href="/page?n=${next + 100}">outra</a>`);
@@ -349,7 +354,11 @@ describe('the link report of a service that cannot be read', () => {
     const service = `http://127.0.0.1:${await listen(server)}`;
     const byPages = await runLinks(['--service', service, '--pages', '3'], 'pages');
     const byDepth = await runLinks(['--service', service, '--depth', '1'], 'depth');
+    slow = true;
+    const byTime = await runLinks(['--service', service, '--time', '2'], 'time');
     await close(server);
+    assert.equal(byTime.report.stoppedBy, 'time');
+    assert.ok(byTime.report.durationMs < 6000, `${byTime.report.durationMs} ms`);
     assert.equal(byPages.report.stoppedBy, 'pages');
     assert.equal(byPages.report.pages.length, 3);
     assert.equal(byDepth.report.stoppedBy, 'done');

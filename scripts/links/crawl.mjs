@@ -228,7 +228,11 @@ export async function crawlService({
       for (;;) {
         if (Date.now() > deadline) return { failure: 'the time limit came first', chain };
         await wait();
-        const answer = await fetchPage(chain[chain.length - 1], fetchOptions);
+        const answer = await fetchPage(chain[chain.length - 1], {
+          ...fetchOptions,
+          // A service that hangs gets no more than the time left.
+          timeoutMs: Math.max(1000, Math.min(REQUEST_TIMEOUT_MS, deadline - Date.now())),
+        });
         if (!answer.ok) return { failure: answer.reason, chain };
         if (REDIRECT_STATUSES.has(answer.status) && answer.location !== null) {
           let next;

@@ -45,7 +45,16 @@ export function summarize(report) {
   return { links: [...links.values()], problems, byKind };
 }
 
-const cut = (text, width) => (text.length <= width ? text : text.slice(0, width - 1) + '…');
+/** The text with its control characters written out, so that no page can drive the terminal. */
+const printable = (text) =>
+  String(text).replace(
+    /[\u0000-\u001f\u007f-\u009f]/g,
+    (char) => `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+const cut = (text, width) => {
+  const shown = printable(text);
+  return shown.length <= width ? shown : shown.slice(0, width - 1) + '…';
+};
 const pad = (text, width) => cut(text, width).padEnd(width);
 
 /** The short table for the terminal: each link once, its kind and what the app does, then the problems. */
@@ -68,7 +77,7 @@ export function terminalTable(report) {
     for (const problem of problems) {
       const where = problem.link === null ? problem.page : `${problem.link}  on ${problem.page}`;
       lines.push(`  ${pad(problem.code, 18)} ${cut(where, 120)}`);
-      lines.push(`  ${' '.repeat(18)} ${problem.message}`);
+      lines.push(`  ${' '.repeat(18)} ${printable(problem.message)}`);
     }
   }
   lines.push('');
