@@ -93,6 +93,12 @@ const pathOf = (address: string) => {
   return mark < 0 ? address : address.slice(0, mark);
 };
 
+/** The name of a trigger's first query parameter ("rand" of "/x?rand=1"), "" for none. */
+const parameterOf = (trigger: string) => {
+  const mark = trigger.indexOf('?');
+  return mark < 0 ? '' : (trigger.slice(mark + 1).split('=')[0] ?? '');
+};
+
 /** The addresses the app itself loads when the rewarded video ends. */
 const CALLBACK_PATHS = [SERVICE_PATHS.rewardedClosed, SERVICE_PATHS.rewardedEarned];
 
@@ -256,29 +262,41 @@ export function linkRules(serviceBaseUrl: string) {
     const samePath = TRIGGER_PATHS.filter(
       (trigger) => trimmed.toLowerCase() === pathOf(trigger).toLowerCase(),
     );
-    // Of the triggers on that path, the one whose query the link's begins with.
+    if (samePath.length === 0) return null;
+    const names = new Set(
+      (query ?? '')
+        .slice(1)
+        .split('&')
+        .map((element) => element.split('=')[0]?.toLowerCase()),
+    );
+    // The trigger the link is closest to: the one its query begins with, else one whose
+    // parameter it names. A trigger with no query of its own is the path's only use.
     const lowerQuery = (query ?? '').toLowerCase();
+    const related = (trigger: string) => {
+      const name = parameterOf(trigger);
+      return name === '' || names.has(name.toLowerCase());
+    };
     const trigger =
       samePath.find((candidate) =>
         lowerQuery.startsWith(candidate.slice(pathOf(candidate).length).toLowerCase()),
-      ) ?? samePath[0];
-    if (trigger !== undefined) {
-      const triggerPath = pathOf(trigger);
-      const reasons: string[] = [];
-      if (trimmed !== triggerPath) reasons.push('case');
-      if (trimmed !== path) reasons.push('a trailing "/"');
-      if (hash >= 0) reasons.push('a fragment');
-      const repaired = serviceBaseUrl + triggerPath + (query ?? '');
-      if (rules.route(repaired).action === 'none') reasons.push('its query');
-      const action = rules.route(serviceBaseUrl + trigger).action;
-      return {
-        code: 'triggerMissed',
-        message:
-          `written like the ${action} trigger ${trigger}, but no rule matches it ` +
-          `(${reasons.join(', ')}): the app does nothing with it`,
-      };
-    }
-    return null;
+      ) ?? samePath.find(related);
+    const triggerPath = pathOf(trigger ?? '');
+    const repaired = serviceBaseUrl + triggerPath + (query ?? '');
+    const repairedMatches = rules.route(repaired).action !== 'none';
+    // Another page on a trigger's path, with queries of its own.
+    if (trigger === undefined || (!repairedMatches && !related(trigger))) return null;
+    const reasons: string[] = [];
+    if (trimmed !== triggerPath) reasons.push('case');
+    if (trimmed !== path) reasons.push('a trailing "/"');
+    if (hash >= 0) reasons.push('a fragment');
+    if (!repairedMatches) reasons.push('its query');
+    const action = rules.route(serviceBaseUrl + trigger).action;
+    return {
+      code: 'triggerMissed',
+      message:
+        `written like the ${action} trigger ${trigger}, but no rule matches it ` +
+        `(${reasons.join(', ')}): the app does nothing with it`,
+    };
   }
 
   function outside(url: string, problems: Problem[], notes: string[]): ClassifiedLink {

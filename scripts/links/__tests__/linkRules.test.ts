@@ -45,6 +45,14 @@ describe('classifyLink', () => {
     [link(`${SERVICE}/coins_finish.php?rand=0&from=menu`), 'page', ['triggerMissed']],
     [link(`${SERVICE}/tickets?R=1`), 'page', ['triggerMissed']],
     [link(`${SERVICE}/app/review?ref=menu`), 'page', ['triggerMissed']],
+    [link(`${SERVICE}/coins_finish.php?x=1&RAND=1`), 'page', ['triggerMissed']],
+    [link(`${SERVICE}/purchases/purchase.php?type=x&purchaseCOD=1`), 'page', ['triggerMissed']],
+    [link(`${SERVICE}/app/share`), 'page', ['triggerMissed']],
+    // Other pages on a trigger's path are ordinary pages.
+    [link(`${SERVICE}/tickets`), 'page', []],
+    [link(`${SERVICE}/tickets?page=2`), 'page', []],
+    [link(`${SERVICE}/Tickets?page=2`), 'page', []],
+    [link(`${SERVICE}/purchases/purchase.php?id=5`), 'page', []],
     // Outside, to the browser; another host of the same site; plain http.
     [link('https://example.com/'), 'outside', []],
     [link('https://www.fanbloom.com.br/perfil'), 'outside', ['otherHost']],
