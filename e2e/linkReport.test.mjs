@@ -156,6 +156,7 @@ function plantedService(elsewhere) {
           <a href="/missing">falta</a> <a href="/broken">quebrada</a>
           <a href="/huge">enorme</a> <a href="/untyped">sem tipo</a> <a href="/loop">laço</a>
           <a href="/second">segunda</a>
+          <a href="/go">ir</a>
           <a href="/perfil" target="_blank">nova janela</a>
           <a href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">app</a>
           <a href="https://youtube.com/">vídeos</a>
@@ -194,6 +195,9 @@ function plantedService(elsewhere) {
       case '/untyped':
         res.writeHead(200);
         return res.end(page('<a href="/third">terceira</a>'));
+      case '/go':
+        res.writeHead(302, { location: '/coins_finish.php?rand=1' });
+        return res.end();
       case '/loop':
         res.writeHead(302, { location: '/loop-again' });
         return res.end();
@@ -281,6 +285,15 @@ describe('the link report of a service with a problem of each kind', () => {
     assert.equal(kinds.get('https://youtube.com/')?.kind, 'refused');
     const frame = [...kinds.values()].find((link) => link.source === 'frame');
     assert.equal(frame?.kind, 'frame');
+  });
+
+  test('a redirect to a trigger is what the app meets there, and is not followed', () => {
+    const go = run.report.pages.find((page) => page.url.endsWith('/go'));
+    assert.deepEqual(
+      go?.links.map((link) => [link.source, link.kind]),
+      [['redirect', 'interstitial']],
+    );
+    assert.ok(!planted.requests.some((request) => request.url.startsWith('/coins_finish.php')));
   });
 
   test('follows its pages breadth-first, and reads no more of a page than the limit', () => {

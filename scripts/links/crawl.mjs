@@ -241,11 +241,14 @@ export async function crawlService({
           } catch {
             return { failure: `a redirect to "${answer.location}", which is no URL`, chain };
           }
-          if (originOf(next) !== serviceOrigin) return { redirectOut: next, answer, chain };
+          // Elsewhere, or to what the crawl does not open (a trigger, a store link): a link
+          // of the page, as the phone's guard and router meet it at the redirect.
+          const leads = ruleSet.classifyLink({ source: 'redirect', url: next });
+          if (!leads.followable) return { redirectOut: next, answer, chain };
           if (chain.includes(next) || chain.length > MAX_REDIRECTS) {
-            const hops = chain.length;
+            const how = chain.includes(next) ? 'redirects in a loop' : 'redirects too often';
             return {
-              failure: `redirects in a loop (${hops} redirects: ${chain.slice(0, 3).join(' → ')} …)`,
+              failure: `${how} (${chain.length} redirects: ${chain.slice(0, 3).join(' → ')} …)`,
               chain,
             };
           }
