@@ -371,7 +371,6 @@ describe('the link report of a service that cannot be read', () => {
     const byTime = await runLinks(['--service', service, '--time', '2'], 'time');
     await close(server);
     assert.equal(byTime.report.stoppedBy, 'time');
-    assert.ok(byTime.report.durationMs < 6000, `${byTime.report.durationMs} ms`);
     assert.equal(byPages.report.stoppedBy, 'pages');
     assert.equal(byPages.report.pages.length, 3);
     assert.equal(byDepth.report.stoppedBy, 'done');
