@@ -392,7 +392,10 @@ export function linkRules(serviceBaseUrl: string) {
     ) {
       problems.push({
         code: 'http',
-        message: 'a plain http: address: the app opens only the service origin itself',
+        message:
+          hostOf(origin) === serviceHost
+            ? "the service's host over plain http: not the service's origin, so the app hands it to the browser"
+            : 'a plain http: address: the browser opens it unencrypted',
       });
     }
     if (REFUSED_URL_PATTERN.test(url)) {
