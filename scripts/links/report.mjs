@@ -137,7 +137,7 @@ export function reportHtml(report) {
 <style>
   body { font-family: system-ui, sans-serif; margin: 24px; color: #263238; }
   table { border-collapse: collapse; width: 100%; margin-bottom: 24px; font-size: 13px; }
-  th, td { border: 1px solid #CFD8DC; padding: 4px 6px; text-align: left; vertical-align: top; word-break: break-all; }
+  th, td { border: 1px solid #CFD8DC; padding: 4px 6px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
   th { background: #ECEFF1; }
   tr.bad td { background: #FFF3E0; }
   .text, .detail { color: #607D8B; font-size: 12px; }
