@@ -139,6 +139,7 @@ export function reportHtml(report) {
   table { border-collapse: collapse; width: 100%; margin-bottom: 24px; font-size: 13px; }
   th, td { border: 1px solid #CFD8DC; padding: 4px 6px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
   th { background: #ECEFF1; }
+  #links td:nth-child(-n+2), #problems td:first-child { white-space: nowrap; }
   tr.bad td { background: #FFF3E0; }
   .text, .detail { color: #607D8B; font-size: 12px; }
   .note { font-size: 12px; }
