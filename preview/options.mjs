@@ -77,7 +77,7 @@ function readMaxBody(text) {
 }
 
 /** The service is an origin: every path of the preview that is not the app's goes to it. */
-function readService(text) {
+export function readService(text) {
   let url;
   try {
     url = new URL(text);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { APP_PREFIX, BUILD_DIR, PROJECT_ROOT } from './build.mjs';
 import { createDemoService, MAX_BODY_BYTES as DEMO_MAX_BODY_BYTES } from './demo/service.mjs';
 import { createExchangeLog } from './exchanges.mjs';
+import { createLinkReport } from './linkReport.mjs';
 import { buildingPage, hostPage } from './hostPage.mjs';
 import { DEFAULT_MAX_BODY_MB } from './options.mjs';
 import { createProxy } from './proxy.mjs';
@@ -140,6 +141,7 @@ export async function startPreview({
     appPrefix: APP_PREFIX,
     hooks: { onRequest: exchanges.onRequest },
   });
+  const linkReport = createLinkReport({ service: upstream });
   let ready = false;
   let origins = new Map();
   const files = createStaticFiles(path.resolve(buildDir), TYPES);
@@ -152,6 +154,7 @@ export async function startPreview({
     const url = requestUrl(req.url);
     if (url === null) return refuse(res, 400, 'The request target must be a path.');
     if (!inApp(url.pathname)) return proxy.web(req, res, previewOrigin);
+    if (url.pathname === `${APP_PREFIX}/links`) return links(req, res, previewOrigin);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' });
       res.end();
@@ -192,6 +195,28 @@ export async function startPreview({
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('Not found in the preview build\n');
     }
+  }
+
+  /** The last link report, and a new one of the service on the panel's press. */
+  async function links(req, res, previewOrigin) {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      return sendPage(req, res, linkReport.page(), TYPES['.html']);
+    }
+    // Only the preview's own page starts a run: it opens a browser on the service.
+    const own =
+      req.headers.origin === previewOrigin && req.headers['sec-fetch-site'] !== 'cross-site';
+    if (req.method !== 'POST' || !own) {
+      req.resume();
+      return refuse(
+        res,
+        req.method === 'POST' ? 403 : 405,
+        'Only the preview page starts a link report.',
+      );
+    }
+    req.resume();
+    const result = await linkReport.run();
+    res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+    res.end(JSON.stringify(result));
   }
 
   const server = http.createServer((req, res) => {

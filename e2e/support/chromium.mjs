@@ -26,10 +26,13 @@ export function findChromium(env = process.env) {
 }
 
 /**
- * Headless Chromium that reaches nothing but this machine: every other host name fails to
- * resolve, and the browser's own background traffic is switched off.
+ * Headless Chromium that reaches nothing but this machine (and `host`, when one is given):
+ * every other host name fails to resolve, and the browser's own background traffic is
+ * switched off.
+ * @param {{ host?: string | null, args?: string[] }} [options]
  */
-export function launchChromium() {
+export function launchChromium({ host = null, args = [] } = {}) {
+  const excluded = ['127.0.0.1', 'localhost', ...(host ? [host] : [])];
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -41,7 +44,8 @@ export function launchChromium() {
       '--disable-component-update',
       '--disable-sync',
       '--dns-prefetch-disable',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      `--host-resolver-rules=MAP * ~NOTFOUND, ${excluded.map((name) => `EXCLUDE ${name}`).join(', ')}`,
+      ...args,
     ],
   });
 }

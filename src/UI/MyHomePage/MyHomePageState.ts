@@ -18,10 +18,10 @@ import { HomeAds, type HomeAdEvent } from './HomeAds';
 import type { HomeStatus } from './homeStatus';
 import type { HomeLinks } from '../../links/LinkInbox';
 import { withToken } from '../../lib/withToken';
-import { serviceOriginMatcher } from '../../lib/urlOrigin';
 import { isPushMap, textForm } from './pushText';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
-import { type AppAction, isAppAction, type Route, urlRouter } from './urlRouter';
+import { type HomePageRules, homePageRules } from './homePageRules';
+import type { AppAction, Route } from './urlRouter';
 
 export const FALLBACK_DELAY_MS = 8000;
 
@@ -99,8 +99,8 @@ export class _MyHomePageState {
   private readonly deps: HomeDeps;
   private readonly isServiceUrl: (url: string) => boolean;
   private readonly route: (url: string) => Route;
-  /** The rewarded video's trigger, which its callbacks begin with. */
-  private readonly rewardedAddresses: string;
+  private readonly startsNativeAction: (url: string) => boolean;
+  private readonly guardAnswer: HomePageRules['guard'];
   private readonly subscriptions: Subscription[] = [];
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   private metrics: ScreenMetrics | null = null;
@@ -134,9 +134,11 @@ export class _MyHomePageState {
       post: (event) => this.dispatch(event),
     });
     this.currentStartUrl = deps.serviceBaseUrl + SERVICE_PATHS.home;
-    this.isServiceUrl = serviceOriginMatcher(deps.serviceBaseUrl);
-    this.route = urlRouter(deps.serviceBaseUrl);
-    this.rewardedAddresses = deps.serviceBaseUrl + SERVICE_PATHS.rewardedTrigger;
+    const rules = homePageRules(deps.serviceBaseUrl);
+    this.isServiceUrl = rules.isServiceUrl;
+    this.route = rules.route;
+    this.startsNativeAction = rules.startsNativeAction;
+    this.guardAnswer = rules.guard;
     this.view = new SnapshotStore(this.makeSnapshot());
   }
 
@@ -447,15 +449,6 @@ export class _MyHomePageState {
     return this.deps.serviceBaseUrl + SERVICE_PATHS.home + (token ?? '');
   }
 
-  /**
-   * Whether a page, loaded in the web view, would start a native action: one the router acts
-   * on, whatever routes it has, or one of the rewarded video's own addresses (its trigger and
-   * the callbacks that tell the service how the video ended), which only the app may load.
-   */
-  private startsNativeAction(url: string): boolean {
-    return this.route(url).action !== 'none' || url.startsWith(this.rewardedAddresses);
-  }
-
   /** Hands the view a snapshot of the fields as they are now. */
   private refresh(): void {
     this.view.publish(this.makeSnapshot());
@@ -503,23 +496,22 @@ export class _MyHomePageState {
 
   /** Service pages load here; any other top-frame page opens outside, and is refused here. */
   private readonly navigationGuard = (state: NavigationState): NavigationDecision => {
-    // A sub-frame (an ad or an embedded video inside a service page) stays where it is.
-    if (!state.isTopFrame) return 'load';
-    // The app's own actions are asked for by navigating to them; the page stays where it is.
-    const route = this.route(state.url);
-    if (isAppAction(route)) {
-      this.appAction(route);
-      return 'refuse';
+    const answer = this.guardAnswer(state);
+    switch (answer.kind) {
+      case 'subFrame':
+      case 'service':
+        return 'load';
+      case 'appAction':
+        this.appAction(answer.route);
+        return 'refuse';
+      case 'reloadPlainPage':
+        // The last plain page loads instead.
+        this.webView.loadUrl(this.refreshTarget());
+        return 'refuse';
+      case 'outside':
+        this.deps.platform.launcher.open(state.url).catch(ignore);
+        return 'refuse';
     }
-    // A reload of a trigger or a callback (iOS's pull to refresh, or the page's own) would
-    // run it again: the last plain page loads instead.
-    if (state.navigationType === 'reload' && this.startsNativeAction(state.url)) {
-      this.webView.loadUrl(this.refreshTarget());
-      return 'refuse';
-    }
-    if (this.isServiceUrl(state.url)) return 'load';
-    this.deps.platform.launcher.open(state.url).catch(ignore);
-    return 'refuse';
   };
 
   /** A service page that the router leaves alone and that no callback URL starts. */

@@ -14,6 +14,7 @@ import type { LogLines } from '../log/index.web';
 import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
 import { THEME_BLUE } from '../../config/theme';
+import { LinkReportSection } from './LinkReportSection';
 import { panelContainer } from './panelContainer';
 import type { ProxiedRequest, RequestsFeed, VerificationPost } from './RequestsFeed';
 
@@ -167,6 +168,8 @@ function PanelContent({ services }: { services: PanelServices }) {
             ))}
           </div>
         </section>
+
+        <LinkReportSection Action={Action} css={css} />
       </div>
     </div>
   );
