@@ -129,7 +129,16 @@ export async function startPreview({
     const demoPort = await listen(demo.server, 0, HOST);
     upstream = `http://${HOST}:${demoPort}`;
   }
-  const exchanges = createExchangeLog();
+  const exchanges = createExchangeLog({
+    service: upstream,
+    keepHost,
+    onUnreachable: (reason) =>
+      process.stderr.write(
+        `preview: the service at ${upstream} cannot be reached (${reason}).\n` +
+          `  Check that it is running and answers there, e.g. curl -I ${upstream}/, ` +
+          'or start the preview with another --service.\n',
+      ),
+  });
   const proxy = createProxy({
     upstream,
     keepHost,
