@@ -84,7 +84,7 @@ const refusedStatus = (status) => status === 403 || (status !== null && status >
  * @property {string} method
  * @property {string} path
  * @property {number} status
- * @property {string} option the preview's option to try
+ * @property {boolean} tryKeepHost whether to try the preview with --keep-host, or without it
  */
 
 /**
@@ -106,8 +106,6 @@ export function createExchangeLog({
   /** @type {Refusal | null} */
   let refusal = null;
   let next = 1;
-  // What makes Origin agree with where the service thinks it is served, the other way round.
-  const option = keepHost ? 'sem --keep-host' : '--keep-host';
   return {
     /** The view's JSON. */
     snapshot: () => ({ requests: [...requests], posts: [...posts], unreachable, refusal }),
@@ -141,7 +139,7 @@ export function createExchangeLog({
             unreachable = null;
             if (!exchange.fromApp && exchange.sameOrigin && !READ_ONLY.has(exchange.method)) {
               refusal = refusedStatus(status)
-                ? { method: exchange.method, path: exchange.path, status, option }
+                ? { method: exchange.method, path: exchange.path, status, tryKeepHost: !keepHost }
                 : null;
             }
           }

@@ -59,7 +59,10 @@ export function hostPage({ appPrefix, search, service }) {
   .phone-box { flex: none; width: calc(${PHONE_BOX.width}px * var(--phone-scale));
     height: calc(${PHONE_BOX.height}px * var(--phone-scale)); }
   .phone { background: #111; border-radius: 30px; padding: ${BEZEL}px; box-shadow: 0 8px 30px rgba(0,0,0,.3);
-    transform: scale(var(--phone-scale)); transform-origin: 0 0; width: ${PHONE.width}px; }
+    transform-origin: 0 0; width: ${PHONE.width}px; }
+  /* Only a phone drawn smaller is transformed: a transform changes how the browser scrolls
+     the frames inside into view. */
+  .phone.scaled { transform: scale(var(--phone-scale)); }
   .screen { width: ${PHONE.width}px; overflow: hidden; border-radius: 6px; background: #FFF; }
   #sim-status-bar { height: ${PHONE.statusBar}px; background: #000; color: #FFF; font-size: 12px;
     display: flex; align-items: center; justify-content: flex-end; padding: 0 10px; box-sizing: border-box; }
@@ -93,11 +96,14 @@ export function hostPage({ appPrefix, search, service }) {
     var root = document.documentElement;
     var top = document.querySelector('.top');
     var panel = document.getElementById('sim-panel-root');
+    var phone = document.querySelector('.phone');
     function fit() {
       var width = root.clientWidth - ${2 * MARGIN};
       var height = window.innerHeight - top.offsetHeight - ${2 * MARGIN};
       var scale = Math.min(1, width / ${PHONE_BOX.width}, height / ${PHONE_BOX.height});
-      root.style.setProperty('--phone-scale', String(Math.max(0.5, scale)));
+      scale = Math.max(0.5, scale);
+      root.style.setProperty('--phone-scale', String(scale));
+      phone.classList.toggle('scaled', scale < 1);
       panel.classList.toggle('below', width < ${PHONE_BOX.width} * scale + 16 + Math.min(${PANEL_MIN}, width));
     }
     fit();

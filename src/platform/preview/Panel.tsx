@@ -60,6 +60,7 @@ function PanelContent({ services }: { services: PanelServices }) {
   const { exits } = useSyncExternalStore(backButton.subscribe, backButton.getSnapshot);
   const traffic = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
   const pull = useSyncExternalStore(pullRefresh.subscribe, pullRefresh.getSnapshot);
+  const { homeInstead } = useSyncExternalStore(links.subscribe, links.getSnapshot);
   useEffect(() => requests.follow(), [requests]);
   const [title, setTitle] = useState('Fanbloom');
   const [body, setBody] = useState('Você ganhou novos seguidores!');
@@ -155,6 +156,12 @@ function PanelContent({ services }: { services: PanelServices }) {
           <Action testId="sim-open-link" onPress={() => links.open(link)}>
             Abrir link no telefone
           </Action>
+          {homeInstead === null ? null : (
+            <p style={css.notice} data-testid="sim-link-home-instead">
+              <code>{homeInstead}</code> pede uma ação do app (anúncio, loja…): um link de fora só
+              abre páginas, por isso o app abriu a página inicial.
+            </p>
+          )}
         </section>
 
         <section style={css.grow}>
@@ -208,7 +215,7 @@ function RefusalNote({ refusal }: { refusal: FormRefusal }) {
     <p style={css.notice} data-testid="sim-form-refused">
       O serviço respondeu {refusal.status} a um envio da própria página ({refusal.method}{' '}
       {refusal.path}). Se ele confere a Origin com o endereço em que é servido, tente iniciar a
-      prévia {refusal.option === '--keep-host' ? 'com' : ''} <code>{refusal.option}</code>.
+      prévia {refusal.tryKeepHost ? 'com' : 'sem'} <code>--keep-host</code>.
     </p>
   );
 }

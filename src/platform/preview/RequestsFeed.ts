@@ -26,7 +26,8 @@ export type FormRefusal = {
   readonly method: string;
   readonly path: string;
   readonly status: number;
-  readonly option: string;
+  /** Whether to try the preview with --keep-host, or without it. */
+  readonly tryKeepHost: boolean;
 };
 
 export type ProxiedTraffic = {
@@ -78,11 +79,11 @@ function readUnreachable(value: unknown): ServiceUnreachable | null {
 
 function readRefusal(value: unknown): FormRefusal | null {
   if (!isRecord(value)) return null;
-  const { method, path, status, option } = value;
+  const { method, path, status, tryKeepHost } = value;
   if (typeof method !== 'string' || typeof path !== 'string' || typeof status !== 'number') {
     return null;
   }
-  return { method, path, status, option: typeof option === 'string' ? option : '--keep-host' };
+  return { method, path, status, tryKeepHost: tryKeepHost !== false };
 }
 
 function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
