@@ -31,12 +31,12 @@ export const UPSTREAM_TIMEOUT_MS = 30_000;
 // and every answer (upgrade answers included): the other headers that belong to one
 // connection, the Origin and Referer that name the preview, the forwarded headers, the
 // user agent of the app's web view, the headers that forbid showing the service in the app's
-// frame, redirects and cookies pointed back at the preview, and the checks that keep a broken
-// answer from reaching Node's own response writer, which throws.
-/** The headers that tell a service where it is served; only the preview sets them. */
-const FORWARDED_PLACE = ['forwarded', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-port'];
+// frame, redirects, Link targets and cookies pointed back at the preview, and the checks that
+// keep a broken answer from reaching Node's own response writer, which throws.
 const HOP_BY_HOP = ['keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization'];
 const KEPT_CONNECTION_HEADERS = new Set(['connection', 'upgrade', 'transfer-encoding']);
+/** The headers that tell a service where it is served; only the preview sets them. */
+const FORWARDED_PLACE = ['forwarded', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-port'];
 /** What Node's response writer takes in a reason phrase. */
 const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
