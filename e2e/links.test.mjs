@@ -52,6 +52,25 @@ describe('links into the app and tapped notifications', () => {
     assert.equal(await session.serviceUrl(), `${live.preview.origin}/tickets?token=xyz`);
   });
 
+  test('a link to a trigger opens the home page, and the panel says why', async (t) => {
+    const session = await openPreview(live.browser, live.preview.url, '?token=nota');
+    t.after(() => session.close());
+    const { page, service } = session;
+    await service.locator('#link-service-page').click();
+    await service.locator('#profile').waitFor();
+    await openLink(session, '/tickets?r=1');
+    const note = page.getByTestId('sim-link-home-instead');
+    await note.waitFor();
+    assert.match((await note.textContent()) ?? '', /\/tickets\?r=1.*abriu a página inicial/);
+    await waitFor(async () => (await session.serviceUrl()).endsWith('/home?token=nota'), {
+      what: 'the home page',
+    });
+    assert.equal(await session.app.getByTestId('sim-interstitial').count(), 0);
+    await openLink(session, '/perfil');
+    await service.locator('#profile').waitFor();
+    assert.equal(await note.count(), 0);
+  });
+
   test('links while the app is open: service pages load in it, others go to a tab', async (t) => {
     const session = await openPreview(live.browser, live.preview.url, '?token=fica');
     t.after(() => session.close());

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { openPreview, previewAndBrowser } from './support/app.mjs';
+import { openPreview, previewAndBrowser, restartApp } from './support/app.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { listen } from './support/net.mjs';
 import { demo, resetDemo, startPreview } from './support/preview.mjs';
@@ -131,23 +131,7 @@ describe('the preview as the phone', () => {
       assert.ok(options.has(option), `no scenario link sets ${option}`);
     }
 
-    const before = await page
-      .frameLocator('#app-frame')
-      .locator(':root')
-      .evaluate(() => {
-        /** @type {any} */ (window).beforeRestart = true;
-        return true;
-      });
-    assert.equal(before, true);
-    await page.getByTestId('sim-restart').click();
-    await waitFor(
-      async () =>
-        (await page
-          .frameLocator('#app-frame')
-          .locator(':root')
-          .evaluate(() => /** @type {any} */ (window).beforeRestart === undefined)) && true,
-      { what: 'the app to start again' },
-    );
+    await restartApp(page);
     await service.locator('#token').waitFor();
   });
 

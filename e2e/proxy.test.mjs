@@ -260,25 +260,33 @@ describe('the proxy passes answers through intact', { timeout: 120_000 }, () => 
     assert.equal(seen.headers.referer, `${upstreamOrigin}/form?x=1`);
     assert.equal(seen.headers['keep-alive'], undefined);
     assert.equal(seen.headers['x-one-hop'], undefined);
-    assert.equal(seen.headers['x-forwarded-host'], `127.0.0.1:${port}`);
+    assert.equal(seen.headers['x-forwarded-host'], undefined);
     assert.equal(seen.headers['user-agent'], APP_USER_AGENT);
   });
 
-  test('every request says it is proxied: X-Forwarded-Host, -Proto and -For, not as sent', async () => {
+  test('every request names the upstream alone as where it is served: Host, Origin, no X-Forwarded-Host or -Proto, whatever was sent', async () => {
     await request(preview.origin, {
       path: '/plain',
-      headers: { host: `localhost:${port}`, 'x-forwarded-host': 'elsewhere.example' },
+      headers: {
+        host: `localhost:${port}`,
+        origin: `http://localhost:${port}`,
+        'x-forwarded-host': 'elsewhere.example',
+        'x-forwarded-proto': 'https',
+        forwarded: 'host=elsewhere.example',
+      },
     });
     const seen = upstream.received.findLast((entry) => entry.url === '/plain');
     assert.ok(seen);
     assert.equal(seen.headers.host, new URL(upstreamOrigin).host);
-    assert.equal(seen.headers['x-forwarded-host'], `localhost:${port}`);
-    assert.equal(seen.headers['x-forwarded-proto'], 'http');
+    assert.equal(seen.headers.origin, upstreamOrigin);
+    assert.equal(seen.headers['x-forwarded-host'], undefined);
+    assert.equal(seen.headers['x-forwarded-proto'], undefined);
+    assert.equal(seen.headers.forwarded, undefined);
     assert.equal(seen.headers['x-forwarded-for'], '127.0.0.1');
     await upgradeAnswer(port, '/ws-open');
     const upgrade = upstream.received.findLast((entry) => entry.url === '/ws-open');
     assert.ok(upgrade);
-    assert.equal(upgrade.headers['x-forwarded-host'], `127.0.0.1:${port}`);
+    assert.equal(upgrade.headers['x-forwarded-host'], undefined);
     assert.equal(upgrade.headers['user-agent'], APP_USER_AGENT);
   });
 
@@ -348,10 +356,15 @@ describe('--keep-host', { timeout: 120_000 }, () => {
     upstream.server.close();
   });
 
-  test("sends the preview's own Host, Origin and Referer", async () => {
+  test("sends the preview's own Host, Origin and Referer, and forwarded headers that name it", async () => {
     await request(preview.origin, {
       path: '/kept',
-      headers: { origin: preview.origin, referer: `${preview.origin}/a` },
+      headers: {
+        origin: preview.origin,
+        referer: `${preview.origin}/a`,
+        'x-forwarded-host': 'elsewhere.example',
+        'x-forwarded-proto': 'https',
+      },
     });
     const seen = upstream.received.at(-1);
     assert.ok(seen);
@@ -359,6 +372,7 @@ describe('--keep-host', { timeout: 120_000 }, () => {
     assert.equal(seen.headers.origin, preview.origin);
     assert.equal(seen.headers.referer, `${preview.origin}/a`);
     assert.equal(seen.headers['x-forwarded-host'], new URL(preview.origin).host);
+    assert.equal(seen.headers['x-forwarded-proto'], 'http');
   });
 });
 

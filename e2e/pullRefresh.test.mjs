@@ -12,13 +12,13 @@ describe('pull to refresh', () => {
   test('on a plain page it loads that page again', async (t) => {
     const session = await openPreview(live.browser, live.preview.url, '?token=puxar');
     t.after(() => session.close());
-    const { app, service } = session;
+    const { page, service } = session;
     await service.locator('#link-service-page').click();
     await service.locator('#link-home').waitFor();
     await service.locator(':root').evaluate(() => {
       /** @type {any} */ (window).marked = true;
     });
-    await app.getByTestId('sim-pull-refresh').click();
+    await page.getByTestId('sim-pull-refresh').click();
     await waitFor(
       async () =>
         !(await service
@@ -33,14 +33,14 @@ describe('pull to refresh', () => {
   test('scrolled down the page, a pull does nothing', async (t) => {
     const session = await openPreview(live.browser, live.preview.url, '?token=rolado');
     t.after(() => session.close());
-    const { app, service } = session;
+    const { page, service } = session;
     await service.locator('#token').waitFor();
     await service.locator(':root').evaluate(() => {
       document.body.style.minHeight = '4000px';
       window.scrollTo(0, 600);
       /** @type {any} */ (window).marked = true;
     });
-    await app.getByTestId('sim-pull-refresh').click();
+    await page.getByTestId('sim-pull-refresh').click();
     await delay(500);
     assert.equal(
       await service.locator(':root').evaluate(() => /** @type {any} */ (window).marked === true),
@@ -58,7 +58,7 @@ describe('pull to refresh', () => {
     await app.getByTestId('sim-interstitial').waitFor({ state: 'detached' });
     assert.match(await session.serviceUrl(), /\/coins_finish\.php\?rand=1$/);
 
-    await app.getByTestId('sim-pull-refresh').click();
+    await session.page.getByTestId('sim-pull-refresh').click();
     await waitFor(async () => /\/home\?token=gatilho$/.test(await session.serviceUrl()), {
       what: 'the home page loaded',
     });

@@ -62,18 +62,58 @@ function remember(list, entry) {
 
 const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 
-export function createExchangeLog() {
+/** Methods that send something to the service, as a form does. */
+const READ_ONLY = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * An answer of the service itself that a check of where a post came from gives: a refusal
+ * (403) or a failure (5xx).
+ * @param {number | null} status
+ */
+const refusedStatus = (status) => status === 403 || (status !== null && status >= 500);
+
+/**
+ * @typedef {object} Unreachable The service cannot be reached: the latest reason.
+ * @property {string} reason
+ * @property {string} service the service's origin
+ * @property {number} at
+ */
+
+/**
+ * @typedef {object} Refusal A post of the service's own page that the service refused.
+ * @property {string} method
+ * @property {string} path
+ * @property {number} status
+ * @property {boolean} tryKeepHost whether to try the preview with --keep-host, or without it
+ */
+
+/**
+ * @param {{ service?: string, keepHost?: boolean, onUnreachable?: (reason: string) => void }} [options]
+ *   `onUnreachable` hears once per outage: when a request finds the service unreachable
+ *   after it had answered (or at the first request)
+ */
+export function createExchangeLog({
+  service = '',
+  keepHost = false,
+  onUnreachable = () => {},
+} = {}) {
   /** @type {RequestEntry[]} */
   const requests = [];
   /** @type {PostEntry[]} */
   const posts = [];
+  /** @type {Unreachable | null} */
+  let unreachable = null;
+  /** @type {Refusal | null} */
+  let refusal = null;
   let next = 1;
   return {
     /** The view's JSON. */
-    snapshot: () => ({ requests: [...requests], posts: [...posts] }),
+    snapshot: () => ({ requests: [...requests], posts: [...posts], unreachable, refusal }),
     clear() {
       requests.length = 0;
       posts.length = 0;
+      unreachable = null;
+      refusal = null;
     },
     /**
      * A request starts: what it gives is told how it ended.
@@ -89,8 +129,20 @@ export function createExchangeLog() {
         /**
          * @param {number | null} status
          * @param {string | null} body
+         * @param {string | null} [unreachableReason]
          */
-        done(status, body) {
+        done(status, body, unreachableReason = null) {
+          if (unreachableReason !== null) {
+            if (unreachable === null) onUnreachable(unreachableReason);
+            unreachable = { reason: unreachableReason, service, at: exchange.startedAt };
+          } else if (status !== null) {
+            unreachable = null;
+            if (!exchange.fromApp && exchange.sameOrigin && !READ_ONLY.has(exchange.method)) {
+              refusal = refusedStatus(status)
+                ? { method: exchange.method, path: exchange.path, status, tryKeepHost: !keepHost }
+                : null;
+            }
+          }
           remember(requests, {
             id,
             method: exchange.method,

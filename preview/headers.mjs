@@ -63,12 +63,16 @@ export function boundCookie(cookie) {
 }
 
 /**
- * A Location that names the upstream, pointed at the preview instead; any other is left alone.
+ * A Location that names the upstream, pointed at the preview instead; any other, and any
+ * relative one, is left alone.
  * @param {string} location
  * @param {URL} target the upstream's origin
  * @param {string} previewOrigin
  */
 export function redirectedToPreview(location, target, previewOrigin) {
+  // A relative reference is resolved by the browser against the address it asked, which is
+  // the preview's: it stays as it came ("next" from /a/b is /a/next, not /next).
+  if (!URL.canParse(location) && !/^[\t\n\r ]*[/\\]{2}/.test(location)) return location;
   let url;
   try {
     url = new URL(location, target);
@@ -77,4 +81,37 @@ export function redirectedToPreview(location, target, previewOrigin) {
   }
   if (url.host !== target.host) return location;
   return previewOrigin + url.pathname + url.search + url.hash;
+}
+
+/**
+ * A Link header with each target that names the upstream pointed at the preview, as a
+ * Location is; its parameters, quoted strings included, are left as they came. One pass: a
+ * target runs from a "<" outside a quoted string to the next ">".
+ * @param {string | string[]} header
+ * @param {URL} target the upstream's origin
+ * @param {string} previewOrigin
+ */
+export function linksToPreview(header, target, previewOrigin) {
+  const value = Array.isArray(header) ? header.join(', ') : String(header);
+  let out = '';
+  let at = 0;
+  let quoted = false;
+  for (let i = 0; i < value.length; i += 1) {
+    const char = value[i];
+    if (quoted) {
+      if (char === '\\') i += 1;
+      else if (char === '"') quoted = false;
+    } else if (char === '"') {
+      quoted = true;
+    } else if (char === '<') {
+      const end = value.indexOf('>', i + 1);
+      if (end < 0) break;
+      out +=
+        value.slice(at, i + 1) +
+        redirectedToPreview(value.slice(i + 1, end), target, previewOrigin);
+      at = end;
+      i = end;
+    }
+  }
+  return out + value.slice(at);
 }

@@ -8,8 +8,13 @@ export const USAGE = `Usage: npm run preview -- [options]
 
   --port N           port to serve on at 127.0.0.1 (default: PORT, or ${DEFAULT_PORT}; 0 picks a free one)
   --service URL      send the service's traffic to this origin instead of the built-in demo
+  --start PATH       the service page that the app's home (/home, token kept) opens on, for a
+                     service whose home is elsewhere, such as --start /; to open the app on one
+                     page once, use the scenario query instead: /__preview/?link=/some/page
   --service-ca FILE  also trust this PEM certificate (a local service's self-signed one) for --service
-  --keep-host        send the preview's own Host (and Origin, Referer) to the service, not its own
+  --keep-host        send the preview's own Host, Origin and Referer (with X-Forwarded-Host and
+                     -Proto) to the service, for one that builds its URLs from Host; by default
+                     the service sees its own origin in all three, and no X-Forwarded-Host
   --max-body-mb N    the largest request body passed to the service, in MB (default: ${DEFAULT_MAX_BODY_MB})
   --demo-fail-home   the demo service answers 503 to /home
   --no-build         serve the last web build instead of building the app again
@@ -27,6 +32,7 @@ export function readOptions(argv, env) {
       options: {
         port: { type: 'string' },
         service: { type: 'string' },
+        start: { type: 'string' },
         'service-ca': { type: 'string' },
         'keep-host': { type: 'boolean', default: false },
         'max-body-mb': { type: 'string' },
@@ -46,6 +52,7 @@ export function readOptions(argv, env) {
     help: values.help,
     port: readPort(values.port ?? env.PORT),
     service: values.service === undefined ? null : readService(values.service),
+    start: values.start === undefined ? null : readStart(values.start),
     serviceCa: values['service-ca'] ?? null,
     keepHost: values['keep-host'],
     maxBodyMb: readMaxBody(values['max-body-mb']),
@@ -74,6 +81,22 @@ function readMaxBody(text) {
     );
   }
   return mb;
+}
+
+/** The app's home on the service. */
+export const HOME_PATH = '/home';
+
+/** A path of the service, with a query if it has one: never another origin, nor /home itself. */
+function readStart(text) {
+  const plain = /^[\x21-\x7e]*$/.test(text) && !text.includes('\\') && !text.includes('#');
+  if (!text.startsWith('/') || text.startsWith('//') || !plain) {
+    throw new UsageError(
+      `--start must be a path of the service, such as / or /app/inicio?aba=1, not "${text}"`,
+    );
+  }
+  const path = text.split('?')[0];
+  if (path === HOME_PATH) throw new UsageError(`--start ${text} is the app's home already`);
+  return text;
 }
 
 /** The service is an origin: every path of the preview that is not the app's goes to it. */

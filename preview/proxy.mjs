@@ -5,7 +5,13 @@ import tls from 'node:tls';
 
 import { createProxyServer } from 'httpxy';
 
-import { boundCookie, redirectedToPreview, swapOrigin, withoutFrameAncestors } from './headers.mjs';
+import {
+  boundCookie,
+  linksToPreview,
+  redirectedToPreview,
+  swapOrigin,
+  withoutFrameAncestors,
+} from './headers.mjs';
 import { escapeHtml } from './html.mjs';
 
 export { swapOrigin, withoutFrameAncestors } from './headers.mjs';
@@ -25,10 +31,12 @@ export const UPSTREAM_TIMEOUT_MS = 30_000;
 // and every answer (upgrade answers included): the other headers that belong to one
 // connection, the Origin and Referer that name the preview, the forwarded headers, the
 // user agent of the app's web view, the headers that forbid showing the service in the app's
-// frame, redirects and cookies pointed back at the preview, and the checks that keep a broken
-// answer from reaching Node's own response writer, which throws.
+// frame, redirects, Link targets and cookies pointed back at the preview, and the checks that
+// keep a broken answer from reaching Node's own response writer, which throws.
 const HOP_BY_HOP = ['keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization'];
 const KEPT_CONNECTION_HEADERS = new Set(['connection', 'upgrade', 'transfer-encoding']);
+/** The headers that tell a service where it is served; only the preview sets them. */
+const FORWARDED_PLACE = ['forwarded', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-port'];
 /** What Node's response writer takes in a reason phrase. */
 const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
@@ -82,6 +90,9 @@ function rewriteAnswerHeaders(headers, target, previewOrigin) {
   }
   if (headers.location !== undefined) {
     headers.location = redirectedToPreview(headers.location, target, previewOrigin);
+  }
+  if (headers.link !== undefined) {
+    headers.link = linksToPreview(headers.link, target, previewOrigin);
   }
   if (headers['content-location'] !== undefined) {
     headers['content-location'] = String(
@@ -164,15 +175,18 @@ function badGatewayOnSocket(socket, upstream, reason) {
  * @property {string} path
  * @property {boolean} fromApp true for the app's own requests, false for the service frame's
  * @property {string | null} contentType
+ * @property {boolean} sameOrigin it came with the preview's own Origin: a form or a script of
+ *   the service's page sent it
  * @property {number} startedAt
  */
 
 /**
  * @typedef {object} ProxyHooks
  * @property {(exchange: Exchange) => {
- *   done(status: number | null, body: string | null): void,
+ *   done(status: number | null, body: string | null, unreachable: string | null): void,
  *   wantsBody: boolean,
- * } | null} [onRequest] called as each request starts; what it gives is told the outcome
+ * } | null} [onRequest] called as each request starts; what it gives is told the outcome,
+ *   with why the service could not be reached when the preview answered 502 for it
  */
 
 /**
@@ -266,6 +280,7 @@ export function createProxy({
    * @property {boolean} tooLarge the body was found too large, and 413 answered
    * @property {ClientRequest | null} upstreamRequest
    * @property {boolean} workerScript it fetches a service worker's script
+   * @property {string | null} unreachable why the service could not be reached for it
    */
   /** @type {WeakMap<IncomingMessage, RequestState>} */
   const requests = new WeakMap();
@@ -280,14 +295,20 @@ export function createProxy({
   const rewriteRequest = (req, previewOrigin, fromApp) => {
     const headers = req.headers;
     for (const name of hopByHopNames(headers)) delete headers[name];
-    if (!keepHost) {
+    for (const name of FORWARDED_PLACE) delete headers[name];
+    if (keepHost) {
+      // Host, Origin and Referer all name the preview: so do the forwarded headers.
+      headers['x-forwarded-host'] = new URL(previewOrigin).host;
+      headers['x-forwarded-proto'] = 'http';
+    } else {
+      // Host names the upstream: so do Origin and Referer, and nothing says otherwise, so a
+      // service that checks a form's Origin against where it is served finds them equal,
+      // whether it reads the forwarded headers or not.
       for (const name of /** @type {const} */ (['origin', 'referer'])) {
         const value = headers[name];
         if (value !== undefined) headers[name] = String(swapOrigin(value, previewOrigin, target));
       }
     }
-    headers['x-forwarded-host'] = new URL(previewOrigin).host;
-    headers['x-forwarded-proto'] = 'http';
     headers['x-forwarded-for'] = req.socket.remoteAddress ?? '127.0.0.1';
     if (!fromApp && userAgent !== null) headers['user-agent'] = userAgent;
   };
@@ -359,6 +380,7 @@ export function createProxy({
       // The upstream answered before it took the whole body (an early 413): its answer goes
       // on, and httpxy ends the response if it breaks off.
     } else if (!resOrSocket.headersSent) {
+      if (state) state.unreachable = reason;
       sendBadGateway(resOrSocket, target, reason);
     } else {
       resOrSocket.destroy();
@@ -379,6 +401,7 @@ export function createProxy({
         tooLarge: false,
         upstreamRequest: null,
         workerScript: isWorkerScript(req.headers),
+        unreachable: null,
       };
       // The script comes unencoded, so that the guard can go before it.
       if (state.workerScript) delete req.headers['accept-encoding'];
@@ -389,6 +412,7 @@ export function createProxy({
         path: req.url ?? '/',
         fromApp,
         contentType: req.headers['content-type'] ?? null,
+        sameOrigin: req.headers.origin === previewOrigin,
         startedAt: Date.now(),
       });
       /** @type {Buffer[]} */
@@ -404,7 +428,8 @@ export function createProxy({
       });
       res.on('close', () => {
         const status = res.headersSent ? res.statusCode : null;
-        record?.done(status, record.wantsBody ? Buffer.concat(kept).toString('utf8') : null);
+        const body = record?.wantsBody ? Buffer.concat(kept).toString('utf8') : null;
+        record?.done(status, body, state.unreachable);
       });
 
       const declared = Number(req.headers['content-length'] ?? 0);
@@ -453,6 +478,7 @@ export function createProxy({
         tooLarge: false,
         upstreamRequest: null,
         workerScript: false,
+        unreachable: null,
       });
       rewriteRequest(req, previewOrigin, isAppRequest(req.headers, previewOrigin, appPrefix));
       proxy

@@ -48,6 +48,7 @@ async function main() {
     preview = await startPreview({
       port: options.port,
       service: options.service,
+      start: options.start,
       demoFailHome: options.demoFailHome,
       keepHost: options.keepHost,
       serviceCa,
@@ -85,6 +86,7 @@ async function main() {
   process.stdout.write(
     `\nFanbloom preview: ${preview.url}\n` +
       `Service: ${service}\n` +
+      (options.start === null ? '' : `Home: /home opens ${options.start}\n`) +
       'Open the address in Chromium; press Ctrl+C to stop.\n',
   );
 }

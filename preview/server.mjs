@@ -9,7 +9,7 @@ import { createDemoService, MAX_BODY_BYTES as DEMO_MAX_BODY_BYTES } from './demo
 import { createExchangeLog } from './exchanges.mjs';
 import { createLinkReport } from './linkReport.mjs';
 import { buildingPage, hostPage } from './hostPage.mjs';
-import { DEFAULT_MAX_BODY_MB } from './options.mjs';
+import { DEFAULT_MAX_BODY_MB, HOME_PATH } from './options.mjs';
 import { createProxy } from './proxy.mjs';
 import { requestUrl } from './requestUrl.mjs';
 import { createStaticFiles, sendPage } from './staticFiles.mjs';
@@ -111,12 +111,16 @@ function close(server) {
  * The preview: the app's web build under its prefix, and every other path proxied to the
  * service (the built-in demo, or the given origin). The port is taken before the build
  * starts, so a port in use is reported at once.
- * @param {{ port: number, service: string | null, demoFailHome?: boolean, buildDir?: string,
+ * `start` is the page of the service that the app's home opens on: the home is redirected
+ * there, with its query (the token).
+ * @param {{ port: number, service: string | null, start?: string | null,
+ *   demoFailHome?: boolean, buildDir?: string,
  *   keepHost?: boolean, maxBodyMb?: number, serviceCa?: string | null }} options
  */
 export async function startPreview({
   port,
   service,
+  start = null,
   demoFailHome = false,
   buildDir = BUILD_DIR,
   keepHost = false,
@@ -130,7 +134,16 @@ export async function startPreview({
     const demoPort = await listen(demo.server, 0, HOST);
     upstream = `http://${HOST}:${demoPort}`;
   }
-  const exchanges = createExchangeLog();
+  const exchanges = createExchangeLog({
+    service: upstream,
+    keepHost,
+    onUnreachable: (reason) =>
+      process.stderr.write(
+        `preview: the service at ${upstream} cannot be reached (${reason}).\n` +
+          `  Check that it is running and answers there, e.g. curl -I ${upstream}/, ` +
+          'or start the preview with another --service.\n',
+      ),
+  });
   const proxy = createProxy({
     upstream,
     keepHost,
@@ -153,6 +166,17 @@ export async function startPreview({
     if (previewOrigin === undefined) return refuse(res, 403, NOT_OWN_ADDRESS);
     const url = requestUrl(req.url);
     if (url === null) return refuse(res, 400, 'The request target must be a path.');
+    if (
+      start !== null &&
+      url.pathname === HOME_PATH &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
+      const query = url.search.slice(1);
+      const joined = query === '' ? start : start + (start.includes('?') ? '&' : '?') + query;
+      res.writeHead(302, { location: joined, 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
     if (!inApp(url.pathname)) return proxy.web(req, res, previewOrigin);
     if (url.pathname === `${APP_PREFIX}/links`) return links(req, res, previewOrigin);
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -89,3 +89,21 @@ export function previewAndBrowser() {
   // Read only inside the tests, after the hook above has set both.
   return /** @type {{ preview: Preview, browser: import('playwright-core').Browser }} */ (live);
 }
+
+/**
+ * Presses the panel's restart and waits until the app's frame holds a new document: the
+ * old one is marked first, and the mark is gone once the frame has loaded again.
+ * @param {import('playwright-core').Page} page
+ */
+export async function restartApp(page) {
+  const root = page.frameLocator('#app-frame').locator(':root');
+  await root.evaluate(() => {
+    /** @type {any} */ (window).beforeRestart = true;
+  });
+  await page.getByTestId('sim-restart').click();
+  await waitFor(
+    async () =>
+      (await root.evaluate(() => /** @type {any} */ (window).beforeRestart === undefined)) && true,
+    { what: 'the app to start again' },
+  );
+}

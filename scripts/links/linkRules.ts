@@ -13,11 +13,11 @@ import {
   playRequestFields,
   readAppAccountToken,
 } from '../../src/platform/store/accountFields';
-import { SERVICE_PATHS } from '../../src/servicePaths';
+import { SERVICE_PATHS } from '../../src/config/servicePaths';
 import { readStoreLinkQuery } from '../../src/UI/MarketScreen/storeLinkReading';
 import { homePageRules } from '../../src/UI/MyHomePage/homePageRules';
 import type { Route } from '../../src/UI/MyHomePage/urlRouter';
-import { REFUSED_URL_PATTERN } from '../../src/webViewSettings';
+import { REFUSED_URL_PATTERN } from '../../src/UI/MyHomePage/webViewSettings';
 
 /** Where a link was found: an anchor or area, a form's action, a window.open, a frame, a redirect. */
 export type LinkSource = 'link' | 'form' | 'windowOpen' | 'frame' | 'redirect' | 'script';
@@ -408,7 +408,7 @@ export function linkRules(serviceBaseUrl: string) {
         followable: false,
       };
     }
-    const answer = rules.guard({ url, navigationType: 0, isTopFrame: true });
+    const answer = rules.guard({ url, navigationType: 'click', isTopFrame: true });
     if (answer.kind === 'appAction') {
       const { route } = answer;
       return {

@@ -13,6 +13,8 @@ export type HomeLinks = {
   attach(receiver: (pageUrl: string) => void): Subscription;
   /** A link, or a tapped notification's URL: it goes wherever the link rule sends it. */
   receive(link: string): void;
+  /** The page asked for would start a native action: the home page opened instead. */
+  openedHomeInstead(pageUrl: string): void;
 };
 
 export type LinkInboxDeps = {
@@ -32,6 +34,7 @@ export type LinkInboxDeps = {
 export class LinkInbox implements HomeLinks {
   private readonly target: (link: string) => LinkTarget;
   private receiver: ((pageUrl: string) => void) | null = null;
+  private platformLinks: IncomingLinks | null = null;
   private waiting: string | null = null;
   private readonly waitingListeners = new ListenerSet<[]>();
 
@@ -44,6 +47,7 @@ export class LinkInbox implements HomeLinks {
    * launch link that is only answered after a newer link came is older than it and dropped.
    */
   listen(links: IncomingLinks): Subscription {
+    this.platformLinks = links;
     let listening = true;
     let newerCame = false;
     const subscription = links.onLink((url) => {
@@ -59,6 +63,15 @@ export class LinkInbox implements HomeLinks {
         subscription.cancel();
       },
     };
+  }
+
+  /** Tells the platform's links, which may show it; never throws. */
+  openedHomeInstead(pageUrl: string): void {
+    try {
+      this.platformLinks?.openedHomeInstead(pageUrl);
+    } catch {
+      // Only a note: the home page is open whatever becomes of it.
+    }
   }
 
   /** Never throws: a link the rule cannot read, or a failing receiver, changes nothing. */

@@ -18,6 +18,7 @@ import { createKeyValueStorage } from './storage/index.web';
 import { PreviewStore } from './store/index.web';
 import type { AppServices } from './types';
 import { createServiceWebView } from './webview/index.web';
+import { PreviewPullRefresh } from './webview/PreviewPullRefresh.web';
 
 /** Where the preview's server lists what went to the service. */
 const PREVIEW_REQUESTS = '/__preview/requests';
@@ -41,6 +42,7 @@ export function createAppServices(): AppServices {
   const review = new PreviewReview();
   const share = new PreviewShare();
   const firstPage = new FirstPage();
+  const pullRefresh = new PreviewPullRefresh();
   return {
     os: 'web',
     connectivity,
@@ -60,6 +62,7 @@ export function createAppServices(): AppServices {
     ServiceWebView: createServiceWebView(
       { isOff: () => connectivity.getSnapshot().kind === 'none' },
       firstPage.reached,
+      pullRefresh,
     ),
     Overlay: createPreviewOverlay({
       ads,
@@ -72,6 +75,7 @@ export function createAppServices(): AppServices {
       review,
       share,
       firstPage,
+      pullRefresh,
       requests: new RequestsFeed(PREVIEW_REQUESTS),
     }),
   };

@@ -283,7 +283,8 @@ export class _MyHomePageState {
    * view, which keeps its history (refresh, banner); retry loads that page again in it, and
    * the next page that loads takes the offline view away (refresh, banner).
    * ⁴ The page asked for becomes the start URL's page, with the token as the start URL has
-   * it; the view shows it once the token or the fallback timer opens the web view.
+   * it; the view shows it once the token or the fallback timer opens the web view. A page
+   * that would start a native action gives the home page instead, and the links are told.
    * ⁵ The page subscribes once: a later check that finds a network adds nothing.
    * ⁶ The address is kept as the current page, and as the last plain page when it is no
    * trigger and no callback; a pull to refresh loads that page, never a trigger again.
@@ -409,6 +410,7 @@ export class _MyHomePageState {
         // Outside input opens pages and nothing more: a page that would start a native
         // action (or that only the app itself loads) opens the home page instead.
         const page = this.startsNativeAction(event.url) ? null : event.url;
+        if (page === null) this.deps.links.openedHomeInstead(event.url);
         if (this.status === 'sucess') {
           this.webView.loadUrl(page ?? this.homeUrlWith(this.token));
           return;

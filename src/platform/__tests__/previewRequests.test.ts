@@ -47,7 +47,33 @@ describe('readTraffic', () => {
       { requests: [], posts: [{ ...POST, fields: {} }] },
     ],
   ])('%s', (_what, json, expected) => {
-    expect(readTraffic(json)).toEqual(expected);
+    expect(readTraffic(json)).toEqual({ unreachable: null, refusal: null, ...expected });
+  });
+
+  const REFUSAL = { method: 'POST', path: '/login', status: 403, tryKeepHost: true };
+  test.each([
+    [
+      'a service that cannot be reached, and a refused form',
+      { unreachable: { reason: 'ECONNREFUSED', service: 'http://a', at: 1 }, refusal: REFUSAL },
+      { unreachable: { reason: 'ECONNREFUSED', service: 'http://a' }, refusal: REFUSAL },
+    ],
+    [
+      'a refusal that says to try without --keep-host',
+      { refusal: { ...REFUSAL, tryKeepHost: false } },
+      { unreachable: null, refusal: { ...REFUSAL, tryKeepHost: false } },
+    ],
+    [
+      'notes of the wrong shape',
+      { unreachable: { reason: 3 }, refusal: { ...REFUSAL, status: '403' } },
+      { unreachable: null, refusal: null },
+    ],
+    [
+      'a reason without its service',
+      { unreachable: { reason: 'ETIMEDOUT' }, refusal: [] },
+      { unreachable: { reason: 'ETIMEDOUT', service: '' }, refusal: null },
+    ],
+  ])('%s', (_what, json, expected) => {
+    expect(readTraffic(json)).toEqual({ requests: [], posts: [], ...expected });
   });
 });
 

@@ -14,9 +14,16 @@ import type { LogLines } from '../log/index.web';
 import type { PreviewPush } from '../push/index.web';
 import type { PreviewStore } from '../store/index.web';
 import { THEME_BLUE } from '../../config/theme';
+import type { PreviewPullRefresh } from '../webview/PreviewPullRefresh.web';
 import { LinkReportSection } from './LinkReportSection';
-import { panelContainer } from './panelContainer';
-import type { ProxiedRequest, RequestsFeed, VerificationPost } from './RequestsFeed';
+import { usePanelContainer } from './panelContainer';
+import type {
+  FormRefusal,
+  ProxiedRequest,
+  RequestsFeed,
+  ServiceUnreachable,
+  VerificationPost,
+} from './RequestsFeed';
 
 export type PanelServices = {
   readonly connectivity: PreviewConnectivity;
@@ -26,6 +33,7 @@ export type PanelServices = {
   readonly backButton: PreviewBackButton;
   readonly links: PreviewLinks;
   readonly requests: RequestsFeed;
+  readonly pullRefresh: PreviewPullRefresh;
 };
 
 const NETWORK_NAMES = { wifi: 'Wi-Fi', mobile: 'rede móvel', none: 'sem rede' } as const;
@@ -40,18 +48,20 @@ const SHOWN_REQUESTS = 60;
  * drawn into the page around the phone frame, so it uses plain elements with their own styles.
  */
 export function Panel({ services }: { services: PanelServices }) {
-  const [container] = useState(panelContainer);
+  const container = usePanelContainer();
   return createPortal(<PanelContent services={services} />, container);
 }
 
 function PanelContent({ services }: { services: PanelServices }) {
-  const { connectivity, push, store, lines, backButton, links, requests } = services;
+  const { connectivity, push, store, lines, backButton, links, requests, pullRefresh } = services;
   const network = useSyncExternalStore(connectivity.subscribe, connectivity.getSnapshot);
   const { kept } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const log = useSyncExternalStore(lines.subscribe, lines.getSnapshot);
   const { token } = useSyncExternalStore(push.subscribe, push.getSnapshot);
   const { exits } = useSyncExternalStore(backButton.subscribe, backButton.getSnapshot);
   const traffic = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
+  const pull = useSyncExternalStore(pullRefresh.subscribe, pullRefresh.getSnapshot);
+  const { homeInstead } = useSyncExternalStore(links.subscribe, links.getSnapshot);
   useEffect(() => requests.follow(), [requests]);
   const [title, setTitle] = useState('Fanbloom');
   const [body, setBody] = useState('Você ganhou novos seguidores!');
@@ -62,7 +72,7 @@ function PanelContent({ services }: { services: PanelServices }) {
   const pending = kept.filter((purchase) => purchase.status === 'pending').length;
 
   return (
-    <div style={css.panel}>
+    <div style={css.panel} data-testid="sim-panel">
       <div style={css.column}>
         <h2 style={css.heading}>Telefone simulado</h2>
 
@@ -80,6 +90,9 @@ function PanelContent({ services }: { services: PanelServices }) {
           <h3 style={css.subheading}>Sistema</h3>
           <Action testId="sim-back" onPress={() => backButton.press()}>
             ◁ Voltar (botão do sistema)
+          </Action>
+          <Action testId="sim-pull-refresh" disabled={!pull.available} onPress={pullRefresh.pull}>
+            ↻ Puxar para atualizar a página
           </Action>
           {exits > 0 ? (
             <p style={css.notice} data-testid="sim-app-would-close">
@@ -120,14 +133,6 @@ function PanelContent({ services }: { services: PanelServices }) {
         </section>
 
         <section style={css.section}>
-          <h3 style={css.subheading}>Links</h3>
-          <Field label="Link" testId="sim-open-link-url" value={link} onChange={setLink} />
-          <Action testId="sim-open-link" onPress={() => links.open(link)}>
-            Abrir link no telefone
-          </Action>
-        </section>
-
-        <section style={css.section}>
           <h3 style={css.subheading}>Loja</h3>
           <p style={css.text} data-testid="sim-pending-count">
             Compras pendentes: {pending}
@@ -146,6 +151,20 @@ function PanelContent({ services }: { services: PanelServices }) {
       </div>
 
       <div style={css.column}>
+        <section style={css.section}>
+          <h3 style={css.subheading}>Links</h3>
+          <Field label="Link" testId="sim-open-link-url" value={link} onChange={setLink} />
+          <Action testId="sim-open-link" onPress={() => links.open(link)}>
+            Abrir link no telefone
+          </Action>
+          {homeInstead === null ? null : (
+            <p style={css.notice} data-testid="sim-link-home-instead">
+              <code>{homeInstead}</code> pede uma ação do app (anúncio, loja…): um link de fora só
+              abre páginas, por isso o app abriu a página inicial.
+            </p>
+          )}
+        </section>
+
         <section style={css.grow}>
           <h3 style={css.subheading}>Log do app</h3>
           <div style={css.log} data-testid="sim-log">
@@ -158,20 +177,49 @@ function PanelContent({ services }: { services: PanelServices }) {
         </section>
 
         <section style={css.grow}>
-          <h3 style={css.subheading}>Pedidos ao serviço</h3>
+          <h3 style={css.subheading}>Pedidos ao serviço (o mais novo primeiro)</h3>
+          {traffic.unreachable ? <UnreachableNote unreachable={traffic.unreachable} /> : null}
+          {traffic.refusal ? <RefusalNote refusal={traffic.refusal} /> : null}
           <div style={css.log} data-testid="sim-requests">
-            {traffic.posts.map((post) => (
-              <PostLine key={`post-${post.id}`} post={post} />
-            ))}
-            {traffic.requests.slice(-SHOWN_REQUESTS).map((request) => (
-              <RequestLine key={request.id} request={request} />
-            ))}
+            {traffic.posts
+              .slice()
+              .reverse()
+              .map((post) => (
+                <PostLine key={`post-${post.id}`} post={post} />
+              ))}
+            {traffic.requests
+              .slice(-SHOWN_REQUESTS)
+              .reverse()
+              .map((request) => (
+                <RequestLine key={request.id} request={request} />
+              ))}
           </div>
         </section>
 
         <LinkReportSection Action={Action} css={css} />
       </div>
     </div>
+  );
+}
+
+function UnreachableNote({ unreachable }: { unreachable: ServiceUnreachable }) {
+  return (
+    <p style={css.notice} data-testid="sim-service-unreachable">
+      O serviço não pôde ser alcançado: <code>{unreachable.reason}</code>. O telefone mostra
+      &quot;Sem conexão&quot;. Confira se o serviço está no ar em <code>{unreachable.service}</code>{' '}
+      (por exemplo, <code>curl -I {unreachable.service}/</code>) ou inicie a prévia com outro{' '}
+      <code>--service</code>.
+    </p>
+  );
+}
+
+function RefusalNote({ refusal }: { refusal: FormRefusal }) {
+  return (
+    <p style={css.notice} data-testid="sim-form-refused">
+      O serviço respondeu {refusal.status} a um envio da própria página ({refusal.method}{' '}
+      {refusal.path}). Se ele confere a Origin com o endereço em que é servido, tente iniciar a
+      prévia {refusal.tryKeepHost ? 'com' : 'sem'} <code>--keep-host</code>.
+    </p>
   );
 }
 
@@ -240,6 +288,7 @@ const css: Record<string, CSSProperties> = {
   panel: {
     display: 'flex',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 16,
     boxSizing: 'border-box',
     width: '100%',
@@ -252,7 +301,8 @@ const css: Record<string, CSSProperties> = {
     fontSize: 14,
     color: '#263238',
   },
-  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 },
+  // Two columns side by side, one above the other in a narrow window.
+  column: { flex: '1 1 200px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 },
   grow: { display: 'flex', flexDirection: 'column', gap: 6, flex: 1, minHeight: 0 },
   notice: { margin: 0, padding: '4px 8px', background: '#FFF3E0', borderRadius: 6 },
   heading: { margin: 0, fontSize: 18 },

@@ -18,12 +18,26 @@ export type VerificationPost = {
   readonly status: number | null;
 };
 
+/** The service could not be reached at its last try: why, as the preview's proxy met it. */
+export type ServiceUnreachable = { readonly reason: string; readonly service: string };
+
+/** A post of the service's own page that it refused, and the preview's option to try. */
+export type FormRefusal = {
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
+  /** Whether to try the preview with --keep-host, or without it. */
+  readonly tryKeepHost: boolean;
+};
+
 export type ProxiedTraffic = {
   readonly requests: readonly ProxiedRequest[];
   readonly posts: readonly VerificationPost[];
+  readonly unreachable: ServiceUnreachable | null;
+  readonly refusal: FormRefusal | null;
 };
 
-const EMPTY: ProxiedTraffic = { requests: [], posts: [] };
+const EMPTY: ProxiedTraffic = { requests: [], posts: [], unreachable: null, refusal: null };
 const POLL_MS = 1000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -58,6 +72,20 @@ function readPost(value: unknown): VerificationPost | null {
   return { id: value.id, path: value.path, fields, status: statusOf(value.status) };
 }
 
+function readUnreachable(value: unknown): ServiceUnreachable | null {
+  if (!isRecord(value) || typeof value.reason !== 'string') return null;
+  return { reason: value.reason, service: typeof value.service === 'string' ? value.service : '' };
+}
+
+function readRefusal(value: unknown): FormRefusal | null {
+  if (!isRecord(value)) return null;
+  const { method, path, status, tryKeepHost } = value;
+  if (typeof method !== 'string' || typeof path !== 'string' || typeof status !== 'number') {
+    return null;
+  }
+  return { method, path, status, tryKeepHost: tryKeepHost !== false };
+}
+
 function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   return value.map(read).filter((entry): entry is T => entry !== null);
@@ -66,7 +94,12 @@ function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
 /** Takes what the preview's JSON gives, leaving out whatever is not of the expected shape. */
 export function readTraffic(value: unknown): ProxiedTraffic {
   if (!isRecord(value)) return EMPTY;
-  return { requests: listOf(value.requests, readRequest), posts: listOf(value.posts, readPost) };
+  return {
+    requests: listOf(value.requests, readRequest),
+    posts: listOf(value.posts, readPost),
+    unreachable: readUnreachable(value.unreachable),
+    refusal: readRefusal(value.refusal),
+  };
 }
 
 /**

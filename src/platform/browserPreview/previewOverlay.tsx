@@ -1,11 +1,4 @@
-import {
-  type ComponentType,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { PreviewAds } from '../ads/index.web';
@@ -15,7 +8,7 @@ import { AdOverlays } from './AdOverlays';
 import { ActionOverlays } from './ActionOverlays';
 import type { FirstPage } from './FirstPage';
 import type { PanelServices } from './Panel';
-import { panelContainer } from './panelContainer';
+import { usePanelContainer } from './panelContainer';
 import { PurchaseSheet } from './PurchaseSheet';
 
 export type PreviewServices = PanelServices & {
@@ -43,7 +36,7 @@ const Panel = lazy(() =>
 );
 
 function PanelUnavailable() {
-  const [container] = useState(panelContainer);
+  const container = usePanelContainer();
   return createPortal(
     <p data-testid="sim-panel-unavailable" style={{ margin: 16, fontFamily: 'system-ui' }}>
       O painel da prévia não pôde ser carregado. Recarregue a página para tentar de novo.

@@ -23,5 +23,8 @@ export function createIncomingLinks(): IncomingLinks {
       });
       return { cancel: () => subscription.remove() };
     },
+
+    // The phone shows the home page, as the user expects of a link; it has no one else to tell.
+    openedHomeInstead: () => undefined,
   };
 }

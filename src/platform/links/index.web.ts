@@ -1,3 +1,4 @@
+import { SnapshotStore } from '../../lib/SnapshotStore';
 import { ListenerSet, type Subscription } from '../../lib/subscription';
 import type { IncomingLinks } from './types';
 
@@ -6,14 +7,18 @@ import type { IncomingLinks } from './types';
  * the running app. A bare path stands for that path on the preview's origin, which is the
  * service's, so that a link can be written without knowing the preview's port.
  */
-export class PreviewLinks implements IncomingLinks {
-  private readonly listeners = new ListenerSet<[string]>();
+export class PreviewLinks
+  extends SnapshotStore<{ homeInstead: string | null }>
+  implements IncomingLinks
+{
+  private readonly linkListeners = new ListenerSet<[string]>();
   private readonly initial: string | null;
 
   constructor(
     initial: string | null,
     private readonly origin: string = window.location.origin,
   ) {
+    super({ homeInstead: null });
     this.initial = initial === null || initial === '' ? null : this.resolve(initial);
   }
 
@@ -22,13 +27,20 @@ export class PreviewLinks implements IncomingLinks {
   }
 
   onLink(listener: (url: string) => void): Subscription {
-    return this.listeners.add(listener);
+    return this.linkListeners.add(listener);
   }
 
   /** Opens a link in the running app, as a phone does when one is tapped elsewhere. */
   open(link: string): void {
     const url = this.resolve(link.trim());
-    if (url !== '') this.listeners.emit(url);
+    if (url === '') return;
+    if (this.getSnapshot().homeInstead !== null) this.publish({ homeInstead: null });
+    this.linkListeners.emit(url);
+  }
+
+  /** The panel shows the latest page that opened the home page instead, until the next link. */
+  openedHomeInstead(url: string): void {
+    this.publish({ homeInstead: url });
   }
 
   /** A path (one leading "/") is taken on the preview's origin; anything else as it is. */

@@ -6,6 +6,8 @@ export class SimulatedLinks implements IncomingLinks {
   /** What initialLink() answers; a rejection stands for a platform that fails to tell. */
   initial: Promise<string | null> = Promise.resolve(null);
   private readonly listeners = new ListenerSet<[string]>();
+  /** The pages asked for that opened the home page instead, in order. */
+  readonly homeInstead: string[] = [];
 
   initialLink(): Promise<string | null> {
     return this.initial;
@@ -18,6 +20,10 @@ export class SimulatedLinks implements IncomingLinks {
   /** A link opens the running app. */
   arrive(url: string): void {
     this.listeners.emit(url);
+  }
+
+  openedHomeInstead(url: string): void {
+    this.homeInstead.push(url);
   }
 
   get listenerCount(): number {

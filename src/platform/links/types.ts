@@ -6,4 +6,9 @@ export type IncomingLinks = {
   initialLink(): Promise<string | null>;
   /** Each link that opens the app while it runs. */
   onLink(listener: (url: string) => void): Subscription;
+  /**
+   * Told when a page that a link or a tapped notification asked for would start a native
+   * action, so that the home page opened instead: outside input opens pages only.
+   */
+  openedHomeInstead(url: string): void;
 };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { frameStyle } from './frameStyle';
 import { type FrameReporter, FrameWatcher, type FrameWindow } from './FrameWatcher.web';
-import { PullRefreshTab, scrollTopOf } from './PullRefreshTab.web';
+import { type PreviewPullRefresh, scrollTopOf } from './PreviewPullRefresh.web';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
@@ -77,9 +77,20 @@ function frameReporter(
  * the frame's pages can be watched: each load attaches a new watcher to the page it shows.
  * `firstPageOver` hears when a view's first page has loaded or failed.
  */
-export function createServiceWebView(network: PreviewNetwork, firstPageOver: () => void) {
+export function createServiceWebView(
+  network: PreviewNetwork,
+  firstPageOver: () => void,
+  pullRefresh: PreviewPullRefresh,
+) {
   return function ServiceWebView(props: ServiceWebViewProps) {
-    return <FrameWebView {...props} network={network} firstPageOver={firstPageOver} />;
+    return (
+      <FrameWebView
+        {...props}
+        network={network}
+        firstPageOver={firstPageOver}
+        pullRefresh={pullRefresh}
+      />
+    );
   };
 }
 
@@ -91,7 +102,12 @@ function FrameWebView({
   placeholder,
   network,
   firstPageOver,
-}: ServiceWebViewProps & { network: PreviewNetwork; firstPageOver: () => void }) {
+  pullRefresh,
+}: ServiceWebViewProps & {
+  network: PreviewNetwork;
+  firstPageOver: () => void;
+  pullRefresh: PreviewPullRefresh;
+}) {
   // The address is read once: rebuilding the view never reloads it. With the network off,
   // the first page fails without a request.
   const [source] = useState(() => (network.isOff() ? null : url));
@@ -134,6 +150,15 @@ function FrameWebView({
       watcher.current = null;
     };
   }, [handle, reporter, source, firstPageOver]);
+
+  useEffect(() => {
+    if (!loaded) return undefined;
+    return pullRefresh.attach(() => {
+      if ((scrollTopOf(iframe.current?.contentWindow ?? null) ?? 0) <= 0) {
+        handle.reportPullToRefresh();
+      }
+    });
+  }, [loaded, pullRefresh, handle]);
 
   const onLoad = () => {
     watcher.current?.detach();
@@ -184,13 +209,6 @@ function FrameWebView({
           }}
         />
       )}
-      {loaded ? (
-        <PullRefreshTab
-          frame={frame}
-          scrollTop={() => scrollTopOf(iframe.current?.contentWindow ?? null)}
-          onPull={() => handle.reportPullToRefresh()}
-        />
-      ) : null}
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>
           {placeholder}

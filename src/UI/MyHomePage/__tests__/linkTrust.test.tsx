@@ -121,9 +121,25 @@ describe('a link or a tapped notification starts no native action', () => {
   });
 
   test('a link to an ordinary page near a trigger still opens it', async () => {
-    const { opened, token } = await home(BASE + '/coins_finish.php?rand=2');
+    const { platform, opened, token } = await home(BASE + '/coins_finish.php?rand=2');
     token('abc');
     expect(opened()).toEqual([BASE + '/coins_finish.php?rand=2&token=abc']);
+    expect(platform.links.homeInstead).toEqual([]);
+  });
+
+  test.each([
+    [BASE + '/tickets?r=1', BASE + '/tickets?r=1'],
+    ['fanbloom://coins_finish.php?rand=1', BASE + '/coins_finish.php?rand=1'],
+    [BASE + '/app/review', BASE + '/app/review'],
+  ])('the platform hears that %s opened the home page instead', async (link, page) => {
+    const { platform, view, token } = await home(link);
+    token('abc');
+    act(() => view()?.finishLoad());
+    expect(platform.links.homeInstead).toEqual([page]);
+    act(() => platform.links.arrive(link));
+    act(() => platform.push.sendResume(tap(link)));
+    act(() => platform.links.arrive(BASE + '/perfil'));
+    expect(platform.links.homeInstead).toEqual([page, page, page]);
   });
 });
 
