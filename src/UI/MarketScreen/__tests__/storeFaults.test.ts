@@ -353,6 +353,24 @@ describe('App Store', () => {
     expect(expoIapNative.held).toEqual([]);
   });
 
+  test.each([
+    ['eighteen printable characters', 'pedido-1234567890a'],
+    ['thirty-six digits', '123456789012345678901234567890123456'],
+  ])(
+    'a code of %s rides in appAccountToken and is posted after a reinstall',
+    async (_name, code) => {
+      const phone = startPhone('ios');
+      await drainPromiseJobs();
+      const token = await tapThenKill(phone, code);
+      // Reinstalled: nothing kept on the phone; StoreKit still holds the transaction.
+      expoIapNative.hold(appStoreTransaction('2000000303', { appAccountToken: token }));
+      const reinstalled = startPhone('ios');
+      await drainPromiseJobs();
+      expect(postedCodes(reinstalled.http)).toEqual([code, code, code]);
+      expect(expoIapNative.held).toEqual([]);
+    },
+  );
+
   test('a refunded transaction is finished without being posted', async () => {
     const storage = new SimulatedKeyValueStorage();
     const phone = startPhone('ios', { storage });
