@@ -205,22 +205,17 @@ export function createStoreClient(
    * Whether the store still holds the purchase unfinished. Play's consume and StoreKit's
    * finish both resolve though nothing was completed (ExpoIapModule.kt resolves responseCode
    * 0 whatever OpenIAP's consume answered; OpenIAP's finishTransaction treats a transaction it
-   * cannot find as finished), so the store's list is asked afterwards. On Google Play a list
-   * that cannot be read leaves the purchase held. On the App Store it does not: OpenIAP looks
-   * a verified transaction up exactly, and one still unfinished comes back at the next launch
-   * with its token.
+   * cannot find as finished), so the store's list is asked afterwards. A list that cannot be
+   * read confirms nothing, so the purchase counts as held: StoreKit's throws whole while any
+   * queued transaction fails verification. The purchase is then completed again at the next
+   * occasion, its form posted again with the same purchase token.
    */
   const stillHeld = async (record: StorePurchase): Promise<boolean> => {
-    if (os === 'ios') {
-      try {
-        const listed = await getPendingTransactionsIOS();
-        return listed.some((purchase) => toStorePurchase(purchase, os).key === record.key);
-      } catch {
-        return false;
-      }
-    }
     try {
-      const listed = await usingStore(() => getAvailablePurchases(), true);
+      const listed =
+        os === 'ios'
+          ? await getPendingTransactionsIOS()
+          : await usingStore(() => getAvailablePurchases(), true);
       return listed.some((purchase) => toStorePurchase(purchase, os).key === record.key);
     } catch {
       return true;

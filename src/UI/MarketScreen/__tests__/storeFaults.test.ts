@@ -313,31 +313,43 @@ async function tapThenKill(phone: ReturnType<typeof startPhone>, code: string) {
 describe('App Store', () => {
   onPlatform('ios');
 
-  test('a finish the bridge reports done while the transaction stays unfinished is tried again', async () => {
-    const phone = startPhone('ios');
-    await drainPromiseJobs();
-    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await drainPromiseJobs();
-    expoIapNative.answer('requestPurchase', (payload) => {
-      const transaction = appStoreTransaction('2000000301', {
-        appAccountToken: appAccountTokenOf(payload),
+  test.each([
+    ['StoreKit lists it still', false],
+    // The list throws whole while another queued transaction fails verification
+    // (OpenIapModule.swift getPendingTransactionsIOS), so the finish cannot be confirmed.
+    ['the list of unfinished transactions cannot be read', true],
+  ])(
+    'a finish the bridge reports done while the transaction stays unfinished is tried again: %s',
+    async (_name, unreadable) => {
+      if (unreadable) {
+        expoIapNative.hold(appStoreTransaction('2000000399'));
+        expoIapNative.failVerification('2000000399');
+      }
+      const phone = startPhone('ios');
+      await drainPromiseJobs();
+      const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+      await drainPromiseJobs();
+      expoIapNative.answer('requestPurchase', (payload) => {
+        const transaction = appStoreTransaction('2000000301', {
+          appAccountToken: appAccountTokenOf(payload),
+        });
+        expoIapNative.hold(transaction);
+        expoIapNative.emit('purchase-updated', transaction);
+        return transaction;
       });
-      expoIapNative.hold(transaction);
-      expoIapNative.emit('purchase-updated', transaction);
-      return transaction;
-    });
-    expoIapNative.hideFinishes(1);
-    screen.buy(screen.products[0]!);
-    await drainPromiseJobs();
-    expect(postedCodes(phone.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
-    expect(expoIapNative.held).toHaveLength(1);
-    screen.dispose();
+      expoIapNative.hideFinishes(1);
+      screen.buy(screen.products[0]!);
+      await drainPromiseJobs();
+      expect(postedCodes(phone.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+      expect(expoIapNative.held.map((t) => t.id)).toContain('2000000301');
+      screen.dispose();
 
-    phone.appState.returnToForeground();
-    await drainPromiseJobs();
-    expect(postedCodes(phone.http).slice(3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
-    expect(expoIapNative.held).toEqual([]);
-  });
+      phone.appState.returnToForeground();
+      await drainPromiseJobs();
+      expect(postedCodes(phone.http).slice(3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+      expect(expoIapNative.held.map((t) => t.id)).not.toContain('2000000301');
+    },
+  );
 
   test('the code rides in appAccountToken and comes back from a transaction of another launch', async () => {
     const phone = startPhone('ios');
