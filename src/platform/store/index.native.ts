@@ -21,7 +21,7 @@ import {
   readAppAccountToken,
   readPlayFields,
 } from './accountFields';
-import type { StoreClient, StoreProduct, StorePurchase } from './types';
+import type { StoreClient, StoreProduct, StorePurchase, UnfinishedPurchases } from './types';
 
 export type StoreOs = 'android' | 'ios';
 
@@ -182,14 +182,29 @@ export function createStoreClient(
    * StoreKit's unfinished transactions. OpenIAP's getPendingTransactionsIOS throws for the
    * whole list when one of them fails verification (OpenIapModule.swift); the verified ones
    * still reach the app through Transaction.updates, so the ones this client has heard of and
-   * not finished stand in for the list then.
+   * not finished stand in for the list then, as a list that is not whole.
    */
-  const unfinishedIOS = async (): Promise<Purchase[]> => {
+  const unfinishedIOS = async (): Promise<{ purchases: Purchase[]; complete: boolean }> => {
     try {
-      return await usingStore(() => getPendingTransactionsIOS(), true);
+      return {
+        purchases: await usingStore(() => getPendingTransactionsIOS(), true),
+        complete: true,
+      };
     } catch {
-      return [...libraryPurchases.values()];
+      return { purchases: [...libraryPurchases.values()], complete: false };
     }
+  };
+
+  const unfinished = async (): Promise<UnfinishedPurchases> => {
+    // An unfinished consumable is in StoreKit's queue of unfinished transactions, not
+    // among the active entitlements; on Google Play it is an available purchase, pending
+    // or paid, until it is consumed.
+    if (os === 'ios') {
+      const { purchases, complete } = await unfinishedIOS();
+      return { purchases: dropRevoked(purchases).map(known), complete };
+    }
+    const purchases = await usingStore(() => getAvailablePurchases(), true);
+    return { purchases: purchases.map(known), complete: true };
   };
 
   /** A revoked transaction is only taken off StoreKit's queue: it was never paid for good. */
@@ -267,15 +282,10 @@ export function createStoreClient(
     },
 
     async queryPastPurchases() {
-      // An unfinished consumable is in StoreKit's queue of unfinished transactions, not
-      // among the active entitlements; on Google Play it is an available purchase, pending
-      // or paid, until it is consumed.
-      const purchases =
-        os === 'ios'
-          ? dropRevoked(await unfinishedIOS())
-          : await usingStore(() => getAvailablePurchases(), true);
-      return purchases.map(known);
+      return (await unfinished()).purchases;
     },
+
+    queryUnfinishedPurchases: unfinished,
 
     async buyConsumable(product, { autoConsume, purchaseId, requestId }) {
       if (autoConsume && os === 'android') {

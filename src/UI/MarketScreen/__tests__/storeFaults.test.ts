@@ -24,10 +24,17 @@ import { createStoreClient, type StoreOs } from '../../../platform/store/index.n
 import { MarketScreenState } from '../MarketScreenState';
 import { disposedAfterTest } from '../../../testing/pages';
 import { BASE } from '../../../testing/settings';
-import { PURCHASE_CODE_MAX_AGE_MS, PurchaseCodes } from '../../../purchase/PurchaseCodes';
+import {
+  PURCHASE_CODE_MAX_AGE_MS,
+  PURCHASE_CODES_KEY,
+  PURCHASE_CODES_UNREAD_KEY,
+  PurchaseCodes,
+  storeKeyOf,
+} from '../../../purchase/PurchaseCodes';
 import { PurchaseReconciler } from '../../../purchase/PurchaseReconciler';
 import { ROUND_LIMIT_MS, PurchaseVerifier } from '../../../purchase/PurchaseVerifier';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
+import { failReadsOf } from '../../../testing/purchases';
 
 /** A purchase code too long to ride in either store's field: only the local record keeps it. */
 const LONG_CODE = 'pedido-' + 'x'.repeat(70);
@@ -310,6 +317,23 @@ async function tapThenKill(phone: ReturnType<typeof startPhone>, code: string) {
   return token;
 }
 
+/**
+ * A store screen for a code that rides in no field, whose next tap StoreKit answers with the
+ * paid transaction: returned by requestPurchase and sent to the update listeners
+ * (OpenIapModule.swift requestPurchase, .success).
+ */
+async function screenPaidOnTap(phone: ReturnType<typeof startPhone>, id: string) {
+  const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+  await drainPromiseJobs();
+  expoIapNative.answer('requestPurchase', (payload) => {
+    const transaction = appStoreTransaction(id, { appAccountToken: appAccountTokenOf(payload) });
+    expoIapNative.hold(transaction);
+    expoIapNative.emit('purchase-updated', transaction);
+    return transaction;
+  });
+  return screen;
+}
+
 describe('App Store', () => {
   onPlatform('ios');
 
@@ -327,16 +351,7 @@ describe('App Store', () => {
       }
       const phone = startPhone('ios');
       await drainPromiseJobs();
-      const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-      await drainPromiseJobs();
-      expoIapNative.answer('requestPurchase', (payload) => {
-        const transaction = appStoreTransaction('2000000301', {
-          appAccountToken: appAccountTokenOf(payload),
-        });
-        expoIapNative.hold(transaction);
-        expoIapNative.emit('purchase-updated', transaction);
-        return transaction;
-      });
+      const screen = await screenPaidOnTap(phone, '2000000301');
       expoIapNative.hideFinishes(1);
       screen.buy(screen.products[0]!);
       await drainPromiseJobs();
@@ -350,6 +365,30 @@ describe('App Store', () => {
       expect(expoIapNative.held.map((t) => t.id)).not.toContain('2000000301');
     },
   );
+
+  test('a record whose finish could not be confirmed goes once the whole list shows the purchase gone', async () => {
+    expoIapNative.hold(appStoreTransaction('2000000398'));
+    expoIapNative.failVerification('2000000398');
+    const storage = new SimulatedKeyValueStorage();
+    const phone = startPhone('ios', { storage });
+    await drainPromiseJobs();
+    const screen = await screenPaidOnTap(phone, '2000000302');
+    screen.buy(screen.products[0]!);
+    await drainPromiseJobs();
+    screen.dispose();
+    phone.reconciler.dispose();
+    // Finished for real, but the list that would confirm it could not be read.
+    expect(expoIapNative.held.map((t) => t.id)).toEqual(['2000000398']);
+    const record = storeKeyOf({ key: '2000000302' });
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).toContain(record);
+
+    // The next launch reads the whole list: the other transaction verifies now.
+    await expoIapNative.newLaunch('ios');
+    const next = startPhone('ios', { storage });
+    await drainPromiseJobs();
+    expect(next.http.requests).toEqual([]);
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).not.toContain(record);
+  });
 
   test('the code rides in appAccountToken and comes back from a transaction of another launch', async () => {
     const phone = startPhone('ios');
@@ -479,6 +518,34 @@ describe('App Store', () => {
       await drainPromiseJobs();
       expect(postedCodes(phone.http)).toEqual([CODE_B, CODE_B, CODE_B, CODE_A, CODE_A, CODE_A]);
     });
+
+    test.each([
+      ['the kept records', [PURCHASE_CODES_KEY]],
+      ['the kept records and those set aside', [PURCHASE_CODES_KEY, PURCHASE_CODES_UNREAD_KEY]],
+    ])(
+      'two launches in a row that cannot read %s keep the first tap for its approval',
+      async (_name, unreadable) => {
+        const storage = new SimulatedKeyValueStorage();
+        const restore = failReadsOf(storage, unreadable);
+        const tokens: string[] = [];
+        for (const code of [CODE_A, CODE_B]) {
+          const phone = startPhone('ios', { storage });
+          await drainPromiseJobs();
+          nextRequestEndsIn('deferred-payment', tokens);
+          await tapOn(phone, code);
+          phone.reconciler.dispose();
+          await expoIapNative.newLaunch('ios');
+          storeSells();
+        }
+        // The first request is approved while the app is closed; the disk reads again.
+        restore();
+        expoIapNative.hold(appStoreTransaction('2000000901', { appAccountToken: tokens[0] }));
+        const phone = startPhone('ios', { storage });
+        await drainPromiseJobs();
+        expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
+        expect(expoIapNative.held).toEqual([]);
+      },
+    );
 
     test('an error that names no product, as fetchProducts sends offline, ends no request', async () => {
       // OpenIapModule.swift fetchProducts: a failed Product.products(for:) emits
