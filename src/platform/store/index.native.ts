@@ -98,25 +98,31 @@ export function appStorePriceText(displayPrice: string, price: number | null | u
   return symbol === '' ? displayPrice : symbol + String(price);
 }
 
+/** A purchase request whose requestPurchase has not settled yet. */
+type OpenRequest = { readonly productId: string; readonly requestId: string };
+
 /**
  * A failed, cancelled or deferred purchase request, or any other error of the store. It
- * belongs to the request under way only when it names that request's product; an error that
- * names no product (OpenIAP's fetchProducts sends one when StoreKit is offline) names no
- * request and ends none.
+ * belongs to a request only when it names the product of the one request of that product
+ * still open: with two open at once (a second tap before the first sheet answered; OpenIAP's
+ * requestPurchase on iOS has no guard against it) it names neither, since either may be the
+ * one that ended. An error that names no product (OpenIAP's fetchProducts sends one when
+ * StoreKit is offline) names no request and ends none.
  */
 export function toErrorRecord(
   error: ExpoPurchaseError,
   key: string,
-  underWay: { readonly productId: string; readonly requestId: string } | null,
+  open: readonly OpenRequest[],
 ): StorePurchase {
   const deferred = error.code === ErrorCode.DeferredPayment || error.code === ErrorCode.Pending;
   const productId = error.productId ?? error.productIds?.[0] ?? '';
-  const ofRequest = underWay !== null && productId !== '' && productId === underWay.productId;
+  const ofProduct = productId === '' ? [] : open.filter((r) => r.productId === productId);
+  const [request] = ofProduct;
   return {
     key,
     productId,
     status: deferred ? 'pending' : 'error',
-    ...(ofRequest ? { requestId: underWay.requestId } : {}),
+    ...(ofProduct.length === 1 && request !== undefined ? { requestId: request.requestId } : {}),
   };
 }
 
@@ -132,7 +138,7 @@ export function createStoreClient(
   const updates = new ListenerSet<[StorePurchase[]]>();
   let libraryListeners: { remove(): void }[] = [];
   let connection: Promise<boolean> | null = null;
-  let underWay: { productId: string; requestId: string } | null = null;
+  const open: OpenRequest[] = [];
   let errorCount = 0;
 
   const known = (purchase: Purchase): StorePurchase => {
@@ -245,7 +251,7 @@ export function createStoreClient(
       }),
       purchaseErrorListener((error) => {
         errorCount += 1;
-        updates.emit([toErrorRecord(error, 'error-' + errorCount, underWay)]);
+        updates.emit([toErrorRecord(error, 'error-' + errorCount, open)]);
       }),
     ];
   };
@@ -292,19 +298,25 @@ export function createStoreClient(
         throw new Error('Google Play has no automatic consumption; complete the purchase');
       }
       await ready();
-      underWay = { productId: product.id, requestId };
+      const request = { productId: product.id, requestId };
+      open.push(request);
       const appAccountToken = appAccountTokenFor(purchaseId, requestId);
-      await requestPurchase({
-        type: 'in-app',
-        request: {
-          apple: {
-            sku: product.id,
-            andDangerouslyFinishTransactionAutomatically: autoConsume,
-            ...(appAccountToken === undefined ? {} : { appAccountToken }),
+      try {
+        await requestPurchase({
+          type: 'in-app',
+          request: {
+            apple: {
+              sku: product.id,
+              andDangerouslyFinishTransactionAutomatically: autoConsume,
+              ...(appAccountToken === undefined ? {} : { appAccountToken }),
+            },
+            google: { skus: [product.id], ...playRequestFields(purchaseId, requestId) },
           },
-          google: { skus: [product.id], ...playRequestFields(purchaseId, requestId) },
-        },
-      });
+        });
+      } finally {
+        // The bridges send a request's error before they settle its promise.
+        open.splice(open.indexOf(request), 1);
+      }
     },
 
     onPurchaseUpdates(handler) {

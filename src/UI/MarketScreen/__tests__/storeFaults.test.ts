@@ -547,6 +547,42 @@ describe('App Store', () => {
       },
     );
 
+    test("an earlier tap's cancel that comes after a later tap was made leaves the later one its record", async () => {
+      // The button stays enabled, so a second tap can come before the first request's sheet
+      // has answered; OpenIapModule.swift requestPurchase has no guard against two at once,
+      // and each ends on its own: the first cancelled, the second deferred.
+      const phone = startPhone('ios');
+      await drainPromiseJobs();
+      const screen = phone.openScreen(`purchaseCOD=${CODE_A}&type=coins_100`);
+      await drainPromiseJobs();
+      const tokens: string[] = [];
+      let cancelFirst = () => {};
+      expoIapNative.answer('requestPurchase', (payload) => {
+        tokens.push(appAccountTokenOf(payload) ?? '');
+        return new Promise((_resolve, reject) => {
+          cancelFirst = () => {
+            const error = purchaseError('user-cancelled', 'coins_100', 'ios');
+            expoIapNative.emit('purchase-error', error);
+            reject(bridgeError(error));
+          };
+        });
+      });
+      screen.buy(screen.products[0]!);
+      await drainPromiseJobs();
+      nextRequestEndsIn('deferred-payment', tokens);
+      screen.buy(screen.products[0]!);
+      await drainPromiseJobs();
+      cancelFirst();
+      await drainPromiseJobs();
+      screen.dispose();
+
+      // The second is approved later; a store screen of another order is open then.
+      approve('2000000851', tokens[1]);
+      phone.openScreen('purchaseCOD=77&type=coins_100');
+      await drainPromiseJobs();
+      expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
+    });
+
     test('an error that names no product, as fetchProducts sends offline, ends no request', async () => {
       // OpenIapModule.swift fetchProducts: a failed Product.products(for:) emits
       // "query-product" with no product id, and throws.
