@@ -65,6 +65,12 @@ export type PurchaseCodeRecord = {
    * the record goes.
    */
   readonly ended?: 'done' | 'cancelled';
+  /**
+   * The store last reported the purchase not yet paid (a cash payment on Google Play). A
+   * purchase leaves Play's list unpaid only when it is cancelled, so once the store's whole
+   * list no longer holds it, the record goes too.
+   */
+  readonly pending?: true;
 };
 
 /**
@@ -172,11 +178,13 @@ export class PurchaseCodes {
       const held = purchase.googlePlay !== undefined || purchase.appStore !== undefined;
       if (!held || purchase.key === '' || purchase.key.length > MAX_FIELD_LENGTH) continue;
       const storeKey = storeKeyOf(purchase);
-      if (this.records.some((r) => r.storeKey === storeKey)) continue;
-      const waiting = this.records.findIndex(waitingFor(purchase, this.records));
+      const pending = purchase.status === 'pending';
+      const bound = this.records.findIndex((r) => r.storeKey === storeKey);
+      const waiting =
+        bound >= 0 ? bound : this.records.findIndex(waitingFor(purchase, this.records));
       const record = this.records[waiting];
-      if (record === undefined) continue;
-      this.records[waiting] = { ...record, storeKey };
+      if (record === undefined || (bound >= 0 && (record.pending === true) === pending)) continue;
+      this.records[waiting] = withPending({ ...record, storeKey }, pending);
       changed = true;
     }
     if (changed) this.save();
@@ -206,14 +214,17 @@ export class PurchaseCodes {
   }
 
   /**
-   * Drops the records that are done with whose purchase the store no longer holds: `held` is
-   * all the store holds unfinished, read whole.
+   * Drops the records that are done with, or whose purchase was last seen unpaid, once the
+   * store no longer holds their purchase: `held` is all the store holds unfinished, read whole.
    */
   dropEnded(held: readonly StorePurchase[]): void {
     const keys = new Set(held.map(storeKeyOf));
     const before = this.records.length;
     this.records = this.records.filter(
-      (r) => r.ended === undefined || r.storeKey === undefined || keys.has(r.storeKey),
+      (r) =>
+        (r.ended === undefined && r.pending === undefined) ||
+        r.storeKey === undefined ||
+        keys.has(r.storeKey),
     );
     if (this.records.length !== before) this.save();
   }
@@ -333,6 +344,15 @@ export class PurchaseCodes {
   }
 }
 
+function withPending(record: PurchaseCodeRecord, pending: boolean): PurchaseCodeRecord {
+  if (pending) return { ...record, pending: true };
+  const unpaid: { -readonly [K in keyof PurchaseCodeRecord]: PurchaseCodeRecord[K] } = {
+    ...record,
+  };
+  delete unpaid.pending;
+  return unpaid;
+}
+
 /** The newest MAX_PURCHASE_CODES waiting records and MAX_BOUND_RECORDS bound ones, in order. */
 function capped(records: readonly PurchaseCodeRecord[]): PurchaseCodeRecord[] {
   const waiting = records.filter((r) => r.storeKey === undefined).length;
@@ -401,7 +421,7 @@ export function parseRecords(text: string | null): PurchaseCodeRecord[] {
   const out: PurchaseCodeRecord[] = [];
   for (const entry of records.slice(-(MAX_PURCHASE_CODES + MAX_BOUND_RECORDS))) {
     if (typeof entry !== 'object' || entry === null) continue;
-    const { purchaseId, productId, requestId, storeKey, savedAt, ended } = entry as Record<
+    const { purchaseId, productId, requestId, storeKey, savedAt, ended, pending } = entry as Record<
       string,
       unknown
     >;
@@ -416,6 +436,7 @@ export function parseRecords(text: string | null): PurchaseCodeRecord[] {
       ...(storeKey === undefined ? {} : { storeKey }),
       savedAt,
       ...(ended === 'done' || ended === 'cancelled' ? { ended } : {}),
+      ...(pending === true && storeKey !== undefined ? { pending } : {}),
     });
   }
   return capped(out);

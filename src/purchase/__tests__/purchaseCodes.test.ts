@@ -64,6 +64,8 @@ describe('remembering', () => {
           requestId: 'req-1',
           storeKey: storeKeyOf({ key: 'tok-1' }),
           savedAt: 1_700_000_000_000,
+          // Reported not yet paid: should Play drop it unpaid, it was cancelled.
+          pending: true,
         },
       ],
     });
@@ -174,25 +176,36 @@ describe('remembering', () => {
 });
 
 describe('records done with', () => {
-  const bound = playPurchase('pending');
   test.each([
-    ['done, and gone from the store', 'done', [], undefined],
-    ['done, and still held', 'done', [bound], '77'],
-    ['cancelled after the store reported it, and gone', 'cancelled', [], undefined],
-    ['cancelled, and still held', 'cancelled', [bound], '77'],
-    ['not done with, and gone', 'none', [], '77'],
-  ] as const)('a record %s', async (_name, ending, held, codeAfter) => {
+    ['done, and gone from the store', 'done', 'purchased', false, undefined],
+    ['done, and still held', 'done', 'purchased', true, '77'],
+    ['cancelled after the store reported it, and gone', 'cancelled', 'purchased', false, undefined],
+    ['cancelled, and still held', 'cancelled', 'purchased', true, '77'],
+    ['last reported unpaid, and gone: cancelled', 'none', 'pending', false, undefined],
+    ['last reported unpaid, and still held', 'none', 'pending', true, '77'],
+    ['paid and not done with, and gone', 'none', 'purchased', false, '77'],
+  ] as const)('a record %s', async (_name, ending, status, held, codeAfter) => {
     const { codes, storage } = codesOn();
     await codes.ready();
     codes.rememberBuy('77', 'coins_100');
-    codes.notice([{ ...bound, requestId: 'req-1' }]);
+    const bound = { ...playPurchase(status), requestId: 'req-1' };
+    codes.notice([bound]);
     if (ending === 'done') codes.markDone(bound);
     if (ending === 'cancelled') codes.notice([{ ...errorRecord(), requestId: 'req-1' }]);
     // The mark is kept with the record: a later launch drops it.
     const restarted = await afterRestart(storage);
-    restarted.dropEnded(held);
+    restarted.dropEnded(held ? [bound] : []);
     expect(restarted.codeFor(bound)).toBe(codeAfter);
     expect((await afterRestart(storage)).codeFor(bound)).toBe(codeAfter);
+  });
+
+  test('a purchase reported paid after pending is no longer taken for cancelled when it goes', async () => {
+    const { codes } = codesOn();
+    codes.rememberBuy('77', 'coins_100');
+    codes.notice([playPurchase('pending')]);
+    codes.notice([playPurchase('purchased')]);
+    codes.dropEnded([]);
+    expect(codes.codeFor(playPurchase('purchased'))).toBe('77');
   });
 });
 

@@ -110,6 +110,28 @@ function storeSells() {
   for (let i = 0; i < 20; i += 1) expoIapNative.answer('fetchProducts', sell);
 }
 
+/**
+ * A store screen for a code that rides in no field, whose next tap Play answers with a
+ * purchase in the state given, carrying the request's profile id (OpenIapModule.kt
+ * onPurchasesUpdated: sent to the update listeners and returned).
+ */
+async function playScreenAnswering(
+  phone: ReturnType<typeof startPhone>,
+  state: 'pending' | 'purchased',
+  token: string,
+) {
+  const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+  await drainPromiseJobs();
+  expoIapNative.answer('requestPurchase', (request) => {
+    const { obfuscatedProfileId } = request as Record<string, string>;
+    const purchase = playPurchase(state, { token, profileId: obfuscatedProfileId ?? null });
+    expoIapNative.hold(purchase);
+    expoIapNative.emit('purchase-updated', purchase);
+    return [purchase];
+  });
+  return screen;
+}
+
 describe('Google Play', () => {
   onPlatform('android');
 
@@ -258,23 +280,34 @@ describe('Google Play', () => {
     expect(postedCodes(restarted.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
   });
 
+  test('the record of a cash payment that Play cancels unpaid goes at the next reconcile', async () => {
+    const storage = new SimulatedKeyValueStorage();
+    const phone = startPhone('android', { storage });
+    await drainPromiseJobs();
+    // A cash payment comes back pending.
+    const screen = await playScreenAnswering(phone, 'pending', 'tok-voucher');
+    screen.buy(screen.products[0]!);
+    await drainPromiseJobs();
+    screen.dispose();
+    phone.reconciler.dispose();
+    const record = storeKeyOf({ key: 'tok-voucher' });
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).toContain(record);
+
+    // The voucher is never paid: Play drops the purchase from its list (queryPurchasesAsync).
+    expoIapNative.held.splice(0);
+    await expoIapNative.newLaunch('android');
+    storeSells();
+    startPhone('android', { storage });
+    await drainPromiseJobs();
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).not.toContain(record);
+  });
+
   test('a record of a paid purchase outlives a month of the service being down', async () => {
     let now = 1_700_000_000_000;
     const phone = startPhone('android', { now: () => now });
     phone.http.answers.always(ok({ status: 503 }));
     await drainPromiseJobs();
-    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await drainPromiseJobs();
-    expoIapNative.answer('requestPurchase', (request) => {
-      const { obfuscatedProfileId } = request as Record<string, string>;
-      const paid = playPurchase('purchased', {
-        token: 'tok-month',
-        profileId: obfuscatedProfileId ?? null,
-      });
-      expoIapNative.hold(paid);
-      expoIapNative.emit('purchase-updated', paid);
-      return [paid];
-    });
+    const screen = await playScreenAnswering(phone, 'purchased', 'tok-month');
     screen.buy(screen.products[0]!);
     await drainPromiseJobs();
     screen.dispose();
