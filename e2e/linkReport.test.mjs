@@ -147,7 +147,7 @@ function plantedService(elsewhere) {
       case '/home':
         return html(`
           <a id="unreadable" href="/purchases/purchase.php?purchaseCOD=55">loja sem produto</a>
-          <a id="long-code" href="/purchases/purchase.php?purchaseCOD=ABCDEFGHIJKLMN&type=moedas">código longo</a>
+          <a id="long-code" href="/purchases/purchase.php?purchaseCOD=ABCDEFGHIJKLMNOPQRS&type=moedas">código longo</a>
           <a id="missed" href="/app/review/">avaliar</a>
           <a id="other-host" href="http://www.${req.headers.host}/perfil">www</a>
           <a id="plain-http" href="http://example.com/">http</a>
@@ -255,7 +255,7 @@ describe('the link report of a service with a problem of each kind', () => {
   test('flags each planted problem with its page and link', () => {
     assert.equal(run.code, 0, run.stdout + run.stderr);
     flagged('storeUnreadable', '/home', 'purchaseCOD=55');
-    flagged('codeNotKept', '/home', 'purchaseCOD=ABCDEFGHIJKLMN&type=moedas');
+    flagged('codeNotKept', '/home', 'purchaseCOD=ABCDEFGHIJKLMNOPQRS&type=moedas');
     flagged('triggerMissed', '/home', '/app/review/');
     flagged('otherHost', '/home', '/perfil');
     flagged('http', '/home', 'http://example.com/');

@@ -10,6 +10,8 @@ import { type LaunchStep, launchSteps } from '../../src/platform/launcher/intent
 import {
   appAccountTokenFor,
   PLAY_FIELD_MAX,
+  TOKEN_CODE_MAX,
+  TOKEN_DIGITS_MAX,
   playRequestFields,
   readAppAccountToken,
 } from '../../src/platform/store/accountFields';
@@ -229,8 +231,9 @@ export function linkRules(serviceBaseUrl: string) {
           code: 'codeNotKept',
           message:
             `the code "${code}" (${code.length} characters) does not ride in ${where}'s ` +
-            `record of the purchase (Play keeps up to ${PLAY_FIELD_MAX}, the App Store 12 ` +
-            'printable ASCII characters): a purchase left unfinished is lost with a reinstall',
+            `record of the purchase (Play keeps up to ${PLAY_FIELD_MAX}, the App Store ` +
+            `${TOKEN_CODE_MAX} printable ASCII characters or ${TOKEN_DIGITS_MAX} digits): ` +
+            'a purchase left unfinished is lost with a reinstall',
         });
       }
     }

@@ -9,9 +9,22 @@ export const PURCHASE_CODES_KEY = 'fanbloom.purchaseCodes';
 
 /**
  * Where records made while the kept ones could not be read wait, so that a failed read
- * never overwrites them and a kill before the next read loses nothing.
+ * never overwrites them and a kill before the next read loses nothing. What it holds is read
+ * and merged before it is written again. While it cannot be read either, each tap waits
+ * under a key of its own instead (unreadKeyOf), found again by the request its purchase names.
  */
 export const PURCHASE_CODES_UNREAD_KEY = 'fanbloom.purchaseCodes.unread';
+
+/** The key of one tap's record made while neither the kept records nor those aside could be read. */
+export function unreadKeyOf(requestId: string): string {
+  return PURCHASE_CODES_UNREAD_KEY + '.' + requestId;
+}
+
+/** At most this many taps are looked for under their own keys at one time. */
+const MAX_LOOKUPS = 10;
+
+/** The app's request ids are UUIDs; a store field holds at most 64 characters. */
+const MAX_REQUEST_ID_LENGTH = 64;
 
 /**
  * A tap whose purchase never came is forgotten after this long: no store keeps a request
@@ -46,6 +59,18 @@ export type PurchaseCodeRecord = {
   readonly storeKey?: string;
   /** When "Confirmar compra" was tapped, in milliseconds since the epoch. */
   readonly savedAt: number;
+  /**
+   * The purchase is done with: the service accepted it and its completion was asked for, or
+   * its request failed after the store had reported it. Once the store no longer holds it,
+   * the record goes.
+   */
+  readonly ended?: 'done' | 'cancelled';
+  /**
+   * The store last reported the purchase not yet paid (a cash payment on Google Play). A
+   * purchase leaves Play's list unpaid only when it is cancelled, so once the store's whole
+   * list no longer holds it, the record goes too.
+   */
+  readonly pending?: true;
 };
 
 /**
@@ -61,6 +86,10 @@ export type PurchaseCodeRecord = {
 export class PurchaseCodes {
   private records: PurchaseCodeRecord[] = [];
   private loaded = false;
+  /** While the kept records are unread: whether those set aside are among the records. */
+  private asideRead = false;
+  /** Requests already looked for under their own keys. */
+  private readonly lookedUp = new Set<string>();
   private loading: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private readonly storage: KeyValueStorage;
@@ -142,16 +171,20 @@ export class PurchaseCodes {
           (r) => r.storeKey !== undefined || r.requestId !== purchase.requestId,
         );
         changed ||= this.records.length !== before;
+        // A reported purchase stays while the store holds it; its record goes after.
+        changed ||= this.mark((r) => r.requestId === purchase.requestId, 'cancelled');
         continue;
       }
       const held = purchase.googlePlay !== undefined || purchase.appStore !== undefined;
       if (!held || purchase.key === '' || purchase.key.length > MAX_FIELD_LENGTH) continue;
       const storeKey = storeKeyOf(purchase);
-      if (this.records.some((r) => r.storeKey === storeKey)) continue;
-      const waiting = this.records.findIndex(waitingFor(purchase, this.records));
+      const pending = purchase.status === 'pending';
+      const bound = this.records.findIndex((r) => r.storeKey === storeKey);
+      const waiting =
+        bound >= 0 ? bound : this.records.findIndex(waitingFor(purchase, this.records));
       const record = this.records[waiting];
-      if (record === undefined) continue;
-      this.records[waiting] = { ...record, storeKey };
+      if (record === undefined || (bound >= 0 && (record.pending === true) === pending)) continue;
+      this.records[waiting] = withPending({ ...record, storeKey }, pending);
       changed = true;
     }
     if (changed) this.save();
@@ -171,6 +204,69 @@ export class PurchaseCodes {
     )?.purchaseId;
   }
 
+  /**
+   * The service has accepted the purchase and its completion is asked for. Its record stays
+   * until the completion is confirmed, or until the store is seen not to hold it any more.
+   */
+  markDone(purchase: StorePurchase): void {
+    const storeKey = storeKeyOf(purchase);
+    if (this.mark((r) => r.storeKey === storeKey, 'done')) this.save();
+  }
+
+  /**
+   * Drops the records that are done with, or whose purchase was last seen unpaid, once the
+   * store no longer holds their purchase: `held` is all the store holds unfinished, read whole.
+   */
+  dropEnded(held: readonly StorePurchase[]): void {
+    const keys = new Set(held.map(storeKeyOf));
+    const before = this.records.length;
+    this.records = this.records.filter(
+      (r) =>
+        (r.ended === undefined && r.pending === undefined) ||
+        r.storeKey === undefined ||
+        keys.has(r.storeKey),
+    );
+    if (this.records.length !== before) this.save();
+  }
+
+  /**
+   * Looks for the taps of purchases that name a request the records do not know, under the
+   * keys of their own that taps get while no kept text can be read. Never rejects.
+   */
+  async recover(purchases: readonly StorePurchase[]): Promise<void> {
+    const wanted: string[] = [];
+    for (const purchase of purchases) {
+      const { requestId } = purchase;
+      if (purchase.purchaseId !== undefined || requestId === undefined) continue;
+      if (requestId.length > MAX_REQUEST_ID_LENGTH || this.lookedUp.has(requestId)) continue;
+      if (this.records.some((r) => r.requestId === requestId)) continue;
+      if (wanted.length < MAX_LOOKUPS) wanted.push(requestId);
+    }
+    let found = false;
+    for (const requestId of wanted) {
+      const text = await this.storage.read(unreadKeyOf(requestId)).catch(() => undefined);
+      if (text === undefined) continue;
+      this.lookedUp.add(requestId);
+      for (const record of parseRecords(text)) {
+        if (record.requestId !== requestId) continue;
+        this.keep(record);
+        found = true;
+      }
+    }
+    if (found) this.save();
+  }
+
+  /** Sets the mark on the records that match; whether any changed. */
+  private mark(which: (record: PurchaseCodeRecord) => boolean, ended: 'done' | 'cancelled') {
+    let changed = false;
+    this.records = this.records.map((r) => {
+      if (r.storeKey === undefined || r.ended !== undefined || !which(r)) return r;
+      changed = true;
+      return { ...r, ended };
+    });
+    return changed;
+  }
+
   /** The purchase is completed: nothing of it is needed any more. */
   forget(purchase: StorePurchase): void {
     const before = this.records.length;
@@ -179,14 +275,20 @@ export class PurchaseCodes {
     if (this.records.length !== before) this.save();
   }
 
-  /** Adds a record in place of one for the same request, or for the same purchase. */
+  /**
+   * Adds a record in place of one for the same request, or for the same purchase; what the
+   * one it replaces knew beyond it (the purchase, the mark) stays.
+   */
   private keep(record: PurchaseCodeRecord): void {
-    this.records = this.records.filter(
-      (r) =>
-        !(record.requestId !== undefined && r.requestId === record.requestId) &&
-        !(record.storeKey !== undefined && r.storeKey === record.storeKey),
-    );
-    this.records.push(record);
+    let merged = record;
+    this.records = this.records.filter((r) => {
+      const same =
+        (record.requestId !== undefined && r.requestId === record.requestId) ||
+        (record.storeKey !== undefined && r.storeKey === record.storeKey);
+      if (same) merged = { ...r, ...merged };
+      return !same;
+    });
+    this.records.push(merged);
   }
 
   /** Drops taps whose purchase never came: the too old, and the oldest beyond the cap. */
@@ -206,13 +308,49 @@ export class PurchaseCodes {
 
   /**
    * Writes the whole list after the writes before it. Until the kept list has been read, the
-   * records made meanwhile go aside instead, so the kept list is never overwritten unread.
+   * records go aside instead, so the kept list is never overwritten unread; and what is aside
+   * is read and merged before it is written, so no launch overwrites another's. While that
+   * cannot be read either, each record with a request goes under a key of its own.
    */
   private save(): void {
-    const key = this.loaded ? PURCHASE_CODES_KEY : PURCHASE_CODES_UNREAD_KEY;
-    const text = serialize(this.records);
-    this.writing = this.writing.then(() => this.storage.write(key, text)).catch(ignore);
+    this.writing = this.writing
+      .then(async () => {
+        if (this.loaded) return this.storage.write(PURCHASE_CODES_KEY, serialize(this.records));
+        if (!this.asideRead) {
+          const aside = await this.storage.read(PURCHASE_CODES_UNREAD_KEY).catch(() => undefined);
+          if (aside === undefined) return this.writeEachAlone();
+          if (!this.loaded && !this.asideRead) this.takeAside(aside);
+        }
+        const key = this.loaded ? PURCHASE_CODES_KEY : PURCHASE_CODES_UNREAD_KEY;
+        return this.storage.write(key, serialize(this.records));
+      })
+      .catch(ignore);
   }
+
+  /** Merges the records set aside by earlier launches, before this launch's own. */
+  private takeAside(text: string | null): void {
+    this.asideRead = true;
+    const own = this.records;
+    this.records = [];
+    for (const record of parseRecords(text)) this.keep(record);
+    for (const record of own) this.keep(record);
+  }
+
+  private async writeEachAlone(): Promise<void> {
+    for (const record of this.records) {
+      if (record.requestId === undefined || this.loaded) continue;
+      await this.storage.write(unreadKeyOf(record.requestId), serialize([record])).catch(ignore);
+    }
+  }
+}
+
+function withPending(record: PurchaseCodeRecord, pending: boolean): PurchaseCodeRecord {
+  if (pending) return { ...record, pending: true };
+  const unpaid: { -readonly [K in keyof PurchaseCodeRecord]: PurchaseCodeRecord[K] } = {
+    ...record,
+  };
+  delete unpaid.pending;
+  return unpaid;
 }
 
 /** The newest MAX_PURCHASE_CODES waiting records and MAX_BOUND_RECORDS bound ones, in order. */
@@ -283,7 +421,7 @@ export function parseRecords(text: string | null): PurchaseCodeRecord[] {
   const out: PurchaseCodeRecord[] = [];
   for (const entry of records.slice(-(MAX_PURCHASE_CODES + MAX_BOUND_RECORDS))) {
     if (typeof entry !== 'object' || entry === null) continue;
-    const { purchaseId, productId, requestId, storeKey, savedAt } = entry as Record<
+    const { purchaseId, productId, requestId, storeKey, savedAt, ended, pending } = entry as Record<
       string,
       unknown
     >;
@@ -297,6 +435,8 @@ export function parseRecords(text: string | null): PurchaseCodeRecord[] {
       ...(requestId === undefined ? {} : { requestId }),
       ...(storeKey === undefined ? {} : { storeKey }),
       savedAt,
+      ...(ended === 'done' || ended === 'cancelled' ? { ended } : {}),
+      ...(pending === true && storeKey !== undefined ? { pending } : {}),
     });
   }
   return capped(out);

@@ -1,5 +1,5 @@
 import type { AppStateFeed } from '../platform/appstate/types';
-import type { StoreClient, StorePurchase } from '../platform/store/types';
+import type { StoreClient, StorePurchase, UnfinishedPurchases } from '../platform/store/types';
 import type { Subscription } from '../lib/subscription';
 import type { PurchaseCodes } from './PurchaseCodes';
 import type { PurchaseVerifier } from './PurchaseVerifier';
@@ -80,26 +80,32 @@ export class PurchaseReconciler {
     while (this.servingSince !== null && !this.disposed) {
       const since = this.servingSince;
       this.servingSince = null;
-      await this.deps.codes.ready();
-      const listed = await this.unfinishedPurchases();
+      const { codes } = this.deps;
+      await codes.ready();
+      const { purchases: listed, complete } = await this.unfinishedPurchases();
       if (this.disposed) return;
-      this.deps.codes.notice(listed);
+      codes.notice(listed);
       // An update is newer than the store's list, so its record of a purchase wins.
       const latest = new Map<string, StorePurchase>();
       for (const purchase of [...listed, ...this.heard.values()])
         latest.set(purchase.key, purchase);
       this.heard.clear();
+      if (complete) codes.dropEnded([...latest.values()]);
+      await codes.recover([...latest.values()]);
+      if (this.disposed) return;
+      codes.notice([...latest.values()]);
       for (const purchase of latest.values()) this.settle(purchase, since);
     }
   }
 
   /** What the store holds unfinished; nothing while it cannot say, until the next occasion. */
-  private async unfinishedPurchases(): Promise<StorePurchase[]> {
+  private async unfinishedPurchases(): Promise<UnfinishedPurchases> {
+    const none = { purchases: [], complete: false };
     try {
-      if (!(await this.deps.store.isAvailable())) return [];
-      return await this.deps.store.queryPastPurchases();
+      if (!(await this.deps.store.isAvailable())) return none;
+      return await this.deps.store.queryUnfinishedPurchases();
     } catch {
-      return [];
+      return none;
     }
   }
 

@@ -80,6 +80,7 @@ export class PurchaseVerifier {
         if (acceptance && !accepted) {
           accepted = true;
           unsettled += 1;
+          this.deps.codes.markDone(purchase);
           this.complete(purchase, settled);
         }
         settled();

@@ -1,4 +1,5 @@
 import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
+import type { SimulatedKeyValueStorage } from '../platform/storage/simulated';
 import { type AppPurchases, createAppPurchases } from '../purchase/appPurchases';
 import { BASE } from './settings';
 import { disposedAfterTest } from './pages';
@@ -72,5 +73,17 @@ export function watchMoney(platform: SimulatedPlatform) {
     bodies: () => platform.http.requests.map((request) => request.body),
     /** Log lines that are not the store screen's fixed ones. */
     strayLogLines: () => platform.log.lines.filter((line) => !PURCHASE_LOG_LINES.has(line)),
+  };
+}
+
+/**
+ * Reads of these keys fail (the phone's storage cannot be read there) until the function it
+ * gives is called; writes go on as before.
+ */
+export function failReadsOf(storage: SimulatedKeyValueStorage, keys: readonly string[]) {
+  const read = storage.read.bind(storage);
+  storage.read = (key) => (keys.includes(key) ? Promise.reject(new Error('disk busy')) : read(key));
+  return () => {
+    storage.read = read;
   };
 }

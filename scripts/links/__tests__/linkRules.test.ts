@@ -28,7 +28,7 @@ describe('classifyLink', () => {
     [link(`${SERVICE}/purchases/purchase.php?purchaseCOD=77?type=x`), 'store', ['storeUnreadable']],
     [link(`${SERVICE}/purchases/purchase.php?purchaseCOD=&type=x`), 'store', ['codeNotKept']],
     [
-      link(`${SERVICE}/purchases/purchase.php?purchaseCOD=1234567890123&type=x`),
+      link(`${SERVICE}/purchases/purchase.php?purchaseCOD=ABCDEFGHIJKLMNOPQRS&type=x`),
       'store',
       ['codeNotKept'],
     ],

@@ -21,7 +21,7 @@ import {
   readAppAccountToken,
   readPlayFields,
 } from './accountFields';
-import type { StoreClient, StoreProduct, StorePurchase } from './types';
+import type { StoreClient, StoreProduct, StorePurchase, UnfinishedPurchases } from './types';
 
 export type StoreOs = 'android' | 'ios';
 
@@ -98,25 +98,31 @@ export function appStorePriceText(displayPrice: string, price: number | null | u
   return symbol === '' ? displayPrice : symbol + String(price);
 }
 
+/** A purchase request whose requestPurchase has not settled yet. */
+type OpenRequest = { readonly productId: string; readonly requestId: string };
+
 /**
  * A failed, cancelled or deferred purchase request, or any other error of the store. It
- * belongs to the request under way only when it names that request's product; an error that
- * names no product (OpenIAP's fetchProducts sends one when StoreKit is offline) names no
- * request and ends none.
+ * belongs to a request only when it names the product of the one request of that product
+ * still open: with two open at once (a second tap before the first sheet answered; OpenIAP's
+ * requestPurchase on iOS has no guard against it) it names neither, since either may be the
+ * one that ended. An error that names no product (OpenIAP's fetchProducts sends one when
+ * StoreKit is offline) names no request and ends none.
  */
 export function toErrorRecord(
   error: ExpoPurchaseError,
   key: string,
-  underWay: { readonly productId: string; readonly requestId: string } | null,
+  open: readonly OpenRequest[],
 ): StorePurchase {
   const deferred = error.code === ErrorCode.DeferredPayment || error.code === ErrorCode.Pending;
   const productId = error.productId ?? error.productIds?.[0] ?? '';
-  const ofRequest = underWay !== null && productId !== '' && productId === underWay.productId;
+  const ofProduct = productId === '' ? [] : open.filter((r) => r.productId === productId);
+  const [request] = ofProduct;
   return {
     key,
     productId,
     status: deferred ? 'pending' : 'error',
-    ...(ofRequest ? { requestId: underWay.requestId } : {}),
+    ...(ofProduct.length === 1 && request !== undefined ? { requestId: request.requestId } : {}),
   };
 }
 
@@ -132,7 +138,7 @@ export function createStoreClient(
   const updates = new ListenerSet<[StorePurchase[]]>();
   let libraryListeners: { remove(): void }[] = [];
   let connection: Promise<boolean> | null = null;
-  let underWay: { productId: string; requestId: string } | null = null;
+  const open: OpenRequest[] = [];
   let errorCount = 0;
 
   const known = (purchase: Purchase): StorePurchase => {
@@ -182,14 +188,29 @@ export function createStoreClient(
    * StoreKit's unfinished transactions. OpenIAP's getPendingTransactionsIOS throws for the
    * whole list when one of them fails verification (OpenIapModule.swift); the verified ones
    * still reach the app through Transaction.updates, so the ones this client has heard of and
-   * not finished stand in for the list then.
+   * not finished stand in for the list then, as a list that is not whole.
    */
-  const unfinishedIOS = async (): Promise<Purchase[]> => {
+  const unfinishedIOS = async (): Promise<{ purchases: Purchase[]; complete: boolean }> => {
     try {
-      return await usingStore(() => getPendingTransactionsIOS(), true);
+      return {
+        purchases: await usingStore(() => getPendingTransactionsIOS(), true),
+        complete: true,
+      };
     } catch {
-      return [...libraryPurchases.values()];
+      return { purchases: [...libraryPurchases.values()], complete: false };
     }
+  };
+
+  const unfinished = async (): Promise<UnfinishedPurchases> => {
+    // An unfinished consumable is in StoreKit's queue of unfinished transactions, not
+    // among the active entitlements; on Google Play it is an available purchase, pending
+    // or paid, until it is consumed.
+    if (os === 'ios') {
+      const { purchases, complete } = await unfinishedIOS();
+      return { purchases: dropRevoked(purchases).map(known), complete };
+    }
+    const purchases = await usingStore(() => getAvailablePurchases(), true);
+    return { purchases: purchases.map(known), complete: true };
   };
 
   /** A revoked transaction is only taken off StoreKit's queue: it was never paid for good. */
@@ -205,22 +226,17 @@ export function createStoreClient(
    * Whether the store still holds the purchase unfinished. Play's consume and StoreKit's
    * finish both resolve though nothing was completed (ExpoIapModule.kt resolves responseCode
    * 0 whatever OpenIAP's consume answered; OpenIAP's finishTransaction treats a transaction it
-   * cannot find as finished), so the store's list is asked afterwards. On Google Play a list
-   * that cannot be read leaves the purchase held. On the App Store it does not: OpenIAP looks
-   * a verified transaction up exactly, and one still unfinished comes back at the next launch
-   * with its token.
+   * cannot find as finished), so the store's list is asked afterwards. A list that cannot be
+   * read confirms nothing, so the purchase counts as held: StoreKit's throws whole while any
+   * queued transaction fails verification. The purchase is then completed again at the next
+   * occasion, its form posted again with the same purchase token.
    */
   const stillHeld = async (record: StorePurchase): Promise<boolean> => {
-    if (os === 'ios') {
-      try {
-        const listed = await getPendingTransactionsIOS();
-        return listed.some((purchase) => toStorePurchase(purchase, os).key === record.key);
-      } catch {
-        return false;
-      }
-    }
     try {
-      const listed = await usingStore(() => getAvailablePurchases(), true);
+      const listed =
+        os === 'ios'
+          ? await getPendingTransactionsIOS()
+          : await usingStore(() => getAvailablePurchases(), true);
       return listed.some((purchase) => toStorePurchase(purchase, os).key === record.key);
     } catch {
       return true;
@@ -235,7 +251,7 @@ export function createStoreClient(
       }),
       purchaseErrorListener((error) => {
         errorCount += 1;
-        updates.emit([toErrorRecord(error, 'error-' + errorCount, underWay)]);
+        updates.emit([toErrorRecord(error, 'error-' + errorCount, open)]);
       }),
     ];
   };
@@ -272,34 +288,35 @@ export function createStoreClient(
     },
 
     async queryPastPurchases() {
-      // An unfinished consumable is in StoreKit's queue of unfinished transactions, not
-      // among the active entitlements; on Google Play it is an available purchase, pending
-      // or paid, until it is consumed.
-      const purchases =
-        os === 'ios'
-          ? dropRevoked(await unfinishedIOS())
-          : await usingStore(() => getAvailablePurchases(), true);
-      return purchases.map(known);
+      return (await unfinished()).purchases;
     },
+
+    queryUnfinishedPurchases: unfinished,
 
     async buyConsumable(product, { autoConsume, purchaseId, requestId }) {
       if (autoConsume && os === 'android') {
         throw new Error('Google Play has no automatic consumption; complete the purchase');
       }
       await ready();
-      underWay = { productId: product.id, requestId };
+      const request = { productId: product.id, requestId };
+      open.push(request);
       const appAccountToken = appAccountTokenFor(purchaseId, requestId);
-      await requestPurchase({
-        type: 'in-app',
-        request: {
-          apple: {
-            sku: product.id,
-            andDangerouslyFinishTransactionAutomatically: autoConsume,
-            ...(appAccountToken === undefined ? {} : { appAccountToken }),
+      try {
+        await requestPurchase({
+          type: 'in-app',
+          request: {
+            apple: {
+              sku: product.id,
+              andDangerouslyFinishTransactionAutomatically: autoConsume,
+              ...(appAccountToken === undefined ? {} : { appAccountToken }),
+            },
+            google: { skus: [product.id], ...playRequestFields(purchaseId, requestId) },
           },
-          google: { skus: [product.id], ...playRequestFields(purchaseId, requestId) },
-        },
-      });
+        });
+      } finally {
+        // The bridges send a request's error before they settle its promise.
+        open.splice(open.indexOf(request), 1);
+      }
     },
 
     onPurchaseUpdates(handler) {

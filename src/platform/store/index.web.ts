@@ -8,6 +8,7 @@ import type {
   StoreClient,
   StoreProduct,
   StorePurchase,
+  UnfinishedPurchases,
 } from './types';
 
 /** What the preview shows of the store: the open purchase sheet, and the purchases kept. */
@@ -80,6 +81,10 @@ export class PreviewStore extends SnapshotStore<StoreView> implements StoreClien
 
   queryPastPurchases(): Promise<StorePurchase[]> {
     return Promise.resolve([...this.getSnapshot().kept]);
+  }
+
+  queryUnfinishedPurchases(): Promise<UnfinishedPurchases> {
+    return Promise.resolve({ purchases: [...this.getSnapshot().kept], complete: true });
   }
 
   buyConsumable(product: StoreProduct, request: PurchaseRequest): Promise<void> {

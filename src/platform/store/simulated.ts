@@ -6,6 +6,7 @@ import type {
   StoreClient,
   StoreProduct,
   StorePurchase,
+  UnfinishedPurchases,
 } from './types';
 
 export type StoreCall =
@@ -56,6 +57,10 @@ export class SimulatedStore implements StoreClient {
     const scripted = await this.pastPurchases.take();
     const listed = new Set(scripted.map((purchase) => purchase.key));
     return [...scripted, ...[...this.held.values()].filter((p) => !listed.has(p.key))];
+  }
+
+  async queryUnfinishedPurchases(): Promise<UnfinishedPurchases> {
+    return { purchases: await this.queryPastPurchases(), complete: true };
   }
 
   buyConsumable(product: StoreProduct, request: PurchaseRequest): Promise<void> {

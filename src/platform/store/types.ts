@@ -44,12 +44,24 @@ export type PurchaseRequest = {
 
 export type ProductLookup = { readonly products: StoreProduct[] };
 
+/** What the store holds unfinished, and whether that is all it holds. */
+export type UnfinishedPurchases = {
+  readonly purchases: StorePurchase[];
+  /**
+   * False when the store could not list everything and the client gives what it knows
+   * instead: then a purchase missing from the list may still be held.
+   */
+  readonly complete: boolean;
+};
+
 export type StoreClient = {
   /** Tells the store that purchases started but not yet paid are accepted. */
   enablePendingPurchases(): void;
   isAvailable(): Promise<boolean>;
   queryProducts(ids: string[]): Promise<ProductLookup>;
   queryPastPurchases(): Promise<StorePurchase[]>;
+  /** The same list, saying whether it is whole. */
+  queryUnfinishedPurchases(): Promise<UnfinishedPurchases>;
   /** Opens the purchase dialog; the outcome comes only as a purchase update. */
   buyConsumable(product: StoreProduct, request: PurchaseRequest): Promise<void>;
   onPurchaseUpdates(handler: (purchases: StorePurchase[]) => void): Subscription;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fail, ok } from '../../testing/Answers';
+import { fail } from '../../testing/Answers';
 import { SimulatedKeyValueStorage } from '../../platform/storage/simulated';
 import { appStorePurchase, errorRecord, playPurchase } from '../../testing/storeRecords';
 import {
@@ -11,8 +11,10 @@ import {
   parseRecords,
   PurchaseCodes,
   storeKeyOf,
+  unreadKeyOf,
 } from '../PurchaseCodes';
 import { drainPromiseJobs } from '../../testing/pendingWork';
+import { failReadsOf } from '../../testing/purchases';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -62,6 +64,8 @@ describe('remembering', () => {
           requestId: 'req-1',
           storeKey: storeKeyOf({ key: 'tok-1' }),
           savedAt: 1_700_000_000_000,
+          // Reported not yet paid: should Play drop it unpaid, it was cancelled.
+          pending: true,
         },
       ],
     });
@@ -171,6 +175,40 @@ describe('remembering', () => {
   });
 });
 
+describe('records done with', () => {
+  test.each([
+    ['done, and gone from the store', 'done', 'purchased', false, undefined],
+    ['done, and still held', 'done', 'purchased', true, '77'],
+    ['cancelled after the store reported it, and gone', 'cancelled', 'purchased', false, undefined],
+    ['cancelled, and still held', 'cancelled', 'purchased', true, '77'],
+    ['last reported unpaid, and gone: cancelled', 'none', 'pending', false, undefined],
+    ['last reported unpaid, and still held', 'none', 'pending', true, '77'],
+    ['paid and not done with, and gone', 'none', 'purchased', false, '77'],
+  ] as const)('a record %s', async (_name, ending, status, held, codeAfter) => {
+    const { codes, storage } = codesOn();
+    await codes.ready();
+    codes.rememberBuy('77', 'coins_100');
+    const bound = { ...playPurchase(status), requestId: 'req-1' };
+    codes.notice([bound]);
+    if (ending === 'done') codes.markDone(bound);
+    if (ending === 'cancelled') codes.notice([{ ...errorRecord(), requestId: 'req-1' }]);
+    // The mark is kept with the record: a later launch drops it.
+    const restarted = await afterRestart(storage);
+    restarted.dropEnded(held ? [bound] : []);
+    expect(restarted.codeFor(bound)).toBe(codeAfter);
+    expect((await afterRestart(storage)).codeFor(bound)).toBe(codeAfter);
+  });
+
+  test('a purchase reported paid after pending is no longer taken for cancelled when it goes', async () => {
+    const { codes } = codesOn();
+    codes.rememberBuy('77', 'coins_100');
+    codes.notice([playPurchase('pending')]);
+    codes.notice([playPurchase('purchased')]);
+    codes.dropEnded([]);
+    expect(codes.codeFor(playPurchase('purchased'))).toBe('77');
+  });
+});
+
 describe('limits', () => {
   test('a tap whose purchase never came is dropped after the limit, from memory and the key-value storage', async () => {
     const { codes, storage, clock } = codesOn();
@@ -229,14 +267,20 @@ describe('limits', () => {
   });
 });
 
+/** A phone whose kept records hold the code 77, bound to the purchase tok-1. */
+async function keptCode77() {
+  const storage = new SimulatedKeyValueStorage();
+  const earlier = codesOn(storage).codes;
+  await earlier.ready();
+  earlier.rememberBuy('77', 'coins_100');
+  earlier.notice([playPurchase('pending')]);
+  await drainPromiseJobs();
+  return storage;
+}
+
 describe('a key-value storage that fails', () => {
   test('a failed read is tried again; codes made meanwhile join what was kept', async () => {
-    const storage = new SimulatedKeyValueStorage();
-    const earlier = codesOn(storage).codes;
-    await earlier.ready();
-    earlier.rememberBuy('77', 'coins_100');
-    earlier.notice([playPurchase('pending')]);
-    await drainPromiseJobs();
+    const storage = await keptCode77();
 
     storage.reads.next(fail('disk busy'));
     const { codes } = codesOn(storage);
@@ -250,29 +294,71 @@ describe('a key-value storage that fails', () => {
     expect(restarted.codeFor(playPurchase('pending', { token: 'p' }))).toBe('90');
   });
 
-  test('a tap while the kept records cannot be read is kept aside, and joins them once read', async () => {
-    const storage = new SimulatedKeyValueStorage();
-    const earlier = codesOn(storage).codes;
-    await earlier.ready();
-    earlier.rememberBuy('77', 'coins_100');
-    earlier.notice([playPurchase('pending')]);
-    await drainPromiseJobs();
+  test.each([
+    ['the kept records alone', [PURCHASE_CODES_KEY]],
+    ['nothing', [PURCHASE_CODES_KEY, PURCHASE_CODES_UNREAD_KEY]],
+  ])(
+    'a tap while %s can be read is kept, and joins the kept records once they are read',
+    async (_name, unreadable) => {
+      const storage = await keptCode77();
 
+      const restore = failReadsOf(storage, unreadable);
+      const { codes } = codesOn(storage);
+      await codes.ready();
+      codes.rememberBuy('90', 'p30_ig');
+      await drainPromiseJobs();
+      // The app is killed here; at the next start the disk reads again.
+      restore();
+      const restarted = await afterRestart(storage);
+      const paid = { ...playPurchase('pending', { productId: 'p30_ig', token: 'p' }) };
+      // While nothing could be read, only the request the purchase names finds the tap.
+      await restarted.recover([{ ...paid, requestId: 'req-2' }]);
+      restarted.notice([{ ...paid, requestId: 'req-2' }]);
+      expect(restarted.codeFor(playPurchase('pending'))).toBe('77');
+      expect(restarted.codeFor(paid)).toBe('90');
+      await drainPromiseJobs();
+      expect(parseRecords(storage.texts.get(PURCHASE_CODES_UNREAD_KEY) ?? null)).toEqual([]);
+      expect(parseRecords(storage.texts.get(PURCHASE_CODES_KEY)!)).toHaveLength(2);
+    },
+  );
+
+  test.each([
+    ['the kept records alone', [PURCHASE_CODES_KEY], [PURCHASE_CODES_UNREAD_KEY]],
+    [
+      'nothing',
+      [PURCHASE_CODES_KEY, PURCHASE_CODES_UNREAD_KEY],
+      [unreadKeyOf('req-1'), unreadKeyOf('req-2')],
+    ],
+  ])(
+    'taps of two launches in a row that can read %s are both kept, none over the other',
+    async (_name, unreadable, where) => {
+      const storage = new SimulatedKeyValueStorage();
+      for (const code of ['A', 'B']) {
+        const restore = failReadsOf(storage, unreadable);
+        const { codes } = codesOn(storage);
+        await codes.ready();
+        codes.rememberBuy(code, 'coins_100');
+        await drainPromiseJobs();
+        restore();
+      }
+      const kept = where.flatMap((key) => parseRecords(storage.texts.get(key) ?? null));
+      expect(kept.map((r) => r.purchaseId)).toEqual(['A', 'B']);
+    },
+  );
+
+  test('while nothing can be read, a write waits for nothing and overwrites nothing', async () => {
+    const storage = new SimulatedKeyValueStorage();
+    storage.texts.set(PURCHASE_CODES_UNREAD_KEY, JSON.stringify({ version: 1, records: [] }));
+    const before = storage.texts.get(PURCHASE_CODES_UNREAD_KEY);
     storage.reads.always(fail('disk busy'));
     const { codes } = codesOn(storage);
-    await codes.ready();
-    codes.rememberBuy('90', 'p30_ig');
+    codes.rememberBuy('77', 'coins_100');
+    codes.notice([{ ...playPurchase('pending'), requestId: 'req-1' }]);
     await drainPromiseJobs();
-    expect(storage.texts.get(PURCHASE_CODES_UNREAD_KEY)).toContain('"90"');
-    // The app is killed here; at the next start the disk reads again.
-    storage.reads.always(ok(undefined));
-    const restarted = await afterRestart(storage);
-    restarted.notice([playPurchase('pending', { productId: 'p30_ig', token: 'p' })]);
-    expect(restarted.codeFor(playPurchase('pending'))).toBe('77');
-    expect(restarted.codeFor(playPurchase('pending', { token: 'p' }))).toBe('90');
-    await drainPromiseJobs();
-    expect(parseRecords(storage.texts.get(PURCHASE_CODES_UNREAD_KEY) ?? null)).toEqual([]);
-    expect(parseRecords(storage.texts.get(PURCHASE_CODES_KEY)!)).toHaveLength(2);
+    expect(storage.texts.get(PURCHASE_CODES_UNREAD_KEY)).toBe(before);
+    expect(parseRecords(storage.texts.get(unreadKeyOf('req-1'))!)).toEqual([
+      expect.objectContaining({ purchaseId: '77', storeKey: storeKeyOf({ key: 'tok-1' }) }),
+    ]);
   });
 
   test('a failed write is made good by the next one', async () => {

@@ -24,10 +24,17 @@ import { createStoreClient, type StoreOs } from '../../../platform/store/index.n
 import { MarketScreenState } from '../MarketScreenState';
 import { disposedAfterTest } from '../../../testing/pages';
 import { BASE } from '../../../testing/settings';
-import { PURCHASE_CODE_MAX_AGE_MS, PurchaseCodes } from '../../../purchase/PurchaseCodes';
+import {
+  PURCHASE_CODE_MAX_AGE_MS,
+  PURCHASE_CODES_KEY,
+  PURCHASE_CODES_UNREAD_KEY,
+  PurchaseCodes,
+  storeKeyOf,
+} from '../../../purchase/PurchaseCodes';
 import { PurchaseReconciler } from '../../../purchase/PurchaseReconciler';
 import { ROUND_LIMIT_MS, PurchaseVerifier } from '../../../purchase/PurchaseVerifier';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
+import { failReadsOf } from '../../../testing/purchases';
 
 /** A purchase code too long to ride in either store's field: only the local record keeps it. */
 const LONG_CODE = 'pedido-' + 'x'.repeat(70);
@@ -101,6 +108,28 @@ function onPlatform(os: StoreOs) {
 function storeSells() {
   const sell = () => [coinsProduct()];
   for (let i = 0; i < 20; i += 1) expoIapNative.answer('fetchProducts', sell);
+}
+
+/**
+ * A store screen for a code that rides in no field, whose next tap Play answers with a
+ * purchase in the state given, carrying the request's profile id (OpenIapModule.kt
+ * onPurchasesUpdated: sent to the update listeners and returned).
+ */
+async function playScreenAnswering(
+  phone: ReturnType<typeof startPhone>,
+  state: 'pending' | 'purchased',
+  token: string,
+) {
+  const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+  await drainPromiseJobs();
+  expoIapNative.answer('requestPurchase', (request) => {
+    const { obfuscatedProfileId } = request as Record<string, string>;
+    const purchase = playPurchase(state, { token, profileId: obfuscatedProfileId ?? null });
+    expoIapNative.hold(purchase);
+    expoIapNative.emit('purchase-updated', purchase);
+    return [purchase];
+  });
+  return screen;
 }
 
 describe('Google Play', () => {
@@ -251,23 +280,34 @@ describe('Google Play', () => {
     expect(postedCodes(restarted.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
   });
 
+  test('the record of a cash payment that Play cancels unpaid goes at the next reconcile', async () => {
+    const storage = new SimulatedKeyValueStorage();
+    const phone = startPhone('android', { storage });
+    await drainPromiseJobs();
+    // A cash payment comes back pending.
+    const screen = await playScreenAnswering(phone, 'pending', 'tok-voucher');
+    screen.buy(screen.products[0]!);
+    await drainPromiseJobs();
+    screen.dispose();
+    phone.reconciler.dispose();
+    const record = storeKeyOf({ key: 'tok-voucher' });
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).toContain(record);
+
+    // The voucher is never paid: Play drops the purchase from its list (queryPurchasesAsync).
+    expoIapNative.held.splice(0);
+    await expoIapNative.newLaunch('android');
+    storeSells();
+    startPhone('android', { storage });
+    await drainPromiseJobs();
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).not.toContain(record);
+  });
+
   test('a record of a paid purchase outlives a month of the service being down', async () => {
     let now = 1_700_000_000_000;
     const phone = startPhone('android', { now: () => now });
     phone.http.answers.always(ok({ status: 503 }));
     await drainPromiseJobs();
-    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await drainPromiseJobs();
-    expoIapNative.answer('requestPurchase', (request) => {
-      const { obfuscatedProfileId } = request as Record<string, string>;
-      const paid = playPurchase('purchased', {
-        token: 'tok-month',
-        profileId: obfuscatedProfileId ?? null,
-      });
-      expoIapNative.hold(paid);
-      expoIapNative.emit('purchase-updated', paid);
-      return [paid];
-    });
+    const screen = await playScreenAnswering(phone, 'purchased', 'tok-month');
     screen.buy(screen.products[0]!);
     await drainPromiseJobs();
     screen.dispose();
@@ -310,33 +350,77 @@ async function tapThenKill(phone: ReturnType<typeof startPhone>, code: string) {
   return token;
 }
 
+/**
+ * A store screen for a code that rides in no field, whose next tap StoreKit answers with the
+ * paid transaction: returned by requestPurchase and sent to the update listeners
+ * (OpenIapModule.swift requestPurchase, .success).
+ */
+async function screenPaidOnTap(phone: ReturnType<typeof startPhone>, id: string) {
+  const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
+  await drainPromiseJobs();
+  expoIapNative.answer('requestPurchase', (payload) => {
+    const transaction = appStoreTransaction(id, { appAccountToken: appAccountTokenOf(payload) });
+    expoIapNative.hold(transaction);
+    expoIapNative.emit('purchase-updated', transaction);
+    return transaction;
+  });
+  return screen;
+}
+
 describe('App Store', () => {
   onPlatform('ios');
 
-  test('a finish the bridge reports done while the transaction stays unfinished is tried again', async () => {
-    const phone = startPhone('ios');
+  test.each([
+    ['StoreKit lists it still', false],
+    // The list throws whole while another queued transaction fails verification
+    // (OpenIapModule.swift getPendingTransactionsIOS), so the finish cannot be confirmed.
+    ['the list of unfinished transactions cannot be read', true],
+  ])(
+    'a finish the bridge reports done while the transaction stays unfinished is tried again: %s',
+    async (_name, unreadable) => {
+      if (unreadable) {
+        expoIapNative.hold(appStoreTransaction('2000000399'));
+        expoIapNative.failVerification('2000000399');
+      }
+      const phone = startPhone('ios');
+      await drainPromiseJobs();
+      const screen = await screenPaidOnTap(phone, '2000000301');
+      expoIapNative.hideFinishes(1);
+      screen.buy(screen.products[0]!);
+      await drainPromiseJobs();
+      expect(postedCodes(phone.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+      expect(expoIapNative.held.map((t) => t.id)).toContain('2000000301');
+      screen.dispose();
+
+      phone.appState.returnToForeground();
+      await drainPromiseJobs();
+      expect(postedCodes(phone.http).slice(3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
+      expect(expoIapNative.held.map((t) => t.id)).not.toContain('2000000301');
+    },
+  );
+
+  test('a record whose finish could not be confirmed goes once the whole list shows the purchase gone', async () => {
+    expoIapNative.hold(appStoreTransaction('2000000398'));
+    expoIapNative.failVerification('2000000398');
+    const storage = new SimulatedKeyValueStorage();
+    const phone = startPhone('ios', { storage });
     await drainPromiseJobs();
-    const screen = phone.openScreen(`purchaseCOD=${LONG_CODE}&type=coins_100`);
-    await drainPromiseJobs();
-    expoIapNative.answer('requestPurchase', (payload) => {
-      const transaction = appStoreTransaction('2000000301', {
-        appAccountToken: appAccountTokenOf(payload),
-      });
-      expoIapNative.hold(transaction);
-      expoIapNative.emit('purchase-updated', transaction);
-      return transaction;
-    });
-    expoIapNative.hideFinishes(1);
+    const screen = await screenPaidOnTap(phone, '2000000302');
     screen.buy(screen.products[0]!);
     await drainPromiseJobs();
-    expect(postedCodes(phone.http)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
-    expect(expoIapNative.held).toHaveLength(1);
     screen.dispose();
+    phone.reconciler.dispose();
+    // Finished for real, but the list that would confirm it could not be read.
+    expect(expoIapNative.held.map((t) => t.id)).toEqual(['2000000398']);
+    const record = storeKeyOf({ key: '2000000302' });
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).toContain(record);
 
-    phone.appState.returnToForeground();
+    // The next launch reads the whole list: the other transaction verifies now.
+    await expoIapNative.newLaunch('ios');
+    const next = startPhone('ios', { storage });
     await drainPromiseJobs();
-    expect(postedCodes(phone.http).slice(3)).toEqual([LONG_CODE, LONG_CODE, LONG_CODE]);
-    expect(expoIapNative.held).toEqual([]);
+    expect(next.http.requests).toEqual([]);
+    expect(storage.texts.get(PURCHASE_CODES_KEY)).not.toContain(record);
   });
 
   test('the code rides in appAccountToken and comes back from a transaction of another launch', async () => {
@@ -352,6 +436,24 @@ describe('App Store', () => {
     expect(postedCodes(other.http)).toEqual(['50', '50', '50']);
     expect(expoIapNative.held).toEqual([]);
   });
+
+  test.each([
+    ['eighteen printable characters', 'pedido-1234567890a'],
+    ['thirty-six digits', '123456789012345678901234567890123456'],
+  ])(
+    'a code of %s rides in appAccountToken and is posted after a reinstall',
+    async (_name, code) => {
+      const phone = startPhone('ios');
+      await drainPromiseJobs();
+      const token = await tapThenKill(phone, code);
+      // Reinstalled: nothing kept on the phone; StoreKit still holds the transaction.
+      expoIapNative.hold(appStoreTransaction('2000000303', { appAccountToken: token }));
+      const reinstalled = startPhone('ios');
+      await drainPromiseJobs();
+      expect(postedCodes(reinstalled.http)).toEqual([code, code, code]);
+      expect(expoIapNative.held).toEqual([]);
+    },
+  );
 
   test('a refunded transaction is finished without being posted', async () => {
     const storage = new SimulatedKeyValueStorage();
@@ -448,6 +550,70 @@ describe('App Store', () => {
       approve('2000000701', tokens[0]);
       await drainPromiseJobs();
       expect(postedCodes(phone.http)).toEqual([CODE_B, CODE_B, CODE_B, CODE_A, CODE_A, CODE_A]);
+    });
+
+    test.each([
+      ['the kept records', [PURCHASE_CODES_KEY]],
+      ['the kept records and those set aside', [PURCHASE_CODES_KEY, PURCHASE_CODES_UNREAD_KEY]],
+    ])(
+      'two launches in a row that cannot read %s keep the first tap for its approval',
+      async (_name, unreadable) => {
+        const storage = new SimulatedKeyValueStorage();
+        const restore = failReadsOf(storage, unreadable);
+        const tokens: string[] = [];
+        for (const code of [CODE_A, CODE_B]) {
+          const phone = startPhone('ios', { storage });
+          await drainPromiseJobs();
+          nextRequestEndsIn('deferred-payment', tokens);
+          await tapOn(phone, code);
+          phone.reconciler.dispose();
+          await expoIapNative.newLaunch('ios');
+          storeSells();
+        }
+        // The first request is approved while the app is closed; the disk reads again.
+        restore();
+        expoIapNative.hold(appStoreTransaction('2000000901', { appAccountToken: tokens[0] }));
+        const phone = startPhone('ios', { storage });
+        await drainPromiseJobs();
+        expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
+        expect(expoIapNative.held).toEqual([]);
+      },
+    );
+
+    test("an earlier tap's cancel that comes after a later tap was made leaves the later one its record", async () => {
+      // The button stays enabled, so a second tap can come before the first request's sheet
+      // has answered; OpenIapModule.swift requestPurchase has no guard against two at once,
+      // and each ends on its own: the first cancelled, the second deferred.
+      const phone = startPhone('ios');
+      await drainPromiseJobs();
+      const screen = phone.openScreen(`purchaseCOD=${CODE_A}&type=coins_100`);
+      await drainPromiseJobs();
+      const tokens: string[] = [];
+      let cancelFirst = () => {};
+      expoIapNative.answer('requestPurchase', (payload) => {
+        tokens.push(appAccountTokenOf(payload) ?? '');
+        return new Promise((_resolve, reject) => {
+          cancelFirst = () => {
+            const error = purchaseError('user-cancelled', 'coins_100', 'ios');
+            expoIapNative.emit('purchase-error', error);
+            reject(bridgeError(error));
+          };
+        });
+      });
+      screen.buy(screen.products[0]!);
+      await drainPromiseJobs();
+      nextRequestEndsIn('deferred-payment', tokens);
+      screen.buy(screen.products[0]!);
+      await drainPromiseJobs();
+      cancelFirst();
+      await drainPromiseJobs();
+      screen.dispose();
+
+      // The second is approved later; a store screen of another order is open then.
+      approve('2000000851', tokens[1]);
+      phone.openScreen('purchaseCOD=77&type=coins_100');
+      await drainPromiseJobs();
+      expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
     });
 
     test('an error that names no product, as fetchProducts sends offline, ends no request', async () => {

@@ -303,9 +303,9 @@ describe('iOS, StoreKit 2', () => {
             apple: {
               sku: 'coins_100',
               andDangerouslyFinishTransactionAutomatically: false,
-              // The code 77 written into a UUID: marker, length 2, "77", the version and
-              // the variant bytes.
-              appAccountToken: 'fb023737-0000-8000-8000-000000000000',
+              // The code 77 written into a UUID: the digits' mark (the first bit), 88 (0x58:
+              // 8 × 10 + 8, each digit counted from 1), the version and the variant.
+              appAccountToken: '80000000-0000-8000-8000-000000000058',
             },
           },
         },
