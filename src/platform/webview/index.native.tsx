@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -45,6 +45,7 @@ export function ServiceWebView({
   settings,
   initialFrame,
   placeholder,
+  covered = false,
 }: ServiceWebViewProps) {
   // The address is read once: rebuilding the view never reloads it.
   const [source] = useState(() => ({ uri: url }));
@@ -57,6 +58,16 @@ export function ServiceWebView({
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
   const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
+  // Android's text zoom follows the system's font size (Configuration.fontScale, which React
+  // Native's DeviceInfoModule reports and updates); iOS takes no text zoom.
+  const { fontScale } = useWindowDimensions();
+  // Out of the reader's reach while the placeholder or the page's own view covers it.
+  const hidden = covered || !loaded;
+  const shown = loaded && !covered;
+  useEffect(() => {
+    // Android: the web view takes the input focus, and TalkBack's focus with it, once shown.
+    if (shown && Platform.OS === 'android') ref.current?.requestFocus();
+  }, [shown]);
 
   useEffect(() => {
     const detach = handle.attach({
@@ -148,6 +159,9 @@ export function ServiceWebView({
           ? [StyleSheet.absoluteFill, !loaded && styles.hidden]
           : [styles.webView, frameStyle(frame), !loaded && styles.hidden]
       }
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      textZoom={Platform.OS === 'android' ? Math.round(fontScale * 100) : undefined}
       pullToRefreshEnabled={pull.nativePull}
       onScroll={pull.wraps ? pull.onScroll : undefined}
       originWhitelist={['*']}

@@ -89,6 +89,7 @@ function FrameWebView({
   settings,
   initialFrame,
   placeholder,
+  covered = false,
   network,
   firstPageOver,
 }: ServiceWebViewProps & { network: PreviewNetwork; firstPageOver: () => void }) {
@@ -103,6 +104,11 @@ function FrameWebView({
   const watcher = useRef<FrameWatcher | null>(null);
   // The view is mounted for one handle and its settings, so one reporter serves it.
   const [reporter] = useState(() => frameReporter(handle, settings, network));
+  // The frame takes the focus once shown, and none while the page's own view covers it.
+  const shown = loaded && !covered;
+  useEffect(() => {
+    if (shown) iframe.current?.focus();
+  }, [shown]);
 
   useEffect(() => {
     const detach = handle.attach({
@@ -172,6 +178,7 @@ function FrameWebView({
           src={source}
           title="Fanbloom"
           data-testid="service-webview"
+          inert={covered}
           onLoad={onLoad}
           sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
           style={{
