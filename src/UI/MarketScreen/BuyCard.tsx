@@ -24,7 +24,7 @@ export function BuyCard({
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.buyCard }]} testID="buy-card">
-      <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header" testID="card-title">
         Comprar
       </Text>
       <View style={{ height: height * 0.01 }} />

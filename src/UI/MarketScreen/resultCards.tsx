@@ -40,7 +40,7 @@ function ResultCard({
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.card, { backgroundColor: color }]} testID={testID}>
-      <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header" testID="card-title">
         {title}
       </Text>
       <View style={{ height: height * 0.01 }} />

@@ -6,12 +6,16 @@ import {
   type ReaderPreferences,
 } from './types';
 
+type NamedRef = { testID?: string; props?: { testID?: string } } | null;
+
 /**
- * The element a test knows: the tests' renderer hands views' refs as their props' testID
- * (renderWithApp's node mock); without it a ref is null.
+ * The element a test knows, by its testID: a host view's ref is what renderWithApp's node
+ * mock makes of it, and React Native's preset draws Text as a component whose ref holds its
+ * props. Without the node mock, a host view's ref is null.
  */
 function nameOf(target: FocusTarget | null): string | null {
-  return (target as { testID?: string } | null)?.testID ?? null;
+  const named = target as NamedRef;
+  return named?.testID ?? named?.props?.testID ?? null;
 }
 
 /** A reader that records where its focus was sent and what it was told; settings set by the test. */
