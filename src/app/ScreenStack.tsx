@@ -44,7 +44,7 @@ export function ScreenStack({ shown, children }: { shown: ShownScreen; children:
   // The first screen needs no Animated, which the phone then loads only at the first replace.
   if (shown.key === FIRST_SCREEN.key) {
     return (
-      <View style={styles.page} testID="screen-page">
+      <View style={styles.page} testID="screen-page" role="main">
         {children}
       </View>
     );
@@ -77,7 +77,7 @@ function PageEnter({ children }: { children: ReactNode }) {
           transform: [{ translateY: progress.interpolate(from(height * 0.08)) }],
         };
   return (
-    <Animated.View style={[styles.page, entering]} testID="screen-page">
+    <Animated.View style={[styles.page, entering]} testID="screen-page" role="main">
       {children}
     </Animated.View>
   );
