@@ -119,7 +119,7 @@ describe("the app's own screens in the preview", () => {
     assert.equal((await focused(frame))?.text, 'Sucesso !');
     const region = app.getByTestId('market-status');
     assert.equal(await region.getAttribute('aria-live'), 'polite');
-    assert.equal(await region.textContent(), 'Sucesso ! Compra concluída: R$ 4,99');
+    assert.equal(await region.textContent(), 'Compra concluída: R$ 4,99');
     assert.deepEqual(faults(await axeFindings(page)), []);
   });
 

@@ -28,10 +28,9 @@ async function renderMarket(options: { past?: StorePurchase[]; higherContrast?: 
   return { ...market, reader: market.platform.accessibility };
 }
 
-const SUCCESS = 'Sucesso ! Compra concluída: R$ 4,99';
-const PENDING =
-  'Pagamento pendente: R$ 4,99. A compra será concluída quando o pagamento for confirmado.';
-const FAILED = 'A compra não foi concluída. Toque em Confirmar compra para tentar de novo.';
+const SUCCESS = 'Compra concluída: R$ 4,99';
+const PENDING = 'Compra pendente: R$ 4,99. Ela será concluída quando o pagamento for confirmado.';
+const FAILED = 'A compra não foi concluída. Você pode tentar de novo.';
 
 const liveRegion = () => screen.getByTestId('market-status', { includeHiddenElements: true });
 

@@ -42,7 +42,7 @@ describe('the reader and its settings over AccessibilityInfo, Android', () => {
 
   test("a result is left to the screen's live region: no announcement, no focus move", () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
-    createAccessibility().changeShown('Sucesso ! Compra concluída: R$ 4,99', {} as FocusTarget);
+    createAccessibility().changeShown('Compra concluída: R$ 4,99', {} as FocusTarget);
     expect(accessibilityNative.posted).toEqual([]);
     expect(focus).not.toHaveBeenCalled();
     focus.mockRestore();

@@ -39,10 +39,10 @@ describe('the reader and its settings over AccessibilityInfo, iOS', () => {
   test('a result: the focus goes to its element, and the message is queued after what it reads', () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
     const title = {} as FocusTarget;
-    createAccessibility().changeShown('Sucesso ! Compra concluída: R$ 4,99', title);
+    createAccessibility().changeShown('Compra concluída: R$ 4,99', title);
     expect(focus).toHaveBeenCalledWith(title, 'focus');
     expect(accessibilityNative.posted).toEqual([
-      { kind: 'announcement', text: 'Sucesso ! Compra concluída: R$ 4,99', queued: true },
+      { kind: 'announcement', text: 'Compra concluída: R$ 4,99', queued: true },
     ]);
     focus.mockRestore();
   });
