@@ -63,7 +63,7 @@ export function ServiceWebView({
   const { fontScale } = useWindowDimensions();
   // Out of the reader's reach while the placeholder or the page's own view covers it.
   const hidden = covered || !loaded;
-  const shown = loaded && !covered;
+  const shown = !hidden;
   useEffect(() => {
     // Android: the web view takes the input focus, and TalkBack's focus with it, once shown.
     if (shown && Platform.OS === 'android') ref.current?.requestFocus();
