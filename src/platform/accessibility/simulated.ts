@@ -13,7 +13,7 @@ type NamedRef = { testID?: string; props?: { testID?: string } } | null;
  * mock makes of it, and React Native's preset draws Text as a component whose ref holds its
  * props. Without the node mock, a host view's ref is null.
  */
-function nameOf(target: FocusTarget | null): string | null {
+export function testIdOf(target: FocusTarget | null): string | null {
   const named = target as NamedRef;
   return named?.testID ?? named?.props?.testID ?? null;
 }
@@ -36,10 +36,10 @@ export class SimulatedAccessibility
   }
 
   focus(target: FocusTarget | null): void {
-    this.focused.push(nameOf(target));
+    this.focused.push(testIdOf(target));
   }
 
   changeShown(message: string, target: FocusTarget | null): void {
-    this.changes.push({ message, target: nameOf(target) });
+    this.changes.push({ message, target: testIdOf(target) });
   }
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -57,6 +57,7 @@ export function ServiceWebView({
   const [topFrames] = useState(() => new TopFrameNavigations());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
+  const area = useRef<View>(null);
   const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
   // Android's text zoom follows the system's font size (Configuration.fontScale, which React
   // Native's DeviceInfoModule reports and updates); iOS takes no text zoom.
@@ -65,8 +66,13 @@ export function ServiceWebView({
   const hidden = covered || !loaded;
   const shown = !hidden;
   useEffect(() => {
-    // Android: the web view takes the input focus, and TalkBack's focus with it, once shown.
-    if (shown && Platform.OS === 'android') ref.current?.requestFocus();
+    if (!shown) return;
+    // Android: the web view takes the input focus, and TalkBack's focus with it. iOS: the
+    // library's requestFocus is becomeFirstResponder, which VoiceOver does not follow; a
+    // focus event on the web view's area posts a layout change naming it
+    // (RCTMountingManager.mm), for VoiceOver to move there.
+    if (Platform.OS === 'android') ref.current?.requestFocus();
+    else if (area.current) AccessibilityInfo.sendAccessibilityEvent(area.current, 'focus');
   }, [shown]);
 
   useEffect(() => {
@@ -227,7 +233,12 @@ export function ServiceWebView({
   );
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      ref={area}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      testID="native-webview-area"
+    >
       {pull.wraps ? (
         <PullToRefresh state={pull} style={[styles.webView, frameStyle(frame)]}>
           {webView}
