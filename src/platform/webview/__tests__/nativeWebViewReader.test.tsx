@@ -3,8 +3,8 @@
 import { AccessibilityInfo } from 'react-native';
 
 import { iosWebView } from '../../../../jest/native/webview';
-import { testIdOf } from '../../../platform/accessibility/simulated';
-import type { FocusTarget } from '../../../platform/accessibility/types';
+import { testIdOf } from '../../accessibility/simulated';
+import type { FocusTarget } from '../../accessibility/types';
 import { BASE } from '../../../testing/settings';
 import { fromNative } from '../../../testing/nativeWebView';
 import { onPhoneWebView, shownNativeHome } from '../../../testing/nativeHome';
