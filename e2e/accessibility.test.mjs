@@ -93,6 +93,33 @@ describe("the app's own screens in the preview", () => {
     assert.deepEqual(faults(await axeFindings(session.page)), []);
   });
 
+  test('the offline view over a later page: the service frame is inert, the focus on the offline title', async (t) => {
+    const session = await openPreview(live.browser, live.preview.url, '?token=rede&tokenDelay=50');
+    t.after(() => session.close());
+    const { app, page, service } = session;
+    await service.locator('#token').waitFor();
+    const frame = await appFrame(page);
+    const serviceFrame = app.getByTestId('service-webview');
+    const inert = () => serviceFrame.evaluate((element) => element.inert);
+    // The shown page has the focus.
+    assert.equal((await focused(frame))?.tag, 'iframe');
+    assert.equal(await inert(), false);
+
+    await page.getByTestId('sim-network-toggle').click();
+    await service.locator('#link-service-page').click();
+    await app.getByRole('heading', { name: 'Sem conexão com a internet' }).waitFor();
+    assert.equal(await inert(), true);
+    assert.equal((await focused(frame))?.text, 'Sem conexão com a internet ');
+    assert.deepEqual(faults(await axeFindings(page)), []);
+
+    await page.getByTestId('sim-network-toggle').click();
+    await app.getByRole('button', { name: 'Tentar novamente' }).click();
+    await service.locator('#profile').waitFor();
+    await app.getByText('Sem conexão com a internet').waitFor({ state: 'detached' });
+    assert.equal(await inert(), false);
+    assert.equal((await focused(frame))?.tag, 'iframe');
+  });
+
   test('store: focus on the "Loja Fanbloom" heading, the result told, nothing else found', async (t) => {
     const session = await openPreview(live.browser, live.preview.url, '?token=acesso');
     t.after(() => session.close());
