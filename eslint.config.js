@@ -30,6 +30,11 @@ const NATIVE_MODULES_OF_REACT_NATIVE = [
     importNames: ['Share'],
     message: 'The share sheet is used only inside src/platform/.',
   },
+  {
+    name: 'react-native',
+    importNames: ['AccessibilityInfo'],
+    message: 'The screen reader and its settings are used only inside src/platform/.',
+  },
 ];
 
 // Test support: the fakes of native sides and the shared test helpers.

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useReaderPreferences } from './context/accessibility';
 import { type AppRoute, HOME_ROUTE, type ScreenNavigator } from './context/navigation';
 
 /** The screen shown, with a new key for each screen made, so that a replace makes a new page. */
@@ -36,13 +37,14 @@ export const SCREEN_BACKGROUND = 'rgb(242, 242, 242)';
  * The app's screens, one at a time. A replace removes the screen shown at once (its page is
  * disposed of, and the home page releases its web view) and brings the new one in with the
  * platform's usual page transition: from the right on iOS, rising and fading in elsewhere.
- * The first screen shows without one.
+ * The first screen shows without one, and so does every screen while the phone asks for
+ * reduced motion.
  */
 export function ScreenStack({ shown, children }: { shown: ShownScreen; children: ReactNode }) {
   // The first screen needs no Animated, which the phone then loads only at the first replace.
   if (shown.key === FIRST_SCREEN.key) {
     return (
-      <View style={styles.page} testID="screen-page">
+      <View style={styles.page} testID="screen-page" role="main">
         {children}
       </View>
     );
@@ -52,8 +54,12 @@ export function ScreenStack({ shown, children }: { shown: ShownScreen; children:
 
 function PageEnter({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
+  const { reduceMotion } = useReaderPreferences();
+  // Read as the page comes in: a later change of the setting does not move a page shown.
+  const [still] = useState(reduceMotion);
+  const [progress] = useState(() => new Animated.Value(still ? 1 : 0));
   useEffect(() => {
+    if (still) return;
     const run = Animated.timing(progress, {
       toValue: 1,
       duration: ENTER_MS,
@@ -62,7 +68,7 @@ function PageEnter({ children }: { children: ReactNode }) {
     });
     run.start();
     return () => run.stop();
-  }, [progress]);
+  }, [progress, still]);
   const entering =
     Platform.OS === 'ios'
       ? { transform: [{ translateX: progress.interpolate(from(width)) }] }
@@ -71,7 +77,7 @@ function PageEnter({ children }: { children: ReactNode }) {
           transform: [{ translateY: progress.interpolate(from(height * 0.08)) }],
         };
   return (
-    <Animated.View style={[styles.page, entering]} testID="screen-page">
+    <Animated.View style={[styles.page, entering]} testID="screen-page" role="main">
       {children}
     </Animated.View>
   );

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { createAccessibility } from './accessibility';
 import { createAdsClient } from './ads';
 import { createAppStateFeed } from './appstate';
 import { gatherAdConsent, showAdPrivacyOptions } from './ads/adConsent';
@@ -35,6 +36,7 @@ export function createAppServices(): AppServices {
     log,
     backButton,
     appState: createAppStateFeed(),
+    accessibility: createAccessibility(),
     storage: createKeyValueStorage(),
     StatusBarColor,
     ServiceWebView,

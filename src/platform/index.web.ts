@@ -1,3 +1,4 @@
+import { createAccessibility } from './accessibility/index.web';
 import { PreviewAds } from './ads/index.web';
 import { createAppStateFeed } from './appstate/index.web';
 import { PreviewBackButton } from './backbutton/index.web';
@@ -56,6 +57,7 @@ export function createAppServices(): AppServices {
     links,
     backButton,
     appState: createAppStateFeed(),
+    accessibility: createAccessibility(),
     storage: createKeyValueStorage(),
     log: createLog(lines),
     StatusBarColor,

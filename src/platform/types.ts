@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { Accessibility } from './accessibility/types';
 import type { AdsClient } from './ads/types';
 import type { AppStateFeed } from './appstate/types';
 import type { BackButton } from './backbutton/types';
@@ -33,6 +34,8 @@ export type AppServices = {
   readonly log: Log;
   readonly backButton: BackButton;
   readonly appState: AppStateFeed;
+  /** The screen reader, and the motion and contrast settings. */
+  readonly accessibility: Accessibility;
   /** What the app keeps on the phone across restarts. */
   readonly storage: KeyValueStorage;
   readonly StatusBarColor: StatusBarColorComponent;

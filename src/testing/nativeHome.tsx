@@ -15,12 +15,17 @@ import { drainPromiseJobs } from './pendingWork';
  * own JavaScript, on an otherwise simulated platform; its service view is shown with the token
  * "t" and the web view mounted, its first page not yet loaded.
  */
-export async function shownNativeHome(os: 'android' | 'ios') {
+export async function shownNativeHome(
+  os: 'android' | 'ios',
+  { refsByTestId = false }: { refsByTestId?: boolean } = {},
+) {
   const platform = { ...createSimulatedPlatform(os), ServiceWebView };
   const home = makeHomePage(platform);
   // Rewarded loads stay unanswered, so that no refresh comes after a test's last step.
   platform.ads.rewardedLoadAnswers.always(never());
-  renderWithApp(<HomePageView state={home.state} />, testEnvironment(platform).env);
+  renderWithApp(<HomePageView state={home.state} />, testEnvironment(platform).env, {
+    refsByTestId,
+  });
   await act(drainPromiseJobs);
   act(() => platform.push.emitToken('t'));
   const native = mountedWebViews()[mountedWebViews().length - 1];

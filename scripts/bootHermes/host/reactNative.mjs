@@ -177,7 +177,29 @@ export function installReactNative(os) {
     addListener() {},
     removeListeners() {},
   });
-  defineModule('AccessibilityInfo', spec('AccessibilityInfo'), {});
+  // The screen reader and its settings, all off, as a phone without them answers:
+  // AccessibilityInfoModule.kt (Android's, callbacks) and RCTAccessibilityManager.mm (iOS's,
+  // success and error callbacks). Nothing is spoken here.
+  const off = (done) => later(1, () => done(false));
+  defineModule(
+    'AccessibilityInfo',
+    spec('AccessibilityInfo'),
+    os === 'android'
+      ? {
+          isReduceMotionEnabled: off,
+          isHighTextContrastEnabled: off,
+          announceForAccessibility() {},
+        }
+      : {},
+  );
+  if (os === 'ios') {
+    defineModule('AccessibilityManager', spec('AccessibilityManager'), {
+      getCurrentReduceMotionState: off,
+      getCurrentDarkerSystemColorsState: off,
+      announceForAccessibilityWithOptions() {},
+      setAccessibilityFocus() {},
+    });
+  }
   // Animated's native driver: no layout, so every operation is taken and does nothing.
   // NativeAnimatedHelper picks the TurboModule or the other by platform and feature flags.
   for (const animated of ['NativeAnimatedModule', 'NativeAnimatedTurboModule']) {

@@ -1,24 +1,32 @@
+import type { Ref } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { usePalette } from '../../app/context/accessibility';
+import { DEFAULT_PALETTE } from '../../config/palette';
 import type { StoreProduct } from '../../platform/store/types';
 import { PillButton } from './PillButton';
 
-export const BUY_CARD_BLUE = '#03A9F4';
-export const BUY_LABEL_BLUE = '#40C4FF';
+export const BUY_CARD_BLUE = DEFAULT_PALETTE.buyCard;
+export const BUY_LABEL_BLUE = DEFAULT_PALETTE.buyLabel;
 
 export function BuyCard({
   product,
   iconUrl,
   onBuy,
+  titleRef,
 }: {
   product: StoreProduct;
   iconUrl: string;
   onBuy: () => void;
+  titleRef?: Ref<Text>;
 }) {
   const { width, height } = useWindowDimensions();
+  const palette = usePalette();
   return (
-    <View style={styles.card} testID="buy-card">
-      <Text style={styles.title}>Comprar</Text>
+    <View style={[styles.card, { backgroundColor: palette.buyCard }]} testID="buy-card">
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header" testID="card-title">
+        Comprar
+      </Text>
       <View style={{ height: height * 0.01 }} />
       <Text style={styles.price}>{product.priceText}</Text>
       <Image
@@ -31,7 +39,7 @@ export function BuyCard({
       <PillButton
         testID="buy-button"
         label="Confirmar compra"
-        color={BUY_LABEL_BLUE}
+        color={palette.buyLabel}
         onPress={onBuy}
       />
     </View>
@@ -40,7 +48,6 @@ export function BuyCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: BUY_CARD_BLUE,
     borderRadius: 10,
     padding: 20,
     alignItems: 'center',

@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type AppEnvironment, useAppEnvironment } from '../../app/context/appContext';
 import { HOME_ROUTE, useScreenNavigator } from '../../app/context/navigation';
+import type { Accessibility, FocusTarget } from '../../platform/accessibility/types';
 import { BuyCard } from './BuyCard';
+import type { ProductCard } from './marketCards';
 import { MarketScreenState } from './MarketScreenState';
+import { outcomeOf, resultMessageOf } from './resultMessages';
 import { MarketTitleBar } from './MarketTitleBar';
 import { PendingCard, SuccessCard } from './resultCards';
 
@@ -37,6 +40,7 @@ export function MarketScreenView({
   const { platform } = useAppEnvironment();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { height } = useWindowDimensions();
+  const { status, titleRef } = useResultAnnouncements(platform.accessibility, snapshot.cards);
 
   useEffect(() => {
     state.start();
@@ -58,6 +62,16 @@ export function MarketScreenView({
       <MarketTitleBar onBack={onLeave} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={{ height: height * 0.1 }} testID="market-spacer" />
+        {/* Android's reader and the browser's speak this live region as it changes; iOS's
+            reader announces it instead, and skips it. */}
+        <Text
+          style={styles.liveStatus}
+          accessibilityLiveRegion="polite"
+          accessibilityElementsHidden
+          testID="market-status"
+        >
+          {status}
+        </Text>
         {snapshot.cards.map(({ product, kind }) => {
           switch (kind) {
             case 'buy':
@@ -67,6 +81,7 @@ export function MarketScreenView({
                   product={product}
                   iconUrl={snapshot.iconUrl}
                   onBuy={() => state.buy(product)}
+                  titleRef={titleRef(product.id)}
                 />
               );
             case 'pending':
@@ -76,6 +91,7 @@ export function MarketScreenView({
                   product={product}
                   shieldUrl={snapshot.shieldUrl}
                   onBack={onLeave}
+                  titleRef={titleRef(product.id)}
                 />
               );
             case 'success':
@@ -85,6 +101,7 @@ export function MarketScreenView({
                   product={product}
                   shieldUrl={snapshot.shieldUrl}
                   onBack={onLeave}
+                  titleRef={titleRef(product.id)}
                 />
               );
           }
@@ -94,7 +111,46 @@ export function MarketScreenView({
   );
 }
 
+/**
+ * Tells the reader of each change of a product's outcome (a result card coming, a failed
+ * attempt), with the card's title as the element now in place of the button the user was on.
+ * Returns the live region's text (the outcomes the cards show) and the refs of their titles.
+ */
+function useResultAnnouncements(accessibility: Accessibility, cards: readonly ProductCard[]) {
+  const titles = useRef(new Map<string, FocusTarget | null>());
+  const heard = useRef(new Map<string, string>());
+  useEffect(() => {
+    for (const card of cards) {
+      const outcome = outcomeOf(card);
+      if (heard.current.get(card.product.id) === outcome) continue;
+      heard.current.set(card.product.id, outcome);
+      const message = resultMessageOf(card);
+      if (message === null) continue;
+      const title = card.kind === 'buy' ? null : (titles.current.get(card.product.id) ?? null);
+      accessibility.changeShown(message, title);
+    }
+  }, [accessibility, cards]);
+  const titleRef = useCallback(
+    (id: string) => (node: FocusTarget | null) => {
+      titles.current.set(id, node);
+    },
+    [],
+  );
+  const status = cards.flatMap((card) => resultMessageOf(card) ?? []).join(' ');
+  return { status, titleRef };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { alignItems: 'center' },
+  // Drawn as nothing, and takes no room: only the reader has it.
+  liveStatus: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
 });

@@ -17,7 +17,12 @@ export function latestPurchaseOf(
 
 export type CardKind = 'buy' | 'pending' | 'success';
 
-export type ProductCard = { readonly product: StoreProduct; readonly kind: CardKind };
+export type ProductCard = {
+  readonly product: StoreProduct;
+  readonly kind: CardKind;
+  /** The key of the product's latest record when that one failed, else null. */
+  readonly failure: string | null;
+};
 
 /** A failed or cancelled purchase offers the product again; only a paid one is a success. */
 export function cardKindFor(purchase: StorePurchase | undefined): CardKind {
@@ -36,8 +41,12 @@ export function productCards(
   products: readonly StoreProduct[],
   purchases: readonly StorePurchase[],
 ): ProductCard[] {
-  return products.map((product) => ({
-    product,
-    kind: cardKindFor(latestPurchaseOf(purchases, product.id)),
-  }));
+  return products.map((product) => {
+    const latest = latestPurchaseOf(purchases, product.id);
+    return {
+      product,
+      kind: cardKindFor(latest),
+      failure: latest?.status === 'error' ? latest.key : null,
+    };
+  });
 }

@@ -1,33 +1,38 @@
+import type { Ref } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { usePalette } from '../../app/context/accessibility';
+import { DEFAULT_PALETTE } from '../../config/palette';
 import type { StoreProduct } from '../../platform/store/types';
 import { PillButton } from './PillButton';
 
-export const SUCCESS_GREEN = '#8BC34A';
-export const PENDING_AMBER = '#FFA000';
+export const SUCCESS_GREEN = DEFAULT_PALETTE.success;
+export const PENDING_AMBER = DEFAULT_PALETTE.pending;
 
 type ResultCardProps = {
   product: StoreProduct;
   shieldUrl: string;
   onBack: () => void;
+  titleRef?: Ref<Text>;
 };
 
 /** A paid purchase. */
 export function SuccessCard(props: ResultCardProps) {
-  return <ResultCard {...props} title="Sucesso !" color={SUCCESS_GREEN} testID="success-card" />;
+  const { success } = usePalette();
+  return <ResultCard {...props} title="Sucesso !" color={success} testID="success-card" />;
 }
 
 /** A purchase the store has not been paid for yet: the success card's layout, in amber. */
 export function PendingCard(props: ResultCardProps) {
-  return (
-    <ResultCard {...props} title="Pagamento pendente" color={PENDING_AMBER} testID="pending-card" />
-  );
+  const { pending } = usePalette();
+  return <ResultCard {...props} title="Pagamento pendente" color={pending} testID="pending-card" />;
 }
 
 function ResultCard({
   product,
   shieldUrl,
   onBack,
+  titleRef,
   title,
   color,
   testID,
@@ -35,7 +40,9 @@ function ResultCard({
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.card, { backgroundColor: color }]} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header" testID="card-title">
+        {title}
+      </Text>
       <View style={{ height: height * 0.01 }} />
       <Text style={styles.price}>{product.priceText}</Text>
       <Image
@@ -44,7 +51,7 @@ function ResultCard({
         style={{ width: width * 0.3, aspectRatio: 1 }}
         resizeMode="contain"
       />
-      <View style={{ width: width * 0.4 }}>
+      <View style={{ width: width * 0.4 }} aria-hidden>
         <Text style={styles.emptyLine}>{''}</Text>
       </View>
       <View style={{ height: height * 0.01 }} />

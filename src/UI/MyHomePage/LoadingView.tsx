@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { useFocusWhenShown } from '../../app/context/accessibility';
 import { THEME_BLUE } from '../../config/theme';
 
 const logo = require('../../../imgs/fanbloom_icon.png');
@@ -8,13 +9,25 @@ export function Logo() {
   return <Image testID="logo" source={logo} style={styles.logo} resizeMode="contain" />;
 }
 
-/** The logo, a gap and the spinner, centred; on no background of its own. */
+/**
+ * The logo, a gap and the spinner, centred; on no background of its own. The spinner is
+ * named, and takes the reader's focus, so a wait is never silent.
+ */
 export function LoadingContent() {
+  const spinner = useFocusWhenShown<ActivityIndicator>();
   return (
     <View style={styles.centre} testID="loading-content">
       <Logo />
       <View style={styles.gap} />
-      <ActivityIndicator testID="spinner" size="large" color={THEME_BLUE} />
+      <ActivityIndicator
+        ref={spinner}
+        testID="spinner"
+        size="large"
+        color={THEME_BLUE}
+        accessible
+        accessibilityLabel="Carregando"
+        accessibilityRole="progressbar"
+      />
     </View>
   );
 }

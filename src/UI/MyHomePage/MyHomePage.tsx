@@ -77,9 +77,14 @@ export function HomePageView({ state }: { state: _MyHomePageState }) {
           settings={WEB_VIEW_SETTINGS}
           initialFrame={safeAreaFrame(metrics)}
           placeholder={<LoadingContent />}
+          covered={snapshot.pageFailed}
         />
         {snapshot.pageFailed ? (
-          <View style={StyleSheet.absoluteFill}>{offlineView(state)}</View>
+          // The page behind is out of the reader's reach: the web view hides itself, and
+          // VoiceOver keeps to this view.
+          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="offline-overlay">
+            {offlineView(state)}
+          </View>
         ) : null}
       </View>
     );

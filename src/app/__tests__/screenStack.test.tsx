@@ -8,6 +8,7 @@ import { testEnvironment } from '../../testing/environment';
 import { product } from '../../testing/storeRecords';
 import { PHONE_SAFE_AREA } from '../../testing/render';
 import { drainPromiseJobs } from '../../testing/pendingWork';
+import { openStore } from '../../testing/openStore';
 import type { AppRoute } from '../context/navigation';
 import { screenNavigator, type ShownScreen } from '../ScreenStack';
 
@@ -56,4 +57,14 @@ test.each([
   const navigator = screenNavigator(key, (change) => (shown = change(shown)));
   navigator.replace({ name: 'Home' });
   expect(shown).toEqual(expected);
+});
+
+test.each([
+  ['on', [{ translateX: 0 }]],
+  ['off', [{ translateX: Dimensions.get('window').width }]],
+])('with reduced motion %s, the store page comes in as shown', async (setting, transform) => {
+  await openStore(STORE_LINK, (platform) =>
+    platform.accessibility.set({ reduceMotion: setting === 'on' }),
+  );
+  expect(pageStyle().transform).toEqual(transform);
 });

@@ -4,11 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type PreviewAds, REWARD } from '../ads/index.web';
 import { Button } from './Button';
 
-/** The simulated ads as the user sees them: the banner and the full-screen ads. */
+/**
+ * The simulated ads as the user sees them: the banner and the full-screen ads. Each covers
+ * only its own area, so the screen beside the banner stays the app's, for the user and for
+ * tools that look at what covers what.
+ */
 export function AdOverlays({ ads }: { ads: PreviewAds }) {
   const view = useSyncExternalStore(ads.subscribe, ads.getSnapshot);
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <>
       {view.banner ? (
         <View style={styles.bannerSlot} pointerEvents="box-none">
           <View testID="sim-banner" style={styles.banner}>
@@ -72,15 +76,21 @@ export function AdOverlays({ ads }: { ads: PreviewAds }) {
           />
         </View>
       ) : null}
-    </View>
+    </>
   );
 }
 
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
-  layer: { ...FILL, zIndex: 1000 },
-  bannerSlot: { ...FILL, justifyContent: 'flex-end', alignItems: 'center' },
+  bannerSlot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    zIndex: 1000,
+  },
   banner: {
     width: 320,
     height: 50,
@@ -93,6 +103,7 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 13, color: '#6D4C00', fontWeight: '600' },
   fullScreen: {
     ...FILL,
+    zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

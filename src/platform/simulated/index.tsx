@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { SimulatedAccessibility } from '../accessibility/simulated';
 import { SimulatedAds } from '../ads/simulated';
 import { SimulatedAppState } from '../appstate/simulated';
 import { SimulatedBackButton } from '../backbutton/simulated';
@@ -29,6 +30,7 @@ export type SimulatedPlatform = AppServices & {
   readonly log: ReturnType<typeof createRecordingLog>;
   readonly backButton: SimulatedBackButton;
   readonly appState: SimulatedAppState;
+  readonly accessibility: SimulatedAccessibility;
   readonly storage: SimulatedKeyValueStorage;
   readonly webViews: SimulatedWebViews;
   readonly statusBarRequests: number[];
@@ -65,6 +67,7 @@ export function createSimulatedPlatform(
     log,
     backButton: new SimulatedBackButton(),
     appState: new SimulatedAppState(),
+    accessibility: new SimulatedAccessibility(),
     storage,
     webViews,
     statusBarRequests,

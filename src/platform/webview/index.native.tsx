@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -45,6 +45,7 @@ export function ServiceWebView({
   settings,
   initialFrame,
   placeholder,
+  covered = false,
 }: ServiceWebViewProps) {
   // The address is read once: rebuilding the view never reloads it.
   const [source] = useState(() => ({ uri: url }));
@@ -56,7 +57,23 @@ export function ServiceWebView({
   const [topFrames] = useState(() => new TopFrameNavigations());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
+  const area = useRef<View>(null);
   const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
+  // Android's text zoom follows the system's font size (Configuration.fontScale, which React
+  // Native's DeviceInfoModule reports and updates); iOS takes no text zoom.
+  const { fontScale } = useWindowDimensions();
+  // Out of the reader's reach while the placeholder or the page's own view covers it.
+  const hidden = covered || !loaded;
+  const shown = !hidden;
+  useEffect(() => {
+    if (!shown) return;
+    // Android: the web view takes the input focus, and TalkBack's focus with it. iOS: the
+    // library's requestFocus is becomeFirstResponder, which VoiceOver does not follow; a
+    // focus event on the web view's area posts a layout change naming it
+    // (RCTMountingManager.mm), for VoiceOver to move there.
+    if (Platform.OS === 'android') ref.current?.requestFocus();
+    else if (area.current) AccessibilityInfo.sendAccessibilityEvent(area.current, 'focus');
+  }, [shown]);
 
   useEffect(() => {
     const detach = handle.attach({
@@ -148,6 +165,9 @@ export function ServiceWebView({
           ? [StyleSheet.absoluteFill, !loaded && styles.hidden]
           : [styles.webView, frameStyle(frame), !loaded && styles.hidden]
       }
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      {...(Platform.OS === 'android' ? { textZoom: Math.round(fontScale * 100) } : {})}
       pullToRefreshEnabled={pull.nativePull}
       onScroll={pull.wraps ? pull.onScroll : undefined}
       originWhitelist={['*']}
@@ -213,7 +233,12 @@ export function ServiceWebView({
   );
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      ref={area}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      testID="native-webview-area"
+    >
       {pull.wraps ? (
         <PullToRefresh state={pull} style={[styles.webView, frameStyle(frame)]}>
           {webView}

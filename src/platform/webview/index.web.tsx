@@ -100,6 +100,7 @@ function FrameWebView({
   settings,
   initialFrame,
   placeholder,
+  covered = false,
   network,
   firstPageOver,
   pullRefresh,
@@ -119,6 +120,11 @@ function FrameWebView({
   const watcher = useRef<FrameWatcher | null>(null);
   // The view is mounted for one handle and its settings, so one reporter serves it.
   const [reporter] = useState(() => frameReporter(handle, settings, network));
+  // The frame takes the focus once shown, and none while the page's own view covers it.
+  const shown = loaded && !covered;
+  useEffect(() => {
+    if (shown) iframe.current?.focus();
+  }, [shown]);
 
   useEffect(() => {
     const detach = handle.attach({
@@ -197,6 +203,7 @@ function FrameWebView({
           src={source}
           title="Fanbloom"
           data-testid="service-webview"
+          inert={covered}
           onLoad={onLoad}
           sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
           style={{

@@ -9,6 +9,8 @@ export type WebViewCommand = { op: 'stop' } | { op: 'load'; url: string } | { op
 export class SimulatedWebViewMount {
   readonly commands: WebViewCommand[] = [];
   unmounted = false;
+  /** Whether the page last said it shows a view over this one. */
+  covered = false;
   private markLoaded: (() => void) | null = null;
 
   constructor(
@@ -104,6 +106,9 @@ function createSimulatedWebView(mounts: SimulatedWebViewMount[]) {
       // The mount binds once, to the handle it was given.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
+    useEffect(() => {
+      mount.covered = props.covered === true;
+    }, [mount, props.covered]);
     return (
       <View testID="service-webview" accessibilityHint={mount.url}>
         {loaded ? null : props.placeholder}

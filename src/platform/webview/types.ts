@@ -118,6 +118,8 @@ export type ServiceWebViewProps = {
   initialFrame: Frame;
   /** Shown in the web view's place until its first page has finished loading. */
   placeholder: ReactNode;
+  /** The page shows a view over the web view: the reader must not reach the page behind it. */
+  covered?: boolean;
 };
 
 export type ServiceWebViewComponent = ComponentType<ServiceWebViewProps>;

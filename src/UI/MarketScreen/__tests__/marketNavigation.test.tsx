@@ -1,32 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../../app/MyApp';
-import { never, ok } from '../../../testing/Answers';
 import { BASE } from '../../../testing/settings';
-import { testEnvironment } from '../../../testing/environment';
-import { playPurchase, product } from '../../../testing/storeRecords';
-import { PHONE_SAFE_AREA } from '../../../testing/render';
+import { playPurchase } from '../../../testing/storeRecords';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
+import { openStore as openStoreBy } from '../../../testing/openStore';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const STORE_LINK = BASE + '/purchases/purchase.php?purchaseCOD=77&type=coins_100?x';
 
-/** The app on the simulated platform, moved from its home page to the store by a store link. */
-async function openStore() {
-  const { platform, env } = testEnvironment();
-  platform.ads.rewardedLoadAnswers.always(never());
-  platform.store.lookups.always(ok({ products: [product()] }));
-  render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
-  await act(drainPromiseJobs);
-  act(() => jest.advanceTimersByTime(8000));
-  act(() => void platform.webViews.current?.navigate(STORE_LINK));
-  await act(drainPromiseJobs);
-  expect(screen.getByTestId('market-screen')).toBeTruthy();
-  expect(screen.queryByTestId('service-webview')).toBeNull();
-  return platform;
-}
+const openStore = () => openStoreBy(STORE_LINK);
 
 test.each([
   ['the back arrow', 'back-arrow'],

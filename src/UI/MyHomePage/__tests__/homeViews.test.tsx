@@ -35,7 +35,8 @@ test('offline shows the title, an empty line and the retry button; each tap chec
     home.platform.connectivity.answers.always(ok('none')),
   );
   expect(screen.getByText('Sem conexão com a internet ')).toBeTruthy();
-  expect(screen.getByTestId('offline-subtitle').props.children).toBe('');
+  const subtitle = screen.getByTestId('offline-subtitle', { includeHiddenElements: true });
+  expect(subtitle.props.children).toBe('');
   fireEvent.press(screen.getByText('Tentar novamente'));
   fireEvent.press(screen.getByText('Tentar novamente'));
   expect(platform.connectivity.calls).toBe(3);

@@ -44,9 +44,10 @@ describe('a page that fails after the first one', () => {
     expect(native.unmounted).toBe(false);
 
     // Android shows its own error page for the address, in its entry: the retry reloads it
-    // there, and the offline view goes once the page has loaded.
+    // there, and the offline view goes once the page has loaded. The web view takes the
+    // focus when it first shows and again when the offline view leaves it.
     fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
-    expect(native.commandNames()).toEqual(['reload']);
+    expect(native.commandNames()).toEqual(['requestFocus', 'reload', 'requestFocus']);
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(native.unmounted).toBe(false);
     expect(native.entries).toEqual([START_URL, BASE + '/perfil']);
@@ -63,7 +64,7 @@ describe('a page that fails after the first one', () => {
     expect(screen.getByText(OFFLINE)).toBeTruthy();
 
     fromNative(() => fireEvent.press(screen.getByText('Tentar novamente')));
-    expect(native.commandNames()).toEqual(['goBack', 'reload']);
+    expect(native.commandNames()).toEqual(['requestFocus', 'goBack', 'reload', 'requestFocus']);
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(native.entries).toEqual([START_URL, trigger, BASE + '/perfil']);
     expect(native.url).toBe(trigger);
@@ -210,7 +211,7 @@ describe('frames: Android offers a frame’s navigation only for schemes other t
     fromNative(() => android().open());
     expect(fromNative(() => android().navigate('https://instagram.com/x'))).toBe('refuse');
     expect(platform.launcher.opened).toEqual(['https://instagram.com/x']);
-    expect(native.commandNames()).toEqual(['stopLoading']);
+    expect(native.commandNames()).toEqual(['requestFocus', 'stopLoading']);
     expect(native.url).toBe(START_URL);
   });
 });

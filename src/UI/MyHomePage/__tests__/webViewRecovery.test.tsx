@@ -107,7 +107,8 @@ describe('a later page that fails to load', () => {
     act(() => view().finishLoad());
     act(() => view().failLoad(BASE + '/perfil'));
     expect(screen.getByText('Sem conexão com a internet ')).toBeTruthy();
-    expect(screen.getByTestId('service-webview')).toBeTruthy();
+    // Kept behind the overlay, out of the reader's reach.
+    expect(screen.getByTestId('service-webview', { includeHiddenElements: true })).toBeTruthy();
 
     const checks = platform.connectivity.calls;
     fireEvent.press(screen.getByText('Tentar novamente'));
