@@ -63,10 +63,15 @@ function exportAndroid(project, entry, outputDir) {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** The segments of a source map's mappings: [generated column, source index] on each line. */
+/**
+ * The segments of a source map's mappings: [generated column, source index, generated line]
+ * on each line.
+ */
 function* segments(mappings) {
   let source = 0;
+  let lineIndex = -1;
   for (const line of mappings.split(';')) {
+    lineIndex += 1;
     let column = 0;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
@@ -85,7 +90,7 @@ function* segments(mappings) {
       }
       column += fields[0];
       if (fields.length > 1) source += fields[1];
-      yield [column, fields.length > 1 ? source : -1];
+      yield [column, fields.length > 1 ? source : -1, lineIndex];
     }
   }
 }
@@ -108,8 +113,18 @@ export function moduleBytes(map) {
   return bytes;
 }
 
+/** The source of each line of a bundle, by its first mapping: Metro writes one module a line. */
+export function sourceOfLines(map) {
+  /** @type {Map<number, string>} */
+  const sources = new Map();
+  for (const [, source, line] of segments(map.mappings)) {
+    if (source >= 0 && !sources.has(line)) sources.set(line, map.sources[source]);
+  }
+  return sources;
+}
+
 /** A module's path from the project or from its package, shorter than Metro's. */
-function shortName(source) {
+export function shortName(source) {
   const at = source.lastIndexOf('/node_modules/');
   if (at >= 0) return source.slice(at + '/node_modules/'.length);
   return source.replace(/^.*?\/(src|index\.ts|buildSettings)/, '$1');

@@ -1,7 +1,7 @@
 // The scenarios: what the phone does in each (before the bundle runs, and on the clock after),
 // and what the app must have done by the end. Each check returns what the app did and any
 // way it fell short.
-import { later, record } from './core.mjs';
+import { hostPrint, later, record, stopClock, timing } from './core.mjs';
 import { commands, findByText, findViews, onCommand, screenText, tap } from './fabric.mjs';
 import { http, store, storeEvent } from './expo.mjs';
 import { adLoads, firebaseEmitter, native } from './libraries.mjs';
@@ -97,15 +97,64 @@ function row(def) {
   };
 }
 
-export const ROWS = {
-  // Any app that opens a web view at start: the bench's boot, for this app and the other.
-  bootOnly: row({
-    check: () => {
-      const first = firstSource();
-      return expect(first ? `opened ${first.url}` : 'opened nothing', [
-        [first, 'no web view opened'],
-      ]);
+/** Whether any web view was opened: all the bench's rows ask of an app. */
+function openedAny() {
+  const first = firstSource();
+  return expect(first ? `opened ${first.url}` : 'opened nothing', [[first, 'no web view opened']]);
+}
+
+/**
+ * The bench's instruction count (bench/hermesCount.mjs) ends at the first web view request:
+ * callgrind dumps its counts before each line the VM writes, so this line closes the count,
+ * and the row ends there.
+ */
+function endAtFirstRequest() {
+  timing.atFirstRequest = () => {
+    hostPrint('@@MARK first web view request');
+    stopClock();
+  };
+}
+
+/**
+ * Each module factory of Metro's bundle writes a line as it starts and as it returns, so that
+ * callgrind's counts between the lines can be given to the module whose code ran. Metro's
+ * runtime sets globalThis.__d (its define) as the bundle starts; the host is there first.
+ */
+function markModuleFactories() {
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(metroDefine) {
+      define = (factory, id, ...rest) =>
+        metroDefine(
+          function (...args) {
+            hostPrint(`@@MODULE ${id}`);
+            try {
+              return factory.apply(this, args);
+            } finally {
+              hostPrint(`@@END ${id}`);
+            }
+          },
+          id,
+          ...rest,
+        );
     },
+  });
+}
+
+export const ROWS = {
+  // Any app that opens a web view at start: the bench's boot, for this app and the others.
+  bootOnly: row({ check: openedAny }),
+  // The same boot, ended at the first web view request, for callgrind's instruction count.
+  countToFirstRequest: row({ before: endAtFirstRequest, check: openedAny }),
+  // That count again, by module.
+  countByModule: row({
+    before() {
+      endAtFirstRequest();
+      markModuleFactories();
+    },
+    check: openedAny,
   }),
   wifi: row({ check: () => opened(HOME) }),
   mobile: row({
