@@ -117,6 +117,8 @@ export function countByModule(vm, file, bundle) {
   const costs = new Map();
   /** @type {string[]} */
   const stack = [];
+  /** @type {Map<string, string>} the module whose code first required each */
+  const requiredBy = new Map();
   for (let i = 0; i < lines.length; i += 1) {
     // The count before a line belongs to whatever ran since the line before it.
     const owner = stack.length > 0 ? stack[stack.length - 1] : OUTSIDE;
@@ -124,8 +126,11 @@ export function countByModule(vm, file, bundle) {
     const line = lines[i];
     if (line === FIRST_REQUEST) break;
     const start = /^@@MODULE (\d+)$/.exec(line);
-    if (start) stack.push(names.get(Number(start[1])) ?? `module ${start[1]}`);
-    else if (/^@@END \d+$/.test(line)) stack.pop();
+    if (start) {
+      const name = names.get(Number(start[1])) ?? `module ${start[1]}`;
+      if (!requiredBy.has(name)) requiredBy.set(name, owner);
+      stack.push(name);
+    } else if (/^@@END \d+$/.test(line)) stack.pop();
   }
   const marks = lines.indexOf(FIRST_REQUEST);
   return {
@@ -133,7 +138,7 @@ export function countByModule(vm, file, bundle) {
     marks,
     modules: [...costs]
       .sort((a, b) => b[1] - a[1])
-      .map(([name, instructions]) => ({ name, instructions })),
+      .map(([name, instructions]) => ({ name, instructions, requiredBy: requiredBy.get(name) })),
   };
 }
 
