@@ -24,7 +24,7 @@ const NOT_LINKED = new Set(['.git', '.expo', 'dist', 'package.json', 'metro.conf
  * A scratch project that shares the app's files, settings and packages, so that two entries
  * are exported alike: Metro's only difference between them is the file it starts from.
  */
-function scratchProject() {
+export function scratchProject() {
   const project = mkdtempSync(join(tmpdir(), 'fanbloom-bundle-'));
   for (const name of readdirSync(root)) {
     if (!NOT_LINKED.has(name)) symlinkSync(join(root, name), join(project, name));
@@ -42,9 +42,14 @@ function scratchProject() {
   return project;
 }
 
-function exportAndroid(project, entry, outputDir) {
+/** The scratch project's entry is `entry`; the rest of the manifest is the app's. */
+export function startFrom(project, entry) {
   const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   writeFileSync(join(project, 'package.json'), JSON.stringify({ ...manifest, main: entry }));
+}
+
+function exportAndroid(project, entry, outputDir) {
+  startFrom(project, entry);
   const expo = join(root, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'android', '--output-dir', outputDir, '--source-maps'];
   const run = spawnSync(expo, args, {

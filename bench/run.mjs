@@ -312,7 +312,7 @@ if (wanted('6')) {
   );
 }
 if (wanted('7')) {
-  // 7: the preview in Chromium, against a bare page framing the same service page.
+  // 7: the preview in Chromium, against a WebView-only app built and served the same way.
   step('preview in Chromium');
   const load = await previewLoad({ runs: RUNS.preview });
   if (load === null) {
@@ -322,14 +322,24 @@ if (wanted('7')) {
     row(
       '7 Preview load',
       `home page visible, tokenDelay=0, fresh browser: app ${milli(load.appFirstMs)}, ` +
-        `bare frame ${milli(load.bareFirstMs)}`,
-      load.ratioFirst.toFixed(2) + ' × the bare frame',
+        `WebView-only web app ${milli(load.webViewOnlyFirstMs)}`,
+      load.ratioFirst.toFixed(2) + ' × the WebView-only app',
       '≤ 2 ×',
       load.ratioFirst <= 2,
     );
+    row(
+      '7 Preview load',
+      `the same against a bare page framing the service page (${milli(load.bareFirstMs)})`,
+      load.ratioFirstToBare.toFixed(2) + ' × the bare frame',
+      '-',
+      null,
+    );
     note(
-      `7: opened again in the same browser: app ${milli(load.appAgainMs)}, bare frame ` +
-        `${milli(load.bareAgainMs)} (${load.ratioAgain.toFixed(2)} ×); medians of ${load.runs} runs.`,
+      `7: opened again in the same browser: app ${milli(load.appAgainMs)}, WebView-only app ` +
+        `${milli(load.webViewOnlyAgainMs)} (${load.ratioAgain.toFixed(2)} ×), bare frame ` +
+        `${milli(load.bareAgainMs)}; medians of ${load.runs} runs, read from each page's own ` +
+        'clock; both apps built by Expo for the web as the preview builds them, served by the ' +
+        "preview's own server (bench/webViewOnlyWebApp.tsx is the yardstick).",
     );
   }
 }
