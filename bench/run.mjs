@@ -376,6 +376,11 @@ if (wanted('8')) {
         goal === undefined ? null : ratio !== null && ratio <= goal,
       );
     }
+    // The yardstick's own figures, each on its row.
+    for (const [measure, key, show] of BOOT_FIGURES) {
+      if (boot.minimalStart[key] === null) continue;
+      row('8 Boot, minimal start', measure, show(boot.minimalStart[key]), '-', null);
+    }
     for (const [measure, key, show] of BOOT_FIGURES) {
       const ratio = boot.webViewOnlyRatios[key];
       if (boot.webViewOnly[key] === null) continue;
