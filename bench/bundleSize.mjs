@@ -24,7 +24,7 @@ const NOT_LINKED = new Set(['.git', '.expo', 'dist', 'package.json', 'metro.conf
  * A scratch project that shares the app's files, settings and packages, so that two entries
  * are exported alike: Metro's only difference between them is the file it starts from.
  */
-function scratchProject() {
+export function scratchProject() {
   const project = mkdtempSync(join(tmpdir(), 'fanbloom-bundle-'));
   for (const name of readdirSync(root)) {
     if (!NOT_LINKED.has(name)) symlinkSync(join(root, name), join(project, name));
@@ -42,9 +42,14 @@ function scratchProject() {
   return project;
 }
 
-function exportAndroid(project, entry, outputDir) {
+/** The scratch project's entry is `entry`; the rest of the manifest is the app's. */
+export function startFrom(project, entry) {
   const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   writeFileSync(join(project, 'package.json'), JSON.stringify({ ...manifest, main: entry }));
+}
+
+function exportAndroid(project, entry, outputDir) {
+  startFrom(project, entry);
   const expo = join(root, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'android', '--output-dir', outputDir, '--source-maps'];
   const run = spawnSync(expo, args, {
@@ -63,10 +68,15 @@ function exportAndroid(project, entry, outputDir) {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** The segments of a source map's mappings: [generated column, source index] on each line. */
+/**
+ * The segments of a source map's mappings: [generated column, source index, generated line]
+ * on each line.
+ */
 function* segments(mappings) {
   let source = 0;
+  let lineIndex = -1;
   for (const line of mappings.split(';')) {
+    lineIndex += 1;
     let column = 0;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
@@ -85,7 +95,7 @@ function* segments(mappings) {
       }
       column += fields[0];
       if (fields.length > 1) source += fields[1];
-      yield [column, fields.length > 1 ? source : -1];
+      yield [column, fields.length > 1 ? source : -1, lineIndex];
     }
   }
 }
@@ -108,8 +118,18 @@ export function moduleBytes(map) {
   return bytes;
 }
 
+/** The source of each line of a bundle, by its first mapping: Metro writes one module a line. */
+export function sourceOfLines(map) {
+  /** @type {Map<number, string>} */
+  const sources = new Map();
+  for (const [, source, line] of segments(map.mappings)) {
+    if (source >= 0 && !sources.has(line)) sources.set(line, map.sources[source]);
+  }
+  return sources;
+}
+
 /** A module's path from the project or from its package, shorter than Metro's. */
-function shortName(source) {
+export function shortName(source) {
   const at = source.lastIndexOf('/node_modules/');
   if (at >= 0) return source.slice(at + '/node_modules/'.length);
   return source.replace(/^.*?\/(src|index\.ts|buildSettings)/, '$1');

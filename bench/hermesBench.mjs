@@ -63,6 +63,8 @@ export async function hermesFigures({ base, urlCount }) {
   });
   const source = bundled.outputFiles[0].text;
   const transformed = await transformAsync(source, {
+    // Presets are looked up from cwd: the project's, wherever the bench was started from.
+    cwd: root,
     babelrc: false,
     configFile: false,
     sourceType: 'script',

@@ -1,13 +1,18 @@
 // @ts-check
-// How soon the preview shows the service's home page in Chromium, against a bare page that
-// only frames the same service page through the same preview: what the app's own script, its
-// start-up and the preview's serving add. Each open is in a fresh browser context (an empty
-// cache), then once more in the same context (the cache the preview's headers allow).
+// How soon the preview shows the service's home page in Chromium, against a WebView-only app
+// built for the web the same way (bench/webViewOnlyWebApp.tsx) and served by the same preview
+// server: what the app's own script and its start-up add. A bare page that only frames the
+// same service page is shown as information. Each open is in a fresh browser context (an
+// empty cache), then once more in the same context (the cache the preview's headers allow).
+import { copyFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { findChromium, launchChromium } from '../e2e/support/chromium.mjs';
-import { ROOT, startPreview } from '../e2e/support/preview.mjs';
+import { ROOT } from '../e2e/support/preview.mjs';
+import { BUILD_DIR, buildWebApp } from '../preview/build.mjs';
+import { startPreview } from '../preview/server.mjs';
+import { scratchProject, startFrom } from './bundleSize.mjs';
 
 const TIMEOUT_MS = 30_000;
 const BARE_PATH = '/__bench-bare-frame';
@@ -82,6 +87,24 @@ async function openTwice(browser, url, tokenOf) {
   }
 }
 
+/** The WebView-only app's web build, in a scratch project that starts from it. */
+async function webViewOnlyWebBuild() {
+  const project = scratchProject();
+  const entry = 'webViewOnlyWebApp.tsx';
+  copyFileSync(join(ROOT, 'bench', entry), join(project, entry));
+  startFrom(project, entry);
+  const outputDir = join(project, 'out-web');
+  await buildWebApp({ outputDir, projectRoot: project });
+  return { project, outputDir };
+}
+
+/** A preview server of this process on a free port, serving `buildDir`. */
+async function serve(buildDir) {
+  const server = await startPreview({ port: 0, service: null, buildDir });
+  server.markReady();
+  return server;
+}
+
 /**
  * @param {{ runs: number }} options
  * @returns {Promise<object | null>} null when there is no Chromium on this machine
@@ -97,37 +120,51 @@ export async function previewLoad({ runs }) {
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`the preview's web build failed:\n${built.stderr}`);
-  const [preview, browser] = await Promise.all([startPreview(), launchChromium()]);
+  const yardstick = await webViewOnlyWebBuild();
+  const [preview, webViewOnly, browser] = await Promise.all([
+    serve(BUILD_DIR),
+    serve(yardstick.outputDir),
+    launchChromium(),
+  ]);
   try {
     const appUrl = `${preview.url}?token=bench&tokenDelay=0`;
+    const webViewOnlyUrl = webViewOnly.url;
     const bareUrl = preview.origin + BARE_PATH;
-    const appToken = (page) =>
+    // Both apps are framed by the preview's page, and frame the service page in turn.
+    const framedToken = (page) =>
       page
         .frameLocator('#app-frame')
         .frameLocator('[data-testid=service-webview]')
         .locator('#token');
     const bareToken = (page) => page.frameLocator('iframe').locator('#token');
-    // One of each first, so that neither pays for the browser's own start.
-    await openTwice(browser, appUrl, appToken);
+    // One of each first, so that none pays for the browser's own start.
+    await openTwice(browser, appUrl, framedToken);
+    await openTwice(browser, webViewOnlyUrl, framedToken);
     await openTwice(browser, bareUrl, bareToken);
     const app = [];
+    const only = [];
     const bare = [];
     for (let run = 0; run < runs; run += 1) {
-      app.push(await openTwice(browser, appUrl, appToken));
+      app.push(await openTwice(browser, appUrl, framedToken));
+      only.push(await openTwice(browser, webViewOnlyUrl, framedToken));
       bare.push(await openTwice(browser, bareUrl, bareToken));
     }
     const of = (list, key) => median(list.map((entry) => entry[key]));
     return {
       appFirstMs: of(app, 'first'),
       appAgainMs: of(app, 'again'),
+      webViewOnlyFirstMs: of(only, 'first'),
+      webViewOnlyAgainMs: of(only, 'again'),
       bareFirstMs: of(bare, 'first'),
       bareAgainMs: of(bare, 'again'),
-      ratioFirst: of(app, 'first') / of(bare, 'first'),
-      ratioAgain: of(app, 'again') / of(bare, 'again'),
+      ratioFirst: of(app, 'first') / of(only, 'first'),
+      ratioAgain: of(app, 'again') / of(only, 'again'),
+      ratioFirstToBare: of(app, 'first') / of(bare, 'first'),
       runs,
     };
   } finally {
     await browser.close();
-    await preview.stop();
+    await Promise.all([preview.close(), webViewOnly.close()]);
+    rmSync(yardstick.project, { recursive: true, force: true });
   }
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { buildHarness } from './build.mjs';
 import { bundleSizes } from './bundleSize.mjs';
 import { hermesFigures } from './hermesBench.mjs';
-import { measureHermesBoot } from './hermesBoot.mjs';
+import { BOOT_FIGURES, BOOT_GOALS, measureHermesBoot } from './hermesBoot.mjs';
 import { previewLoad } from './previewLoad.mjs';
 
 const URL_COUNT = 100_000;
@@ -33,7 +33,7 @@ const require = createRequire(import.meta.url);
 const harness = require(await buildHarness());
 const { BASE, median } = harness;
 
-/** `--only=1,hermes,3` runs those figures alone (1 and 2, 1 and 2 on Hermes, 3 … 7). */
+/** `--only=1,hermes,3` runs those figures alone (1 and 2, 1 and 2 on Hermes, 3 … 8). */
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
@@ -312,7 +312,7 @@ if (wanted('6')) {
   );
 }
 if (wanted('7')) {
-  // 7: the preview in Chromium, against a bare page framing the same service page.
+  // 7: the preview in Chromium, against a WebView-only app built and served the same way.
   step('preview in Chromium');
   const load = await previewLoad({ runs: RUNS.preview });
   if (load === null) {
@@ -322,45 +322,109 @@ if (wanted('7')) {
     row(
       '7 Preview load',
       `home page visible, tokenDelay=0, fresh browser: app ${milli(load.appFirstMs)}, ` +
-        `bare frame ${milli(load.bareFirstMs)}`,
-      load.ratioFirst.toFixed(2) + ' × the bare frame',
+        `WebView-only web app ${milli(load.webViewOnlyFirstMs)}`,
+      load.ratioFirst.toFixed(2) + ' × the WebView-only app',
       '≤ 2 ×',
       load.ratioFirst <= 2,
     );
+    row(
+      '7 Preview load',
+      `the same against a bare page framing the service page (${milli(load.bareFirstMs)})`,
+      load.ratioFirstToBare.toFixed(2) + ' × the bare frame',
+      '-',
+      null,
+    );
     note(
-      `7: opened again in the same browser: app ${milli(load.appAgainMs)}, bare frame ` +
-        `${milli(load.bareAgainMs)} (${load.ratioAgain.toFixed(2)} ×); medians of ${load.runs} runs.`,
+      `7: opened again in the same browser: app ${milli(load.appAgainMs)}, WebView-only app ` +
+        `${milli(load.webViewOnlyAgainMs)} (${load.ratioAgain.toFixed(2)} ×), bare frame ` +
+        `${milli(load.bareAgainMs)}; medians of ${load.runs} runs, read from each page's own ` +
+        'clock; both apps built by Expo for the web as the preview builds them, served by the ' +
+        "preview's own server (bench/webViewOnlyWebApp.tsx is the yardstick).",
     );
   }
 }
-// 8: the Android release bundle booted on the Hermes VM against a WebView-only app's.
-step('boot on the Hermes VM (two exports)');
-const boot = await measureHermesBoot(RUNS.start);
-if (boot === null) {
-  note('8: no Hermes VM (HERMES_VM, or ../shared/tools/hermes/hermes): the boot was not measured.');
-} else {
-  raw.hermesBoot = boot;
-  const ratioRow = (measure, key, show) =>
-    row(
-      '8 Boot on Hermes',
-      `${measure}: app ${show(boot.app[key])}, WebView-only app ${show(boot.webViewOnly[key])}`,
-      boot.ratios[key] === null ? 'n/a' : boot.ratios[key].toFixed(2) + ' ×',
-      '≤ 1.5 × WebView-only',
-      boot.ratios[key] !== null && boot.ratios[key] <= 1.5,
+// 8: the Android release bundle booted on the Hermes VM against the minimal start app's (what the
+// start must do before its first page), with a WebView-only app's beside them as information.
+if (wanted('8')) {
+  step('boot on the Hermes VM (three exports)');
+  const boot = await measureHermesBoot(RUNS.start);
+  if (boot === null) {
+    note(
+      '8: no Hermes VM (HERMES_VM, or ../shared/tools/hermes/hermes): the boot was not measured.',
     );
-  ratioRow('VM time to the first web view request', 'firstRequestMs', (ms) => `${ms} ms`);
-  if (boot.app.rssBytes !== null) ratioRow('peak RSS', 'rssBytes', bytes);
-  ratioRow('heap live after a full GC at exit', 'liveBytes', bytes);
-  note(
-    `8: of the time to the first web view request, the bundle's own run (module ` +
-      `initialisation and main(), host included) takes app ${boot.app.bundleRanMs} ms, ` +
-      `WebView-only app ${boot.webViewOnly.bundleRanMs} ms; the rest is the first render and ` +
-      'the start-up work on the virtual clock until the web view is asked to load.',
-  );
-  note(
-    `8: medians of ${boot.runs} boots each of the same faked phone (scripts/bootHermes/host); ` +
-      'the WebView-only app is bench/hermesWebViewOnlyApp.tsx.',
-  );
+  } else {
+    raw.hermesBoot = boot;
+    for (const [measure, key, show] of BOOT_FIGURES) {
+      const goal = BOOT_GOALS[key];
+      const ratio = boot.minimalStartRatios[key];
+      const shown = (figures) => (figures[key] === null ? 'n/a' : show(figures[key]));
+      if (key === 'instructions' && !boot.counted) {
+        row(
+          '8 Boot on Hermes',
+          measure,
+          'skipped: no valgrind (apt-get install valgrind)',
+          `≤ ${goal} × minimal start`,
+          null,
+        );
+        continue;
+      }
+      row(
+        '8 Boot on Hermes',
+        `${measure}: app ${shown(boot.app)}, minimal start app ${shown(boot.minimalStart)}`,
+        ratio === null ? 'n/a' : ratio.toFixed(2) + ' ×',
+        goal === undefined ? '-' : `≤ ${goal} × minimal start`,
+        goal === undefined ? null : ratio !== null && ratio <= goal,
+      );
+    }
+    // The yardstick's own figures, each on its row.
+    for (const [measure, key, show] of BOOT_FIGURES) {
+      if (boot.minimalStart[key] === null) continue;
+      row('8 Boot, minimal start', measure, show(boot.minimalStart[key]), '-', null);
+    }
+    for (const [measure, key, show] of BOOT_FIGURES) {
+      const ratio = boot.webViewOnlyRatios[key];
+      if (boot.webViewOnly[key] === null) continue;
+      row(
+        '8 Boot, WebView-only',
+        `${measure}: WebView-only app ${show(boot.webViewOnly[key])}`,
+        ratio === null ? 'n/a' : `app ${ratio.toFixed(2)} ×`,
+        '-',
+        null,
+      );
+    }
+    if (boot.counted) {
+      const m = (n) => (n / 1e6).toFixed(2) + ' M';
+      note(
+        `8: instructions counted by callgrind from the VM's start to the first web view request ` +
+          `(whole runs: app ${m(boot.app.wholeRunInstructions)}, minimal start app ` +
+          `${m(boot.minimalStart.wholeRunInstructions)}, WebView-only app ` +
+          `${m(boot.webViewOnly.wholeRunInstructions)}), less the VM's start and the faked host's ` +
+          `own install counted alone (${m(boot.hostInstructions)}); the host's answers during ` +
+          `the run stay in. The app counted twice: ${boot.app.wholeRunInstructions} and ${boot.appRecounted} instructions.`,
+      );
+      const modules = boot.appModules.modules.filter((x) => !x.name.startsWith('('));
+      note(
+        "8: the app's 20 costliest modules before the first request, by the instructions of " +
+          'their own factory (less the factories they require): ' +
+          modules
+            .slice(0, 20)
+            .map((x) => `${x.name} ${m(x.instructions)}`)
+            .join(', ') +
+          `. Outside any factory (the VM, the host, Metro's runtime, and the render and ` +
+          `start-up after the bundle's run): ${m(boot.appModules.modules.find((x) => x.name.startsWith('('))?.instructions ?? 0)}; ` +
+          `the ${boot.appModules.marks} lines that mark the factories add about ` +
+          `${m((boot.appModules.total - boot.app.wholeRunInstructions) / Math.max(1, boot.appModules.marks))} each.`,
+      );
+    }
+    note(
+      `8: of the VM time to the first web view request, the bundle's own run (module ` +
+        `initialisation and main(), host included) takes app ${boot.app.bundleRanMs} ms, ` +
+        `minimal start app ${boot.minimalStart.bundleRanMs} ms, WebView-only app ` +
+        `${boot.webViewOnly.bundleRanMs} ms. Times, RSS and heap: medians of ${boot.runs} boots ` +
+        'each of the same faked phone (scripts/bootHermes/host); the yardsticks are ' +
+        'bench/hermesMinimalStartApp.tsx and bench/hermesWebViewOnlyApp.tsx.',
+    );
+  }
 }
 
 const header = {

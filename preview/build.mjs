@@ -10,16 +10,21 @@ export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'preview');
 export const APP_PREFIX = '/__preview';
 
 /**
- * Builds the app for the web under the preview's prefix; rejects with Expo's own output.
- * @param {{ outputDir?: string, onOutput?: (text: string) => void }} [options]
+ * Builds the app for the web under the preview's prefix; rejects with Expo's own output. The
+ * bench builds its yardstick the same way from a project of its own (`projectRoot`).
+ * @param {{ outputDir?: string, onOutput?: (text: string) => void, projectRoot?: string }} [options]
  */
-export function buildWebApp({ outputDir = BUILD_DIR, onOutput = () => {} } = {}) {
+export function buildWebApp({
+  outputDir = BUILD_DIR,
+  onOutput = () => {},
+  projectRoot = PROJECT_ROOT,
+} = {}) {
   const require = createRequire(import.meta.url);
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: PROJECT_ROOT,
+      cwd: projectRoot,
       env: {
         ...process.env,
         FANBLOOM_WEB_BASE_URL: APP_PREFIX,

@@ -38,6 +38,9 @@ export default function mobileAds() {
   };
 }
 
+/** The library exports the same function by name too. */
+export { mobileAds as MobileAds };
+
 type Event = { type: string; payload: unknown };
 
 /** A full-screen ad that loads on the next turn of the event loop and shows once loaded. */

@@ -137,6 +137,8 @@ async function buildHost(out) {
   // VM): the host's loops that close over their variable need block scoping lowered, as
   // babel-preset-expo does for the app.
   const scoped = transformFileSync(out, {
+    // Plugins are looked up from cwd: the project's, wherever the command was run from.
+    cwd: root,
     babelrc: false,
     configFile: false,
     plugins: ['@babel/plugin-transform-block-scoping'],
@@ -145,17 +147,29 @@ async function buildHost(out) {
   writeFileSync(out, scoped.code);
 }
 
-/** `npx expo export` for one platform: the release bundle's JavaScript. */
-export function exportBundle(os, outDir) {
+/**
+ * `npx expo export` for one platform: the release bundle's JavaScript (and its source map
+ * beside it, `.map`, when asked for).
+ */
+export function exportBundle(os, outDir, { sourceMaps = false } = {}) {
   const run = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', os, '--no-bytecode', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      os,
+      '--no-bytecode',
+      '--output-dir',
+      outDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: root, encoding: 'utf8' },
   );
   if (run.status !== 0)
     throw new Error(`expo export for ${os} failed:\n${run.stdout}\n${run.stderr}`);
   const dir = join(outDir, '_expo/static/js', os);
-  const file = readdirSync(dir).find((f) => f.endsWith('.js'));
+  const file = readdirSync(dir).find((f) => f.endsWith('.js') && !f.endsWith('.map'));
   if (!file) throw new Error(`expo export wrote no bundle in ${dir}`);
   return join(dir, file);
 }
@@ -166,6 +180,21 @@ export async function buildHostOnly(workDir) {
   const host = join(workDir, 'host.js');
   await buildHost(host);
   return host;
+}
+
+/**
+ * The host alone, installed as for a row and ended by one line, with no app: the VM's start
+ * and the host's own install, which the bench takes off each app's instruction count.
+ */
+export async function buildHostInstall(workDir) {
+  mkdirSync(workDir, { recursive: true });
+  const host = join(workDir, 'host.js');
+  await buildHost(host);
+  const source = join(workDir, 'hostInstall.js');
+  writeFileSync(source, `${readFileSync(host, 'utf8')}\n;print('@@MARK host installed');\n`);
+  const bytecode = join(workDir, 'hostInstall.hbc');
+  compileAsRelease(source, bytecode);
+  return bytecode;
 }
 
 const ROW_SLOT = '@@ROW:________________________________________________@@';

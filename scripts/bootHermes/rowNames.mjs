@@ -13,6 +13,12 @@ export const ROW_NAMES = [
   'interstitial',
   'rewarded',
   'purchase',
+  'purchaseVerifiedOnlyOn2xx',
+  'bannerShown',
+  'consentRequired',
+  'adNoFill',
+  'billingUnavailable',
+  'notificationsDenied',
   'backAndroid',
   'webViewProcessGone',
 ];

@@ -93,6 +93,7 @@ async function main() {
           os,
           row,
           did: r.outcome?.did,
+          shows: r.shows,
           problems,
           vmMs: r.vmMs,
           notes: r.outcome?.notes,
@@ -100,6 +101,7 @@ async function main() {
         console.log(
           `${problems.length === 0 ? 'ok  ' : 'FAIL'} ${os} ${row}: ${r.outcome?.did ?? '(no outcome)'}`,
         );
+        if (r.shows) console.log(`       a phone shows ${r.shows}`);
         for (const line of r.outcome?.notes ?? []) console.log(`       ${line}`);
         for (const p of problems) console.log(`       ! ${p.split('\n')[0]}`);
       });

@@ -2,12 +2,11 @@
 // Array.prototype.toSorted when it starts (Hermes with React Native has no toSorted). Jest, on
 // Node's V8, passes every test of that file; boot:hermes must fail. Exits 0 when both hold.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hermesVm } from '../hermes.mjs';
-import { root } from './build.mjs';
+import { bootRows, removeCopy, scratchCopy } from './scratch.mjs';
 
 const LINE = '    [2, 1].toSorted();';
 
@@ -28,17 +27,8 @@ function main() {
     console.log('shown fault: no Hermes VM; skipped.');
     return 0;
   }
-  const scratch = mkdtempSync(join(tmpdir(), 'boot-hermes-fault-'));
+  const scratch = scratchCopy();
   try {
-    const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
-      .split('\0')
-      .filter(Boolean);
-    for (const file of files) {
-      cpSync(join(root, file), join(scratch, file), { recursive: true });
-    }
-    execFileSync('cp', ['-al', join(root, 'node_modules'), join(scratch, 'node_modules')]);
-    execFileSync('git', ['init', '-q'], { cwd: scratch });
-    execFileSync('git', ['add', '-A', '.'], { cwd: scratch });
     const controller = homeController(scratch);
     const path = join(scratch, controller);
     const text = readFileSync(path, 'utf8');
@@ -54,12 +44,7 @@ function main() {
     });
     const jestSummary = (jest.stderr.match(/^Tests:.*$/m) ?? ['(no summary)'])[0];
     console.log(`shown fault: Jest on Node: exit ${jest.status}, ${jestSummary}`);
-    const boot = spawnSync(
-      'node',
-      ['scripts/bootHermes/run.mjs', '--platform', 'android', '--rows', 'wifi'],
-      // The scratch copy sits in the temp folder, away from the VM kept beside the project.
-      { cwd: scratch, encoding: 'utf8', env: { ...process.env, HERMES_VM: vm } },
-    );
+    const boot = bootRows(scratch, vm, ['wifi']);
     const failure = boot.stdout.split('\n').find((l) => l.includes('!')) ?? '';
     console.log(
       `shown fault: boot:hermes: exit ${boot.status}${failure ? `, ${failure.trim()}` : ''}`,
@@ -75,7 +60,7 @@ function main() {
     console.log('shown fault: Jest passes and boot:hermes fails, as expected.');
     return 0;
   } finally {
-    rmSync(scratch, { recursive: true, force: true });
+    removeCopy(scratch);
   }
 }
 

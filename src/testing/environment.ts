@@ -1,6 +1,7 @@
 import { APP_SCHEME } from '../../buildSettings';
 import type { AppEnvironment } from '../app/context/appContext';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
+import { AfterFirstPage } from '../lib/AfterFirstPage';
 import { LinkInbox } from '../links/LinkInbox';
 import { appPurchasesOf } from './purchases';
 import { BASE, TEST_AD_SETTINGS } from './settings';
@@ -23,6 +24,7 @@ export function testEnvironment(platform: SimulatedPlatform = createSimulatedPla
     adSettings: TEST_AD_SETTINGS,
     links: makeLinkInbox(platform),
     purchases: appPurchasesOf(platform),
+    afterFirstPage: new AfterFirstPage(),
   };
   return { platform, env };
 }

@@ -8,6 +8,13 @@ import { BASE, TEST_AD_SETTINGS } from './settings';
 import { AD_SWITCHES, type AdSwitches, targetingInfo } from '../UI/MyHomePage/adUnits';
 import { _MyHomePageState } from '../UI/MyHomePage/MyHomePageState';
 import { drainPromiseJobs } from './pendingWork';
+import { AfterFirstPage } from '../lib/AfterFirstPage';
+
+function firstPageAlreadyAsked(): AfterFirstPage {
+  const gate = new AfterFirstPage();
+  gate.firstPageAsked();
+  return gate;
+}
 
 /**
  * A home page on the simulated platform, not yet started, with its navigator recorded; it
@@ -15,7 +22,7 @@ import { drainPromiseJobs } from './pendingWork';
  */
 export function makeHomePage(
   platform: SimulatedPlatform = createSimulatedPlatform(),
-  options: { switches?: AdSwitches; links?: LinkInbox } = {},
+  options: { switches?: AdSwitches; links?: LinkInbox; afterFirstPage?: AfterFirstPage } = {},
 ) {
   const marketQueries: string[] = [];
   const links = options.links ?? makeLinkInbox(platform);
@@ -27,6 +34,9 @@ export function makeHomePage(
       adSettings: TEST_AD_SETTINGS,
       shared: { ...(options.switches ?? AD_SWITCHES), targetingInfo },
       links,
+      // A page after the app's first (one that follows the store screen) by default: the
+      // app's first page has been asked for, and the page's work runs at once.
+      afterFirstPage: options.afterFirstPage ?? firstPageAlreadyAsked(),
     }),
   );
   const refreshes: string[] = [];

@@ -8,7 +8,13 @@ const vmSetTimeout = globalThis.setTimeout;
  * Real VM time, for the bench: from the host's first line to the end of the bundle's own run,
  * and to the first web view request.
  */
-export const timing = { bootStarted: Date.now(), bundleRanMs: null, firstRequestMs: null };
+export const timing = {
+  bootStarted: Date.now(),
+  bundleRanMs: null,
+  firstRequestMs: null,
+  /** Called once, at the first web view request (the bench's instruction count ends there). */
+  atFirstRequest: null,
+};
 
 /** Everything the app did that a row can look at, in order. */
 export const record = [];
@@ -26,7 +32,12 @@ export function fault(text) {
 // ---- the clock ----
 
 /** Virtual time: timers fire in order of their due time, and time jumps to each. */
-export const clock = { now: 0 };
+export const clock = { now: 0, stopped: false };
+
+/** Ends the row at the clock's next step, whatever timers are still due. */
+export function stopClock() {
+  clock.stopped = true;
+}
 const timers = new Map();
 let nextTimerId = 1;
 let order = 0;
@@ -81,7 +92,7 @@ export function describeError(error) {
 export function runClock(until, done) {
   function step() {
     const next = nextTimer();
-    if (!next || next.timer.due > until) {
+    if (clock.stopped || !next || next.timer.due > until) {
       clock.now = Math.max(clock.now, until);
       done();
       return;

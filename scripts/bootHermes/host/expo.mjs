@@ -2,7 +2,7 @@
 // SharedObject.cpp, NativeModule.cpp), and the Expo modules the app asks for, each checked
 // against its Kotlin or Swift definition (Name, Function, AsyncFunction, Property, Constant).
 /* global __EXPO_DEFINITIONS__ */
-import { answer, clock, emitToJs, fault, later, note, tolerateAbsent } from './core.mjs';
+import { answer, clock, emitToJs, fault, later, note, refuse, tolerateAbsent } from './core.mjs';
 import { phone } from './reactNative.mjs';
 
 export const EXPO = __EXPO_DEFINITIONS__;
@@ -92,7 +92,16 @@ export const store = {
   module: null,
   /** The purchase the store reports after a requestPurchase, or null for none. */
   nextPurchase: null,
+  /** Whether billing is available: initConnection's answer. */
+  available: true,
+  /** Every call the app made of the store module, by name, in order. */
+  calls: [],
 };
+
+/** A consumed (Android) or finished (iOS) purchase is no longer among the store's purchases. */
+function settle(matches) {
+  store.purchases = store.purchases.filter((purchase) => !matches(purchase));
+}
 
 /** expo/fetch's native side: each request the app starts, and the answer the row gives. */
 export const http = {
@@ -270,15 +279,28 @@ export function installExpo(os) {
     );
   // ExpoIapModule.kt / ExpoIapModule.swift, with the answers of jest/native/expoIap.ts.
   store.module = define('ExpoIap', {
-    initConnection: () => answer(true),
+    initConnection() {
+      store.calls.push('initConnection');
+      if (store.available) return answer(true);
+      // ExpoIapModule.kt rejects when OpenIAP's initConnection gives false; OpenIAP's
+      // initConnection on iOS answers false when AppStore.canMakePayments is false.
+      return os === 'android'
+        ? refuse('init-connection', 'Failed to initialize connection')
+        : answer(false);
+    },
     endConnection: () => answer(true),
     // Android takes (type, skus); iOS one request { skus, type }.
     fetchProducts: (first, second) => {
+      store.calls.push('fetchProducts');
       const skus = os === 'ios' ? first.skus : second;
       return answer(store.products.filter((p) => skus.includes(p.id)));
     },
-    getAvailableItems: () => answer(store.purchases.slice()),
+    getAvailableItems: () => {
+      store.calls.push('getAvailableItems');
+      return answer(store.purchases.slice());
+    },
     requestPurchase(request) {
+      store.calls.push('requestPurchase');
       store.requested.push(request);
       note('store', 'requestPurchase');
       const purchase = store.nextPurchase;
@@ -294,6 +316,7 @@ export function installExpo(os) {
       ? {
           consumePurchaseAndroid(token) {
             store.finished.push(token);
+            settle((purchase) => purchase.purchaseToken === token);
             note('store', 'consumePurchaseAndroid');
             return answer({ responseCode: 0, purchaseToken: token });
           },
@@ -306,10 +329,16 @@ export function installExpo(os) {
       : {
           finishTransaction(purchase) {
             store.finished.push(purchase);
+            settle((kept) => kept.transactionId === (purchase?.transactionId ?? purchase?.id));
             note('store', 'finishTransaction');
             return answer(true);
           },
-          getPendingTransactionsIOS: () => answer([]),
+          // OpenIapModule.swift: the transactions bought through requestPurchase and not
+          // finished yet (its pending snapshot).
+          getPendingTransactionsIOS: () => {
+            store.calls.push('getPendingTransactionsIOS');
+            return answer(store.purchases.slice());
+          },
           setPurchaseUpdatedListenerOptions() {},
         }),
   });

@@ -75,6 +75,7 @@ globalThis.__bootHost = {
         `@@RESULT ${JSON.stringify({
           row: rowName,
           os,
+          shows: row.shows,
           vmMs: Date.now() - begun,
           firstRequestMs: timing.firstRequestMs,
           bundleRanMs: timing.bundleRanMs,

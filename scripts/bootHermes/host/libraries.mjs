@@ -27,8 +27,21 @@ export const native = {
     initialNotification: null,
     /** Events sent at start, as iOS sends the opened event of the tap that launched it. */
     startEvents: [],
+    /** requestPermission's answer (AuthorizationStatus: 1 authorized, 0 denied), and when. */
+    permission: 1,
+    permissionAnsweredAfter: 1,
   },
-  ads: { interstitialLoads: 0, rewardedLoads: 0, events: [] },
+  ads: {
+    interstitialLoads: 0,
+    rewardedLoads: 0,
+    events: [],
+    /** Whether the network fills full-screen ad requests (the test units always do). */
+    fill: true,
+    /** The user messaging platform: 'notRequired', or 'required' (its form is shown). */
+    consent: 'notRequired',
+    /** How long the user takes to answer the consent form. */
+    formAnsweredAfter: 3000,
+  },
   webViewLocks: [],
   storage: new Map(),
   messages: { android: ANDROID_MESSAGE, ios: IOS_MESSAGE },
@@ -112,17 +125,31 @@ export function sendAdEvent(load, event) {
 
 export const REWARD = { type: 'coins', amount: 10 };
 
+/** A load with no fill, as ReactNativeGoogleMobileAdsCommon.java maps it (jest/native too). */
+const NO_FILL = {
+  code: 'no-fill',
+  message: 'The ad request was successful, but no ad was returned due to lack of ad inventory.',
+  reason: 'no-fill',
+  phase: 'load',
+};
+
 function fullScreenModule(kind) {
   return {
     [`${kind}Load`](requestId, adUnitId) {
       const load = { kind, requestId, adUnitId };
       adLoads.push(load);
       note('adLoad', kind);
-      // The test network fills every request (the sample unit ids).
+      // The test network fills every request (the sample unit ids); a row may say no fill,
+      // which both platforms send as an "error" event with the SDK's code mapped
+      // (ReactNativeGoogleMobileAdsFullScreenAdModule.kt onAdFailedToLoad, adErrorToMap).
       later(300, () =>
         sendAdEvent(
           load,
-          kind === 'rewarded' ? { type: 'rewarded_loaded', data: REWARD } : { type: 'loaded' },
+          !native.ads.fill
+            ? { type: 'error', error: NO_FILL }
+            : kind === 'rewarded'
+              ? { type: 'rewarded_loaded', data: REWARD }
+              : { type: 'loaded' },
         ),
       );
     },
@@ -210,7 +237,12 @@ export function installLibraries(os) {
       if ('token' in how) return answer(how.token);
       return refuse(how.code, how.message);
     },
-    requestPermission: () => answer(1),
+    requestPermission() {
+      note('permission', 'notifications');
+      return new Promise((resolve) =>
+        later(native.push.permissionAnsweredAfter, () => resolve(native.push.permission)),
+      );
+    },
     hasPermission: () => answer(1),
     registerForRemoteNotifications: () => answer(null),
     signalBackgroundMessageHandlerSet() {},
@@ -250,19 +282,36 @@ export function installLibraries(os) {
     },
     setRequestConfiguration: () => answer(undefined),
   });
-  const consented = {
-    status: 'NOT_REQUIRED',
-    canRequestAds: true,
-    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-    isConsentFormAvailable: false,
-  };
+  // The user messaging platform's answers, as jest/native/googleMobileAds.tsx has them: a
+  // required form stays on screen until the user answers, and either answer is a decision.
+  const consentInfo = (status, canRequestAds, options, formAvailable) => ({
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus: options,
+    isConsentFormAvailable: formAvailable,
+  });
+  let consented = consentInfo('UNKNOWN', false, 'UNKNOWN', false);
   defineModule('RNGoogleMobileAdsConsentModule', spec('RNGoogleMobileAdsConsentModule'), {
     requestInfoUpdate() {
       note('consent', 'requestInfoUpdate');
+      consented =
+        native.ads.consent === 'required'
+          ? consentInfo('REQUIRED', false, 'REQUIRED', true)
+          : consentInfo('NOT_REQUIRED', true, 'NOT_REQUIRED', false);
       return answer({ ...consented });
     },
     getConsentInfo: () => answer({ ...consented }),
-    loadAndShowConsentFormIfRequired: () => answer({ ...consented }),
+    loadAndShowConsentFormIfRequired() {
+      if (consented.status !== 'REQUIRED') return answer({ ...consented });
+      note('consent', 'form shown');
+      return new Promise((resolve) =>
+        later(native.ads.formAnsweredAfter, () => {
+          note('consent', 'form answered');
+          consented = consentInfo('OBTAINED', true, 'REQUIRED', true);
+          resolve({ ...consented });
+        }),
+      );
+    },
     getGdprApplies: () => answer(false),
     getTCString: () => answer(''),
     getPurposeConsents: () => answer(''),

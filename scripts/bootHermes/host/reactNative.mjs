@@ -28,6 +28,8 @@ export const phone = {
   backDefaultRan: 0,
   openedUrls: [],
   permissionAnswer: 'granted',
+  /** How long the user takes to answer a permission dialog. */
+  permissionAnsweredAfter: 1,
 };
 
 const PRESENT_UNUSED = [
@@ -268,7 +270,9 @@ export function installReactNative(os) {
       checkPermission: () => answer(phone.permissionAnswer === 'granted'),
       requestPermission: (permission) => {
         note('permission', permission);
-        return answer(phone.permissionAnswer);
+        return new Promise((resolve) =>
+          later(phone.permissionAnsweredAfter, () => resolve(phone.permissionAnswer)),
+        );
       },
       requestMultiplePermissions: (list) =>
         answer(Object.fromEntries(list.map((p) => [p, phone.permissionAnswer]))),
@@ -330,6 +334,15 @@ export function openLinkWhileRunning(url) {
   // (DeviceEventManagerModule.emitNewIntentReceived). iOS: RCTLinkingManager
   // handleOpenURLNotification sends "url".
   emitToJs('url', { url });
+}
+
+/**
+ * The app goes to the background or comes back: AppStateModule.kt and RCTAppState.mm send
+ * "appStateDidChange" with the new state.
+ */
+export function setAppState(state) {
+  phone.appState = state;
+  emitToJs('appStateDidChange', { app_state: state });
 }
 
 /** Android's back button: DeviceEventManagerModule.emitHardwareBackPressed. */

@@ -1,11 +1,11 @@
 // The scenarios: what the phone does in each (before the bundle runs, and on the clock after),
 // and what the app must have done by the end. Each check returns what the app did and any
 // way it fell short.
-import { later, record } from './core.mjs';
+import { hostPrint, later, record, stopClock, timing } from './core.mjs';
 import { commands, findByText, findViews, onCommand, screenText, tap } from './fabric.mjs';
 import { http, store, storeEvent } from './expo.mjs';
 import { adLoads, firebaseEmitter, native } from './libraries.mjs';
-import { openLinkWhileRunning, phone, pressBack } from './reactNative.mjs';
+import { openLinkWhileRunning, phone, pressBack, setAppState } from './reactNative.mjs';
 import {
   ANDROID_ERRORS,
   IOS_ERRORS,
@@ -97,15 +97,128 @@ function row(def) {
   };
 }
 
-export const ROWS = {
-  // Any app that opens a web view at start: the bench's boot, for this app and the other.
-  bootOnly: row({
-    check: () => {
-      const first = firstSource();
-      return expect(first ? `opened ${first.url}` : 'opened nothing', [
-        [first, 'no web view opened'],
-      ]);
+/** Whether any web view was opened: all the bench's rows ask of an app. */
+function openedAny() {
+  const first = firstSource();
+  return expect(first ? `opened ${first.url}` : 'opened nothing', [[first, 'no web view opened']]);
+}
+
+/**
+ * The bench's instruction count (bench/hermesCount.mjs) ends at the first web view request:
+ * callgrind dumps its counts before each line the VM writes, so this line closes the count,
+ * and the row ends there.
+ */
+function endAtFirstRequest() {
+  timing.atFirstRequest = () => {
+    hostPrint('@@MARK first web view request');
+    stopClock();
+  };
+}
+
+/**
+ * Each module factory of Metro's bundle writes a line as it starts and as it returns, so that
+ * callgrind's counts between the lines can be given to the module whose code ran. Metro's
+ * runtime sets globalThis.__d (its define) as the bundle starts; the host is there first.
+ */
+function markModuleFactories() {
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(metroDefine) {
+      define = (factory, id, ...rest) =>
+        metroDefine(
+          function (...args) {
+            hostPrint(`@@MODULE ${id}`);
+            try {
+              return factory.apply(this, args);
+            } finally {
+              hostPrint(`@@END ${id}`);
+            }
+          },
+          id,
+          ...rest,
+        );
     },
+  });
+}
+
+/** The store sells 100 coins, and a purchase of them comes back paid. */
+function storeSellsCoins(os) {
+  const product = {
+    id: 'c100',
+    title: '100 moedas',
+    description: '100 moedas',
+    displayPrice: 'R$ 4,99',
+    price: 4.99,
+    currency: 'BRL',
+    type: 'in-app',
+    platform: os,
+  };
+  store.products = [os === 'android' ? product : { ...product, displayNameIOS: '100 moedas' }];
+  // As OpenIAP maps them: PurchaseAndroid (OpenIapPurchase.kt toJSON) and a StoreKit 2
+  // transaction (StoreKitTypesBridge.swift, purchaseIOS); as in the store adapter's tests.
+  store.nextPurchase =
+    os === 'android'
+      ? {
+          __typename: 'PurchaseAndroid',
+          autoRenewingAndroid: false,
+          currentPlanId: null,
+          dataAndroid: '{"orderId":"GPA.1234-5678-9012-34567"}',
+          developerPayloadAndroid: '',
+          id: 'GPA.1234-5678-9012-34567',
+          ids: ['c100'],
+          isAcknowledgedAndroid: false,
+          isAutoRenewing: false,
+          isSuspendedAndroid: null,
+          obfuscatedAccountIdAndroid: null,
+          obfuscatedProfileIdAndroid: null,
+          packageNameAndroid: 'com.fanbloom.app',
+          pendingPurchaseUpdateAndroid: null,
+          productId: 'c100',
+          purchaseState: 'purchased',
+          purchaseToken: 'play-token-1',
+          quantity: 1,
+          signatureAndroid: 'c2lnbmF0dXJl',
+          store: 'google',
+          transactionDate: 1766000000000,
+          transactionId: 'GPA.1234-5678-9012-34567',
+          userIdAmazon: null,
+          userMarketplaceAmazon: null,
+        }
+      : {
+          currencyCodeIOS: 'BRL',
+          currencySymbolIOS: 'R$',
+          environmentIOS: 'Production',
+          id: '2000000123456789',
+          isAutoRenewing: false,
+          isUpgradedIOS: false,
+          originalTransactionDateIOS: 1766000000000,
+          originalTransactionIdentifierIOS: '2000000123456789',
+          ownershipTypeIOS: 'purchased',
+          productId: 'c100',
+          purchaseState: 'purchased',
+          purchaseToken: 'eyJhbGciOiJFUzI1NiJ9.MjAwMDAwMDEyMzQ1Njc4OQ.c2ln',
+          quantity: 1,
+          quantityIOS: 1,
+          store: 'apple',
+          transactionDate: 1766000000000,
+          transactionId: '2000000123456789',
+        };
+}
+
+export const ROWS = {
+  // Any app that opens a web view at start: the bench's boot, for this app and the others.
+  bootOnly: row({ check: openedAny }),
+  // The same boot, ended at the first web view request, for callgrind's instruction count.
+  countToFirstRequest: row({ before: endAtFirstRequest, check: openedAny }),
+  // That count again, by module.
+  countByModule: row({
+    before() {
+      endAtFirstRequest();
+      markModuleFactories();
+    },
+    check: openedAny,
   }),
   wifi: row({ check: () => opened(HOME) }),
   mobile: row({
@@ -312,79 +425,7 @@ export const ROWS = {
   // A store link: the store screen, "Confirmar compra", a paid purchase posted and completed.
   purchase: row({
     before(os) {
-      store.products = [
-        os === 'android'
-          ? {
-              id: 'c100',
-              title: '100 moedas',
-              description: '100 moedas',
-              displayPrice: 'R$ 4,99',
-              price: 4.99,
-              currency: 'BRL',
-              type: 'in-app',
-              platform: 'android',
-            }
-          : {
-              id: 'c100',
-              title: '100 moedas',
-              description: '100 moedas',
-              displayPrice: 'R$ 4,99',
-              price: 4.99,
-              currency: 'BRL',
-              type: 'in-app',
-              platform: 'ios',
-              displayNameIOS: '100 moedas',
-            },
-      ];
-      // As OpenIAP maps them: PurchaseAndroid (OpenIapPurchase.kt toJSON) and a StoreKit 2
-      // transaction (StoreKitTypesBridge.swift, purchaseIOS); as in the store adapter's tests.
-      store.nextPurchase =
-        os === 'android'
-          ? {
-              __typename: 'PurchaseAndroid',
-              autoRenewingAndroid: false,
-              currentPlanId: null,
-              dataAndroid: '{"orderId":"GPA.1234-5678-9012-34567"}',
-              developerPayloadAndroid: '',
-              id: 'GPA.1234-5678-9012-34567',
-              ids: ['c100'],
-              isAcknowledgedAndroid: false,
-              isAutoRenewing: false,
-              isSuspendedAndroid: null,
-              obfuscatedAccountIdAndroid: null,
-              obfuscatedProfileIdAndroid: null,
-              packageNameAndroid: 'com.fanbloom.app',
-              pendingPurchaseUpdateAndroid: null,
-              productId: 'c100',
-              purchaseState: 'purchased',
-              purchaseToken: 'play-token-1',
-              quantity: 1,
-              signatureAndroid: 'c2lnbmF0dXJl',
-              store: 'google',
-              transactionDate: 1766000000000,
-              transactionId: 'GPA.1234-5678-9012-34567',
-              userIdAmazon: null,
-              userMarketplaceAmazon: null,
-            }
-          : {
-              currencyCodeIOS: 'BRL',
-              currencySymbolIOS: 'R$',
-              environmentIOS: 'Production',
-              id: '2000000123456789',
-              isAutoRenewing: false,
-              isUpgradedIOS: false,
-              originalTransactionDateIOS: 1766000000000,
-              originalTransactionIdentifierIOS: '2000000123456789',
-              ownershipTypeIOS: 'purchased',
-              productId: 'c100',
-              purchaseState: 'purchased',
-              purchaseToken: 'eyJhbGciOiJFUzI1NiJ9.MjAwMDAwMDEyMzQ1Njc4OQ.c2ln',
-              quantity: 1,
-              quantityIOS: 1,
-              store: 'apple',
-              transactionDate: 1766000000000,
-              transactionId: '2000000123456789',
-            };
+      storeSellsCoins(os);
       http.answer = () => ({ status: 200, body: 'ok' });
     },
     script() {
@@ -402,6 +443,148 @@ export const ROWS = {
           [store.finished.length === 1, `completed ${store.finished.length} times, not once`],
         ],
       );
+    },
+  }),
+
+  // The service answers the verification with a 500: nothing is completed. Back from the
+  // background, the app reports the purchase again; the service's 200 completes it, once.
+  purchaseVerifiedOnlyOn2xx: row({
+    shows:
+      'a paid purchase stays with the store while the service answers 500, and is ' +
+      'completed once after its 200',
+    before(os) {
+      storeSellsCoins(os);
+      network.serviceUp = false;
+      http.answer = () => ({ status: network.serviceUp ? 200 : 500, body: 'erro' });
+    },
+    script() {
+      at(2000, () => pageNavigates(`${SERVICE}/purchases/purchase.php?purchaseCOD=P42&coins=c100`));
+      at(5000, () => tapText('Confirmar compra'));
+      at(15000, () => {
+        record.push({ kind: 'check', detail: `completed while 500: ${store.finished.length}` });
+        network.serviceUp = true;
+        setAppState('background');
+      });
+      at(16000, () => setAppState('active'));
+    },
+    until: 30000,
+    check() {
+      const posts = http.requests.filter((r) => r.url.endsWith('/form/purchase/verific.php'));
+      const early = posts.filter((r) => r.at < 15000).length;
+      const whileDown = notes('check').find((n) => n.startsWith('completed while 500')) ?? '';
+      return expect(
+        `posted ${early}× to a 500, then ${posts.length - early}× to a 200; ${whileDown}; completed ${store.finished.length}× in all`,
+        [
+          [early >= 1, 'the paid purchase was not posted'],
+          [whileDown === 'completed while 500: 0', 'a purchase was completed on a 500'],
+          [posts.length > early, 'the purchase was not posted again after the return'],
+          [store.finished.length === 1, `completed ${store.finished.length} times, not once`],
+        ],
+      );
+    },
+  }),
+
+  // The banner at the bottom of the service page, once the ads have started.
+  bannerShown: row({
+    shows: 'the service page with the banner at its bottom',
+    check() {
+      const banners = findViews('RNGoogleMobileAdsBannerView');
+      return expect(`${banners.length} banner views: ${banners.map((b) => b.props.unitId)}`, [
+        [banners.length === 1, `${banners.length} banner views on screen, not 1`],
+      ]);
+    },
+  }),
+
+  // The host says no: consent is required, so the platform's form is shown; once the user
+  // answers it, the banner is shown.
+  consentRequired: row({
+    shows: 'the consent form over the service page, then the banner once it is answered',
+    before() {
+      native.ads.consent = 'required';
+    },
+    check() {
+      const consent = notes('consent');
+      const banners = findViews('RNGoogleMobileAdsBannerView').length;
+      return expect(`consent: ${consent.join(', ')}; ${banners} banner views`, [
+        [consent.includes('form shown'), 'the consent form was not shown'],
+        [banners === 1, `${banners} banner views after the form was answered, not 1`],
+      ]);
+    },
+  }),
+
+  // The host says no: the network has no ad to fill the interstitial: nothing is shown, the
+  // page stays, and no other is asked for until the next trigger.
+  adNoFill: row({
+    shows: 'no ad at the trigger page, which stays on screen',
+    before() {
+      native.ads.fill = false;
+    },
+    script() {
+      at(2000, () => pageNavigates(`${SERVICE}/coins_finish.php?rand=1&x=2`));
+    },
+    check() {
+      const loads = adLoads.filter((l) => l.kind === 'interstitial').length;
+      const shows = notes('adShow').filter((k) => k === 'interstitial').length;
+      return expect(
+        `interstitial loads ${loads}, shows ${shows}; ${findViews('RNCWebView').length} web views`,
+        [
+          [loads === 1, `${loads} interstitials asked for at one trigger, not 1`],
+          [shows === 0, `${shows} interstitials shown with no fill`],
+          [findViews('RNCWebView').length === 1, 'the service page is gone'],
+        ],
+      );
+    },
+  }),
+
+  // The host says no: billing is unavailable. The store screen shows no card, and asks the
+  // store nothing beyond whether it is there.
+  billingUnavailable: row({
+    shows: 'the store screen with no card to buy',
+    before(os) {
+      storeSellsCoins(os);
+      store.available = false;
+    },
+    script() {
+      at(2000, () => pageNavigates(`${SERVICE}/purchases/purchase.php?purchaseCOD=P42&coins=c100`));
+    },
+    check() {
+      const asked = store.calls.filter((c) => c !== 'initConnection');
+      const connects = store.calls.length - asked.length;
+      return expect(
+        `store asked: ${store.calls.join(', ') || 'nothing'}; screen shows ${JSON.stringify(screenText())}`,
+        [
+          [findByText('Fanbloom') !== null, 'the store screen was not shown'],
+          [findByText('Confirmar compra') === null, 'a buy card with billing unavailable'],
+          [asked.length === 0, `the store was asked ${asked.join(', ')} while unavailable`],
+          // The reconciler's start and the store screen's each ask once.
+          [connects === 2, `the store was asked to connect ${connects} times, not 2`],
+        ],
+      );
+    },
+  }),
+
+  // The host says no: the user denies notifications, after reading the dialog for 5 s. The
+  // service page is not held up by the dialog, and opens with the token.
+  notificationsDenied: row({
+    shows: 'the service page, with the notification dialog over it; denied, nothing changes',
+    before() {
+      native.push.permission = 0;
+      native.push.permissionAnsweredAfter = 5000;
+      phone.permissionAnswer = 'denied';
+      phone.permissionAnsweredAfter = 5000;
+    },
+    check() {
+      const result = opened(HOME);
+      const first = firstSource();
+      const when = first
+        ? (record.find((e) => e.kind === 'webview' && e.detail === `opens ${first.url}`)?.at ?? -1)
+        : -1;
+      const asked = notes('permission').length;
+      if (when < 0 || when >= 5000)
+        result.problems.push(`opened at ${when} ms: the dialog held it up`);
+      if (asked === 0) result.problems.push('the notification permission was never asked');
+      result.did += `; permission asked ${asked}×`;
+      return result;
     },
   }),
 

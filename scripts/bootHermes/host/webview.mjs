@@ -124,7 +124,10 @@ function decide(web, url, navigationType, then) {
 }
 
 function open(web, url) {
-  timing.firstRequestMs ??= Date.now() - timing.bootStarted;
+  if (timing.firstRequestMs === null) {
+    timing.firstRequestMs = Date.now() - timing.bootStarted;
+    timing.atFirstRequest?.();
+  }
   pageRequests.push({ tag: web.tag, url, how: 'source' });
   note('webview', `opens ${url}`);
   if (phone.os === 'ios') {

@@ -22,6 +22,7 @@ export function createHomePageState(
     adSettings: env.adSettings,
     shared: MyHomePage,
     links: env.links,
+    afterFirstPage: env.afterFirstPage,
   });
 }
 

@@ -1,4 +1,5 @@
 import type { AdSettings } from '../../config/adSettings';
+import type { AfterFirstPage } from '../../lib/AfterFirstPage';
 import { Message } from '../../model/message';
 import type { AdFormat, BannerAd, InterstitialAd, Targeting } from '../../platform/ads/types';
 import { ignore } from '../../lib/failure';
@@ -25,6 +26,9 @@ import type { AppAction, Route } from './urlRouter';
 
 export const FALLBACK_DELAY_MS = 8000;
 
+/** How long the app's held work waits at most for a web view's first event, once it came. */
+export const FIRST_EVENT_WAIT_MS = 3000;
+
 export type HomeNavigator = {
   /** Replaces the home page with the store screen for a store link query. */
   openMarket(query: string): void;
@@ -44,6 +48,8 @@ export type HomeDeps = {
   shared: HomePageShared;
   /** The service pages that links and tapped notifications ask for. */
   links: HomeLinks;
+  /** The app's work that no user waits for; this page says when its first page is asked for. */
+  afterFirstPage: Pick<AfterFirstPage, 'run' | 'firstPageAsked'>;
 };
 
 /** What the view reads; a new object after every refresh. */
@@ -106,6 +112,7 @@ export class _MyHomePageState {
   private metrics: ScreenMetrics | null = null;
   private metricsRead = false;
   private tokenSubscribed = false;
+  private firstEventSeen = false;
   private started = false;
   private disposed = false;
   private webViewKey = 0;
@@ -223,10 +230,20 @@ export class _MyHomePageState {
       onLaunch: this.onPushLaunch,
       onResume: this.onPushResume,
     });
-    push
-      .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
-      .catch(ignore);
-    this.ads.loadRewarded('error in loading 1st time');
+    // The app's held work starts on the turn after the first web view's first event: the
+    // platform is loading the first page by then, and its first question (iOS asks before each
+    // navigation) has had its answer (pageLoaded and webViewFailed hear of it). A web view that
+    // never tells holds it up 3 s at most.
+    this.subscriptions.push(
+      this.webView.onAttach(() => setTimeout(this.firstPageAsked, FIRST_EVENT_WAIT_MS)),
+    );
+    // Nobody waits for these at start: they come once the first page is on its way.
+    this.afterFirstPage(() => {
+      push
+        .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
+        .catch(ignore);
+      this.ads.loadRewarded('error in loading 1st time');
+    });
     ads.setRewardedListener(this.ads.rewardedListener);
 
     this.subscriptions.push(this.webView.onOpenWindow(this.openWindow));
@@ -312,6 +329,8 @@ export class _MyHomePageState {
         this.reopenOnRetry = false;
         this.failedPageUrl = null;
         this.refresh();
+        // The offline view is the first page then: there is no web view to wait for.
+        this.firstPageEvent();
         return;
 
       case 'tokenArrived':
@@ -465,9 +484,19 @@ export class _MyHomePageState {
     };
   }
 
-  /** Every build of the service view starts the ads client and shows the banner. */
+  /**
+   * Every build of the service view starts the ads client and shows the banner; the first
+   * one's consent and start wait until the first page is on its way.
+   */
   private bannerDisplay(): void {
-    this.ads.displayBanner(this.deps.adSettings.adAppId);
+    this.afterFirstPage(() => this.ads.displayBanner(this.deps.adSettings.adAppId));
+  }
+
+  /** Runs `task` once the app's first page is on its way, unless this page is gone by then. */
+  private afterFirstPage(task: () => void): void {
+    this.deps.afterFirstPage.run(() => {
+      if (!this.disposed) task();
+    });
   }
 
   // ---- connectivity and token ----
@@ -485,6 +514,14 @@ export class _MyHomePageState {
   private readonly onToken = (token: string): void => {
     this.dispatch({ type: 'tokenArrived', token });
   };
+
+  private readonly firstPageEvent = (): void => {
+    if (this.firstEventSeen) return;
+    this.firstEventSeen = true;
+    setTimeout(this.firstPageAsked, 0);
+  };
+
+  private readonly firstPageAsked = (): void => this.deps.afterFirstPage.firstPageAsked();
 
   private readonly onFallbackTimer = (): void => {
     this.dispatch({ type: 'fallbackFired' });
@@ -533,6 +570,7 @@ export class _MyHomePageState {
   };
 
   private readonly pageLoaded = (state: NavigationState): void => {
+    this.firstPageEvent();
     if (state.kind === 'finishedLoading') this.dispatch({ type: 'pageLoaded' });
   };
 
@@ -550,6 +588,7 @@ export class _MyHomePageState {
   };
 
   private readonly webViewFailed = (failure: WebViewFailure): void => {
+    this.firstPageEvent();
     this.dispatch({ type: 'webViewFailed', failure });
   };
 

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AdSettings } from '../../config/adSettings';
+import type { AfterFirstPage } from '../../lib/AfterFirstPage';
 import type { AppServices } from '../../platform/types';
 import type { LinkInbox } from '../../links/LinkInbox';
 import type { AppPurchases } from '../../purchase/appPurchases';
@@ -13,6 +14,8 @@ export type AppEnvironment = {
   /** Where links and tapped notifications' URLs go: one for the app. */
   readonly links: LinkInbox;
   readonly purchases: AppPurchases;
+  /** The work no user waits for, held until the first page is on its way. */
+  readonly afterFirstPage: AfterFirstPage;
 };
 
 const AppContext = createContext<AppEnvironment | null>(null);

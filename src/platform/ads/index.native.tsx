@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
-import mobileAds, {
+// Named, not the default export: Metro's inline requires leave a default import at the top of
+// the module, which would initialise the library with the app's start.
+import {
   InterstitialAd as LibraryInterstitialAd,
+  MobileAds as mobileAds,
   type RequestConfiguration,
   type RequestOptions,
   RewardedAd as LibraryRewardedAd,
@@ -78,6 +81,7 @@ export function createAdsClient(
   // after the close (some mediated networks send it so) and must still reach the listener.
   const shownVideos: FullScreenAd[] = [];
   let rewardedListener: RewardedListener | null = null;
+  let bannerTargeting: Targeting | null = null;
 
   /** The request configuration is app-wide and the targeting record is one per run. */
   const configure = (targeting: Targeting): Promise<void> => {
@@ -123,7 +127,9 @@ export function createAdsClient(
     },
 
     createBanner({ unitId, targeting, size, listener }): BannerAd {
-      void configure(targeting);
+      // Configured with the banner's first load or show, which consent lets through: a page
+      // makes its banner as it starts, before the first page is asked for.
+      bannerTargeting ??= targeting;
       const handle: BannerAd = { kind: 'banner', id: nextId++, unitId };
       const tell = (event: AdEvent) => () => listener(event);
       banners.set(handle.id, {
@@ -160,7 +166,10 @@ export function createAdsClient(
       if (ad.kind === 'banner') {
         // The banner view loads itself when it is drawn and follows the network's refresh
         // policy from then on; asking again must not start another load.
-        return gate.run(() => (banners.has(ad.id) ? Promise.resolve(true) : released('banner')));
+        return gate.run(() => {
+          if (bannerTargeting !== null) void configure(bannerTargeting);
+          return banners.has(ad.id) ? Promise.resolve(true) : released('banner');
+        });
       }
       return gate.run(() => interstitials.get(ad.id)?.load() ?? released('interstitial'));
     },
@@ -169,6 +178,7 @@ export function createAdsClient(
       if (ad.kind === 'banner') {
         // Drawing the banner view is its ad request.
         return gate.run(() => {
+          if (bannerTargeting !== null) void configure(bannerTargeting);
           const entry = banners.get(ad.id);
           if (entry === undefined) return released('banner');
           // A page's banner takes the slot from every earlier page's, which can never take it

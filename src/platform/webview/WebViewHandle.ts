@@ -21,6 +21,7 @@ export class WebViewHandle implements WebView, WebViewHost {
   private readonly windowListeners = new ListenerSet<[string]>();
   private readonly failureListeners = new ListenerSet<[WebViewFailure]>();
   private readonly pullListeners = new ListenerSet<[]>();
+  private readonly attachListeners = new ListenerSet<[]>();
   private history = false;
   private driver: WebViewDriver | null = null;
   private frame: Frame | null = null;
@@ -54,6 +55,14 @@ export class WebViewHandle implements WebView, WebViewHost {
 
   onFailure(listener: (failure: WebViewFailure) => void): Subscription {
     return this.failureListeners.add(listener);
+  }
+
+  /**
+   * A view has attached: it is mounted with its first address, which the platform's web view
+   * has been asked to load.
+   */
+  onAttach(listener: () => void): Subscription {
+    return this.attachListeners.add(listener);
   }
 
   onPullToRefresh(listener: () => void): Subscription {
@@ -106,6 +115,7 @@ export class WebViewHandle implements WebView, WebViewHost {
     this.frame = null;
     this.lastUrl = null;
     this.history = false;
+    if (!this.released) this.attachListeners.emit();
     return () => {
       if (this.driver === driver) this.driver = null;
     };
@@ -174,6 +184,7 @@ export class WebViewHandle implements WebView, WebViewHost {
     this.windowListeners.clear();
     this.failureListeners.clear();
     this.pullListeners.clear();
+    this.attachListeners.clear();
   }
 
   get isReleased(): boolean {

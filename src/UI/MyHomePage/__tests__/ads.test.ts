@@ -73,6 +73,8 @@ describe('ad units', () => {
   test("the app's pages read the switches from MyHomePage, at each use", async () => {
     const { platform, env } = testEnvironment();
     const state = disposedAfterTest(createHomePageState(env, { openMarket: () => {} }));
+    // A page after the app's first: its rewarded video loads as it starts.
+    env.afterFirstPage.firstPageAsked();
     try {
       MyHomePage.Mreward = false;
       state.start();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AfterFirstPage } from '../../../lib/AfterFirstPage';
 
 import type { AppEnvironment } from '../../../app/context/appContext';
 import type { PushMap } from '../../../platform/push/types';
@@ -30,6 +31,7 @@ async function home(launchLink: string | null = null) {
     adSettings: TEST_AD_SETTINGS,
     links,
     purchases: appPurchasesOf(platform),
+    afterFirstPage: new AfterFirstPage(),
   };
   renderWithApp(<HomePageView state={page.state} />, env);
   await act(drainPromiseJobs);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AfterFirstPage } from '../../../lib/AfterFirstPage';
 
 import type { AppEnvironment } from '../../../app/context/appContext';
 import { Message } from '../../../model/message';
@@ -36,6 +37,7 @@ async function home(options: { launchLink?: Promise<string | null>; network?: 'n
     adSettings: TEST_AD_SETTINGS,
     links,
     purchases: appPurchasesOf(platform),
+    afterFirstPage: new AfterFirstPage(),
   };
   renderWithApp(<HomePageView state={page.state} />, env);
   await act(drainPromiseJobs);

@@ -1,3 +1,4 @@
+import { callOrder } from '../../../testing/callOrder';
 import { BASE } from '../../../testing/settings';
 import { makeHomePage } from '../../../testing/homePage';
 
@@ -6,14 +7,7 @@ afterEach(() => jest.useRealTimers());
 
 test('start-up runs its nine steps in order, all before any answer is handled', () => {
   const { platform, state } = makeHomePage();
-  const order: string[] = [];
-  const spy = <T extends object>(target: T, method: keyof T & string, name: string) => {
-    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-    (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
-      order.push(name);
-      return original(...args);
-    };
-  };
+  const { order, spy } = callOrder();
   spy(platform.connectivity, 'check', 'connectivity check');
   const realSetTimeout = global.setTimeout;
   jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {

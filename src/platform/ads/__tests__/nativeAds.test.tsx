@@ -308,6 +308,22 @@ describe('targeting', () => {
     },
   );
 
+  test('a banner made as the page starts sends no configuration; its first show, past consent, does', async () => {
+    adsNative.consent.script = 'required';
+    const { client, newBanner } = setUp();
+    const banner = newBanner();
+    await act(drainPromiseJobs);
+    expect(adsNative.mobileAds.setRequestConfiguration).not.toHaveBeenCalled();
+
+    const shown = bannerDisplay(client, banner);
+    await act(drainPromiseJobs);
+    expect(adsNative.mobileAds.setRequestConfiguration).not.toHaveBeenCalled();
+    adsNative.consent.answerForm('consent');
+    await shown;
+    expect(adsNative.mobileAds.setRequestConfiguration).toHaveBeenCalledTimes(1);
+    expect(adsNative.banners.live).toHaveLength(1);
+  });
+
   test('the banner and each rewarded load carry the keywords and the content URL only', async () => {
     const { client, newBanner } = setUp();
     await bannerDisplay(client, newBanner());
