@@ -109,6 +109,8 @@ export class _MyHomePageState {
   private readonly guardAnswer: HomePageRules['guard'];
   private readonly subscriptions: Subscription[] = [];
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The longest wait for the first web view's first event, before the held work starts. */
+  private firstEventTimer: ReturnType<typeof setTimeout> | null = null;
   private metrics: ScreenMetrics | null = null;
   private metricsRead = false;
   private tokenSubscribed = false;
@@ -235,7 +237,11 @@ export class _MyHomePageState {
     // navigation) has had its answer (pageLoaded and webViewFailed hear of it). A web view that
     // never tells holds it up 3 s at most.
     this.subscriptions.push(
-      this.webView.onAttach(() => setTimeout(this.firstPageAsked, FIRST_EVENT_WAIT_MS)),
+      this.webView.onAttach(() => {
+        if (this.firstEventTimer === null) {
+          this.firstEventTimer = setTimeout(this.firstPageAsked, FIRST_EVENT_WAIT_MS);
+        }
+      }),
     );
     // Nobody waits for these at start: they come once the first page is on its way.
     this.afterFirstPage(() => {
@@ -263,6 +269,12 @@ export class _MyHomePageState {
     if (this.disposed) return;
     this.disposed = true;
     if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
+    // A page that goes before its web view told anything leaves nothing to wait for: the
+    // held work, which is the app's and not the page's, starts now.
+    if (this.firstEventTimer !== null) {
+      clearTimeout(this.firstEventTimer);
+      this.firstPageAsked();
+    }
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.webView.release();
   }

@@ -50,7 +50,7 @@ function startedApp(platform: SimulatedPlatform = createSimulatedPlatform()) {
   spy(platform.ads, 'loadRewarded', 'first rewarded load');
   spy(platform.ads, 'initialize', 'ads start (consent first)');
   const env = startApp(platform, { serviceBaseUrl: BASE, adSettings: TEST_AD_SETTINGS });
-  render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
+  const { unmount } = render(<MyApp env={env} initialMetrics={PHONE_SAFE_AREA} />);
   const settle = async () => {
     await act(drainPromiseJobs);
     noteMounts();
@@ -69,7 +69,7 @@ function startedApp(platform: SimulatedPlatform = createSimulatedPlatform()) {
     act(() => jest.advanceTimersByTime(0));
     await settle();
   };
-  return { platform, env, order, settle, firstEvent, nextTurn };
+  return { platform, env, order, settle, firstEvent, nextTurn, unmount };
 }
 
 const held = (order: string[]) => order.filter((step) => DEFERRED.includes(step));
@@ -129,6 +129,21 @@ test('a web view that never tells of its first page holds the work up 3 s at mos
   act(() => jest.advanceTimersByTime(1));
   await settle();
   expect(distinct(held(order))).toEqual(distinct(DEFERRED));
+});
+
+test("a home page that goes before its web view told anything starts the app's held work as it goes", async () => {
+  const { platform, order, settle, unmount } = startedApp();
+  await settle();
+  await act(() => platform.push.emitToken('abc'));
+  await settle();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(held(order)).toEqual([]);
+  unmount();
+  await settle();
+  // The store's start is the app's; the page's own asks go with the page, to its successor.
+  expect(distinct(held(order))).toEqual(
+    distinct(['purchase listener', 'kept purchase codes read', 'store connection', 'store list']),
+  );
 });
 
 test('with no network the offline view is the first page, and the held work runs then', async () => {
