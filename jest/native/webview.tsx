@@ -310,10 +310,26 @@ export class AndroidWebViewNative {
     return images ? 'camera' : 'unanswered';
   }
 
-  /** The view opens its source: RNCWebViewManagerImpl.loadSource, the app's own load. */
-  open(): void {
-    this.pageLoads(this.view.sourceUri);
+  /**
+   * The view opens its source: RNCWebViewManagerImpl.loadSource, the app's own load, which
+   * Chromium counts as browser-initiated. With finished false it stays provisional (nothing
+   * committed, no page event: Android WebView sends onPageStarted only at the commit) until
+   * finishLoading().
+   */
+  open(options: { finished?: boolean } = {}): void {
+    if (options.finished === false) this.provisional = this.view.sourceUri;
+    else this.pageLoads(this.view.sourceUri);
   }
+
+  /** The source load left provisional by open({ finished: false }) commits and finishes. */
+  finishLoading(): void {
+    const url = this.provisional;
+    this.provisional = null;
+    if (url !== null) this.pageLoads(url);
+  }
+
+  /** The source load under way that has not committed yet. */
+  private provisional: string | null = null;
 
   /** The first page fails as any load does on Android (see failLoad). */
   openFails(error = ERROR_HOST_LOOKUP): void {
@@ -485,7 +501,13 @@ export class AndroidWebViewNative {
     else if (name === 'reload' && this.view.url !== null) this.pageLoads(this.view.url, 'replace');
     else if (name === 'injectJavaScript') {
       const target = assignedUrl(args[0]);
-      if (target !== null) this.navigate(target);
+      // Chromium's rule for a newer navigation over one under way: it cancels the older one,
+      // except that a renderer-initiated navigation without a user activation (a script the
+      // app evaluates has none) is ignored while a browser-initiated one is still provisional
+      // (content/browser/renderer_host/navigator.cc, ShouldIgnoreIncomingRendererRequest;
+      // docs/navigation.md, "Rules for Canceling Navigations"). The view's source is such a
+      // load, so the script's page is dropped without an event, and the source loads.
+      if (target !== null && this.provisional === null) this.navigate(target);
     }
   }
 }
@@ -593,7 +615,11 @@ export class IosWebViewNative {
     const topFrame = options.topFrame ?? true;
     const answer = this.decide(url, options.navigationType ?? 'click', topFrame);
     if (answer !== 'allow' || !topFrame) return answer;
-    // A new top-frame navigation takes the place of the one under way.
+    // A new top-frame navigation cancels the one still provisional, whoever started either
+    // (WebKit's FrameLoader stops the provisional load for the newer one). The cancelled one
+    // ends in didFailProvisionalNavigation with NSURLErrorCancelled (-999), which
+    // RNCWebViewImpl.m drops without an event (didFailProvisionalNavigation: "if you load a new
+    // URL in the WebView before the previous one came back").
     this.loading = null;
     this.finish(url);
     return answer;

@@ -15,6 +15,7 @@ import {
   pageNavigates,
   pageRequests,
   processGone,
+  shownPages,
 } from './webview.mjs';
 
 const SERVICE = 'https://fanbloom.example';
@@ -252,7 +253,8 @@ export const ROWS = {
     },
   }),
 
-  // A notification tap starts the app: its data url is the first page.
+  // A notification tap starts the app: its data url, with the token, is the first page shown,
+  // and the home page loading meanwhile never shows.
   notificationTapAtLaunch: row({
     before(os) {
       const message = {
@@ -265,12 +267,10 @@ export const ROWS = {
         native.push.startEvents = [{ name: 'messaging_notification_opened', body: message }];
     },
     check() {
-      const pages = pageRequests.map((r) => r.url);
-      return expect(`asked for ${JSON.stringify(pages)}`, [
-        [
-          pages.some((u) => u.startsWith(`${SERVICE}/notificacoes`)),
-          "the tapped notification's page was not opened",
-        ],
+      const tapped = `${SERVICE}/notificacoes?token=${TOKEN}`;
+      return expect(`the phone shows ${JSON.stringify(shownPages)}`, [
+        [shownPages[0] === tapped, `the first page shown is not ${tapped}`],
+        [!shownPages.includes(HOME), 'the home page showed before or after the tapped one'],
       ]);
     },
   }),
