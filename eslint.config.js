@@ -19,6 +19,7 @@ const NATIVE_LIBRARIES = [
   'expo-tracking-transparency',
   'expo-file-system',
   'expo-sharing',
+  '@react-native-cookies/cookies',
   'expo-store-review',
   '@sentry/*',
 ];

@@ -11,6 +11,8 @@ import { Component, createElement } from 'react';
 import { NativeModules, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { iosCookieStores, type StoredCookie } from './iosCookieStores';
+
 type Payload = Record<string, unknown>;
 type Props = Record<string, unknown>;
 
@@ -99,6 +101,7 @@ export class NativeWebView extends Component<Props> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    if (this.driver instanceof IosWebViewNative) this.driver.dealloc();
   }
 
   render() {
@@ -533,7 +536,38 @@ export class IosWebViewNative {
   /** The next step through the history fails to load (didFailProvisionalNavigation). */
   failNextStep: Payload | null = null;
 
-  constructor(readonly view: NativeWebView) {}
+  /** Stops copying this view's cookies into the shared store (dealloc's removeObserver). */
+  private stopCopyingCookies: (() => void) | null = null;
+
+  /**
+   * With sharedCookiesEnabled, visitSource first writes every cookie of the shared
+   * NSHTTPCookieStorage into the web view's store (syncCookiesToWebView), then observes that
+   * store: at each change, cookiesDidChangeInCookieStore copies every cookie the web view
+   * holds into the shared store with setCookie, and deletes none there.
+   */
+  constructor(readonly view: NativeWebView) {
+    if (view.props.sharedCookiesEnabled !== true) return;
+    const { webKit, shared } = iosCookieStores;
+    for (const cookie of shared.all()) webKit.set(cookie);
+    this.stopCopyingCookies = webKit.addObserver(() => {
+      for (const cookie of webKit.all()) shared.set(cookie);
+    });
+  }
+
+  dealloc(): void {
+    this.stopCopyingCookies?.();
+    this.stopCopyingCookies = null;
+  }
+
+  /** The page's response or script sets a cookie: it lands in the web view's own store. */
+  setCookie(cookie: StoredCookie): void {
+    iosCookieStores.webKit.set(cookie);
+  }
+
+  /** The page deletes a cookie (an expired Set-Cookie, as at a logout): gone from its store. */
+  deleteCookie(cookie: Pick<StoredCookie, 'name' | 'domain' | 'path'>): void {
+    iosCookieStores.webKit.delete(cookie);
+  }
 
   /** baseEvent: the web view's own URL, that is the page committed last. */
   private baseEvent(loading = false): Payload {
@@ -822,6 +856,7 @@ export function mountedWebViews(): readonly NativeWebView[] {
 
 export function resetNativeWebViews(): void {
   mounted.length = 0;
+  iosCookieStores.reset();
   locks.clear();
   webViewModule.shouldStartLoadWithLockIdentifier.mockClear();
 }

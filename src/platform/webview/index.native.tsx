@@ -198,8 +198,10 @@ export function ServiceWebView({
       allowsBackForwardNavigationGestures
       // Android hands download links to the system's downloads by itself, with these toasts.
       {...DOWNLOAD_MESSAGES}
-      // iOS hands them over; the cookies shared with the system's store go with the download.
-      sharedCookiesEnabled
+      // iOS hands them over (shareDownload.ios.ts). The web view keeps its cookies to itself:
+      // with sharedCookiesEnabled, RNCWebViewImpl copies them into the system's store, never
+      // deletes one there, and writes them all back into each new web view, so a session the
+      // service ended at logout would come back.
       onFileDownload={(event) => {
         // Only a page the guard let into the top frame downloads, never an ad's frame.
         const { downloadUrl } = event.nativeEvent;
