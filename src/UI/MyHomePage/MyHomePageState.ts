@@ -270,7 +270,7 @@ export class _MyHomePageState {
    * | messageReceived       | refresh            | refresh, banner       | refresh              |
    * | rewardedLoadEnded     | refresh            | refresh, banner       | refresh              |
    * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
-   * | metricsReported       | kept               | kept; banner²         | kept                 |
+   * | metricsReported       | kept               | kept; frame, banner²  | kept                 |
    * | pageLoaded            | frame              | frame; offline off³   | frame                |
    * | pageReached           | kept⁶              | kept⁶                 | kept⁶                |
    * | pageRequested         | start URL⁴         | loaded in web view⁷   | start URL⁴           |
@@ -278,7 +278,8 @@ export class _MyHomePageState {
    * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
    * opens a new web view (→ "sucess", banner) instead of checking the network; every way
    * out of "erro" clears the flag. ² A change of the metrics after a page has loaded
-   * rebuilds the view, and so shows the banner again. → "sucess" always shows the banner.
+   * rebuilds the view: the web view takes its frame by the new metrics, and the banner shows
+   * again. → "sucess" always shows the banner.
    * ³ A later page that failed to load (failedPageUrl) puts the offline view over the web
    * view, which keeps its history (refresh, banner); retry loads that page again in it, and
    * the next page that loads takes the offline view away (refresh, banner).
@@ -383,7 +384,11 @@ export class _MyHomePageState {
       case 'metricsReported': {
         const changed = this.metrics !== null && !sameMetrics(this.metrics, event.metrics);
         this.metrics = event.metrics;
-        if (changed && this.metricsRead && this.status === 'sucess') this.bannerDisplay();
+        if (!changed || !this.metricsRead || this.status !== 'sucess') return;
+        // The page's view is rebuilt for the new metrics: its web view takes its frame by them
+        // at once, not only at the next finished load (a single-page app may have none).
+        this.webView.setFrame(webViewFrame(event.metrics));
+        this.bannerDisplay();
         return;
       }
 
