@@ -11,6 +11,8 @@ import { Component, createElement } from 'react';
 import { NativeModules, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { JSDOM } from 'jsdom';
+
 import { iosCookieStores, type StoredCookie } from './iosCookieStores';
 
 type Payload = Record<string, unknown>;
@@ -152,56 +154,134 @@ export class NativeWebView extends Component<Props> {
   }
 }
 
-/** An element of a fake page, with the attribute calls that injected scripts make. */
-class FakeElement {
-  private readonly attributes: Map<string, string>;
+/** Where an element of a fake page is scrolled, and how far it could be. */
+export type ScrollBox = { readonly top: number; readonly height: number; readonly client: number };
 
-  constructor(
-    readonly tagName: string,
-    attributes: Record<string, string>,
-  ) {
-    this.attributes = new Map(Object.entries(attributes));
+/** A finger's drag on the page, from an element down (dy > 0) and sideways, in CSS pixels. */
+export type Drag = { readonly from?: string; readonly dx?: number; readonly dy: number };
+
+/**
+ * A page shown in the web view, as far as the scripts the app injects reach it: a jsdom
+ * document run as the page's main frame. jsdom lays nothing out, so an element's scrolling is
+ * what scroll() gives it; and its CSS knows no overscroll-behavior, so getComputedStyle reads
+ * that one from the element's style attribute. When the app listens for messages
+ * (messagingEnabled), window.ReactNativeWebView.postMessage is there, as the web view's
+ * WebMessageListener puts it into every frame (RNCWebView.createRNCWebViewBridge).
+ */
+class FakePage {
+  readonly dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
+    runScripts: 'outside-only',
+  });
+
+  constructor(postMessage: ((data: string) => void) | null) {
+    const win = this.dom.window as unknown as Record<string, unknown> & {
+      getComputedStyle(element: Element): CSSStyleDeclaration;
+    };
+    if (postMessage)
+      win.ReactNativeWebView = { postMessage: (data: unknown) => postMessage(String(data)) };
+    const computed = win.getComputedStyle.bind(win);
+    win.getComputedStyle = (element: Element) => {
+      const style = computed(element);
+      const declared = /overscroll-behavior-y\s*:\s*([a-z]+)/.exec(
+        element.getAttribute('style') ?? '',
+      );
+      Object.defineProperty(style, 'overscrollBehaviorY', { value: declared?.[1] ?? 'auto' });
+      return style;
+    };
   }
 
-  get type(): string {
-    return this.attributes.get('type') ?? '';
+  get document(): Document {
+    return this.dom.window.document;
   }
 
-  hasAttribute(name: string): boolean {
-    return this.attributes.has(name);
+  /** Runs a script the app injects (evaluateJavascript), in the page's own realm. */
+  run(script: unknown): void {
+    if (typeof script !== 'string' || script === '') return;
+    this.dom.window.eval(script);
   }
 
-  getAttribute(name: string): string | null {
-    return this.attributes.get(name) ?? null;
+  /** Sets the page's markup inside its body, and the root's attributes. */
+  show(body: string, rootStyle = ''): void {
+    this.document.body.innerHTML = body;
+    if (rootStyle !== '') this.document.documentElement.setAttribute('style', rootStyle);
   }
 
-  setAttribute(name: string, value: string): void {
-    this.attributes.set(name, value);
+  /** The element's scrolling (the document's own through the root or window). */
+  scroll(selector: string, box: ScrollBox): void {
+    const element =
+      selector === ':root' ? this.document.documentElement : this.document.querySelector(selector);
+    if (!element) throw new Error(`no ${selector} on the page`);
+    Object.defineProperty(element, 'scrollTop', { configurable: true, value: box.top });
+    Object.defineProperty(element, 'scrollHeight', { configurable: true, value: box.height });
+    Object.defineProperty(element, 'clientHeight', { configurable: true, value: box.client });
+    if (selector === ':root') {
+      Object.defineProperty(this.dom.window, 'scrollY', { configurable: true, value: box.top });
+    }
   }
 
-  removeAttribute(name: string): void {
-    this.attributes.delete(name);
+  private touch(type: string, target: Element, x: number, y: number, fingers = 1): boolean {
+    const event = new this.dom.window.Event(type, { bubbles: true, cancelable: true });
+    const touch = { clientX: x, clientY: y, target };
+    const list = type === 'touchend' || type === 'touchcancel' ? [] : Array(fingers).fill(touch);
+    Object.defineProperty(event, 'touches', { value: list });
+    return target.dispatchEvent(event);
+  }
+
+  /** Chromium hands the page the touches of a drag it does not take elsewhere. */
+  drag(drag: Drag): void {
+    const target = this.target(drag);
+    const steps = 8;
+    this.touch('touchstart', target, 100, 100);
+    for (let i = 1; i <= steps; i += 1) {
+      this.touch(
+        'touchmove',
+        target,
+        100 + ((drag.dx ?? 0) * i) / steps,
+        100 + (drag.dy * i) / steps,
+      );
+    }
+    this.touch('touchend', target, 100 + (drag.dx ?? 0), 100 + drag.dy);
+  }
+
+  /** A drag that a view around the web view took: the page hears it start, then cancelled. */
+  cancelledDrag(drag: Drag): void {
+    const target = this.target(drag);
+    this.touch('touchstart', target, 100, 100);
+    this.touch('touchcancel', target, 100, 100 + drag.dy);
+  }
+
+  private target(drag: Drag): Element {
+    const target = drag.from ? this.document.querySelector(drag.from) : this.document.body;
+    if (!target) throw new Error(`no ${drag.from} on the page`);
+    return target;
+  }
+
+  /** A tap on an element: its click event goes through the page's listeners. */
+  click(element: Element): void {
+    element.dispatchEvent(new this.dom.window.MouseEvent('click', { bubbles: true }));
   }
 }
 
-/** A fake page's document: scripts add click listeners to it, and a tap runs them. */
-class FakeDocument {
-  private readonly clickListeners: ((event: { target: FakeElement }) => void)[] = [];
+/** ViewConfiguration's touch slop, in dp, and SwipeRefreshLayout's default pull distance. */
+const TOUCH_SLOP = 8;
+const SWIPE_REFRESH_DISTANCE = 64;
 
-  /** Runs a script the app injects, with this document and a window of its own. */
-  run(script: unknown): void {
-    if (typeof script !== 'string' || script === '') return;
-    const document = {
-      addEventListener: (type: string, listener: (event: { target: FakeElement }) => void) => {
-        if (type === 'click') this.clickListeners.push(listener);
-      },
-    };
-    new Function('window', 'document', script)({}, document);
-  }
+/** The refreshControl of a view that wraps the web view, if the app renders one. */
+function refreshControlAround(): { enabled?: boolean; onRefresh?: () => void } | null {
+  // Required here: this file is loaded before the test framework the testing library needs.
+  const { screen } =
+    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const wrappers = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.refreshControl !== undefined,
+  );
+  const control = wrappers[0]?.props.refreshControl as { props?: object } | undefined;
+  return (control?.props as { enabled?: boolean; onRefresh?: () => void } | undefined) ?? null;
+}
 
-  click(target: FakeElement): void {
-    for (const listener of this.clickListeners) listener({ target });
-  }
+/** The origin of a URL, as android.net.Uri gives a WebMessageListener's sourceOrigin. */
+function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match?.[1] ?? 'null';
 }
 
 const ERROR_HOST_LOOKUP = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
@@ -245,9 +325,69 @@ export class AndroidWebViewNative {
     if (how === 'push') this.view.commit(url);
     else this.view.replace(url);
     this.view.send('onLoadingStart', this.event(url, true));
-    this.page = new FakeDocument();
+    this.page = this.newPage();
     this.page.run(this.view.props.injectedJavaScript);
     this.view.send('onLoadingFinish', this.event(url, false));
+  }
+
+  private newPage(): FakePage {
+    const messaging = this.view.props.messagingEnabled === true;
+    return new FakePage(messaging ? (data) => this.message(data) : null);
+  }
+
+  /**
+   * A frame's script posts a message: RNCWebView.onMessage hands it, with the web view's event
+   * for the frame's origin (the WebMessageListener's sourceOrigin; isMainFrame is dropped),
+   * to RNCWebViewMessagingModule. Main frame and sub-frames alike.
+   */
+  message(data: string, origin = originOf(this.view.url ?? '')): void {
+    bridge.callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', 'onMessage', [
+      {
+        nativeEvent: { ...this.event(origin, false), data },
+        messagingModuleName: this.view.props.messagingModuleName,
+      },
+    ]);
+  }
+
+  /** The page shown, to lay it out and touch it. */
+  get shownPage(): FakePage {
+    return this.page;
+  }
+
+  /**
+   * The page scrolls an element. The document's own scroll is the WebView's: its
+   * onScrollChanged sends onScroll, when the app asked for it (RNCWebView.java, hasOnScroll);
+   * an inner element's scroll sends nothing.
+   */
+  scroll(selector: string, box: ScrollBox): void {
+    this.page.scroll(selector, box);
+    if (selector !== ':root' || this.view.props.hasOnScroll !== true) return;
+    this.view.send('onScroll', {
+      contentOffset: { x: 0, y: box.top },
+      contentSize: { width: 0, height: box.height },
+      layoutMeasurement: { width: 0, height: box.client },
+    });
+  }
+
+  /**
+   * A finger's drag on the web view. A SwipeRefreshLayout around it
+   * (ReactSwipeRefreshLayout.kt, for a ScrollView's refreshControl) decides first: it takes
+   * a drag down whose sideways move stays within the touch slop whenever its child cannot
+   * scroll up (canChildScrollUp asks the ScrollView, which never can), and refreshes once the
+   * drag passes its 64 dp; the web view's page then hears the touch cancelled. Otherwise
+   * Chromium hands the page the touches, and the page's scripts decide.
+   */
+  drag(drag: Drag): 'layoutRefreshed' | 'layoutTook' | 'page' {
+    const control = refreshControlAround();
+    const dx = Math.abs(drag.dx ?? 0);
+    if (control && control.enabled !== false && drag.dy > TOUCH_SLOP && dx <= TOUCH_SLOP) {
+      this.page.cancelledDrag(drag);
+      if (drag.dy < SWIPE_REFRESH_DISTANCE) return 'layoutTook';
+      control.onRefresh?.();
+      return 'layoutRefreshed';
+    }
+    this.page.drag(drag);
+    return 'page';
   }
 
   /**
@@ -283,11 +423,11 @@ export class AndroidWebViewNative {
   }
 
   /**
-   * The page's document, as far as scripts the app injects can see it: the listeners they
-   * add to it. RNCWebViewClient.onPageFinished runs injectedJavaScript in each page that loads
-   * (RNCWebView.callInjectedJavaScript), so a new page starts with none.
+   * The page's document, as far as scripts the app injects can see it. RNCWebViewClient
+   * .onPageFinished runs injectedJavaScript in each page that loads
+   * (RNCWebView.callInjectedJavaScript), so a new page starts with none of them.
    */
-  private page = new FakeDocument();
+  private page = new FakePage(null);
 
   /**
    * A tap on an <input type=file>: the page's click listeners run first (a listener may change
@@ -299,8 +439,11 @@ export class AndroidWebViewNative {
    * (ACTION_CHOOSER always resolves), whose result or cancellation answers it.
    */
   tapFileInput(input: { accept: string; capture: boolean }): 'chooser' | 'camera' | 'unanswered' {
-    const element = new FakeElement('INPUT', { type: 'file', accept: input.accept });
+    const element = this.page.document.createElement('input');
+    element.setAttribute('type', 'file');
+    element.setAttribute('accept', input.accept);
     if (input.capture) element.setAttribute('capture', '');
+    this.page.document.body.appendChild(element);
     this.page.click(element);
     const acceptTypes = (element.getAttribute('accept') ?? '')
       .split(',')

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -7,10 +7,11 @@ import { FILE_INPUT_SCRIPT } from './fileInputs';
 import { frameStyle } from './frameStyle';
 import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
-import { PullToRefresh, usePullToRefresh } from './PullToRefresh';
+import { pullToRefreshScript } from './pullToRefreshScript';
 import { shareDownload } from './shareDownload';
 import { TopFrameNavigations } from './TopFrameNavigations';
 import type { Frame, NavigationType, ServiceWebViewProps } from './types';
+import { randomUuid } from '../../lib/randomUuid';
 
 const NAVIGATION_TYPES: readonly NavigationType[] = [
   'other',
@@ -56,7 +57,9 @@ export function ServiceWebView({
   const [topFrames] = useState(() => new TopFrameNavigations());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
-  const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
+  // What this view's pull-to-refresh script posts: a frame's scripts, which can post to the
+  // app too, cannot read it.
+  const [pullMessage] = useState(() => 'fanbloom:pull:' + randomUuid());
 
   useEffect(() => {
     const detach = handle.attach({
@@ -143,13 +146,18 @@ export function ServiceWebView({
       ref={ref}
       testID="native-webview"
       source={source}
-      style={
-        pull.wraps
-          ? [StyleSheet.absoluteFill, !loaded && styles.hidden]
-          : [styles.webView, frameStyle(frame), !loaded && styles.hidden]
+      style={[styles.webView, frameStyle(frame), !loaded && styles.hidden]}
+      // iOS: the library's own control, whose reload the page's guard answers. Android has
+      // none; a wrapping SwipeRefreshLayout would take every drag down that an inner scroller
+      // of the page should have, so the page itself tells of a pull (pullToRefreshScript.ts).
+      pullToRefreshEnabled={Platform.OS === 'ios'}
+      onMessage={
+        Platform.OS === 'android'
+          ? (event) => {
+              if (event.nativeEvent.data === pullMessage) handle.reportPullToRefresh();
+            }
+          : undefined
       }
-      pullToRefreshEnabled={pull.nativePull}
-      onScroll={pull.wraps ? pull.onScroll : undefined}
       originWhitelist={['*']}
       javaScriptEnabled={settings.javaScriptEnabled}
       userAgent={settings.userAgent}
@@ -165,7 +173,6 @@ export function ServiceWebView({
         report('startedLoading', event.nativeEvent);
       }}
       // The library calls onLoadEnd after an error too; onLoad comes only with a load-finished.
-      onLoadEnd={pull.loadEnded}
       onLoad={(event) => {
         loads.finished(event.nativeEvent.url);
         report('finishedLoading', event.nativeEvent);
@@ -192,8 +199,12 @@ export function ServiceWebView({
       // WebView that nothing destroys, whose plain client would end the app when the
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
-      // Android: every file input answers the page (fileInputs.ts).
-      injectedJavaScript={Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined}
+      // Android: every file input answers the page (fileInputs.ts); a pull reloads it.
+      injectedJavaScript={
+        Platform.OS === 'android'
+          ? FILE_INPUT_SCRIPT + '\n' + pullToRefreshScript(pullMessage)
+          : undefined
+      }
       // iOS has no back button: the edge swipes walk the history.
       allowsBackForwardNavigationGestures
       // Android hands download links to the system's downloads by itself, with these toasts.
@@ -216,13 +227,7 @@ export function ServiceWebView({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {pull.wraps ? (
-        <PullToRefresh state={pull} style={[styles.webView, frameStyle(frame)]}>
-          {webView}
-        </PullToRefresh>
-      ) : (
-        webView
-      )}
+      {webView}
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>
           {placeholder}

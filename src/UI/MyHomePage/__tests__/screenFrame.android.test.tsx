@@ -10,9 +10,9 @@ import { onPhoneWebView, shownNativeHome } from '../../../testing/nativeHome';
 
 onPhoneWebView();
 
-/** Where the web view is on screen: Android's pull-to-refresh wrapper carries its frame. */
+/** Where the web view is on screen. */
 function shownFrame() {
-  const style = StyleSheet.flatten(screen.getByTestId('pull-to-refresh').props.style) as Record<
+  const style = StyleSheet.flatten(screen.getByTestId('native-webview').props.style) as Record<
     string,
     unknown
   >;
