@@ -169,6 +169,11 @@ export function ServiceWebView({
       webviewDebuggingEnabled={settings.remoteDebuggingEnabled}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={(event) => {
+        // Android tells a new document by its load start while loading; a same-document
+        // change (pushState) comes with loading false.
+        if (Platform.OS === 'android' && event.nativeEvent.loading) {
+          steps.documentStarted(event.nativeEvent.url);
+        }
         loads.started(event.nativeEvent.url);
         report('startedLoading', event.nativeEvent);
       }}
