@@ -256,9 +256,37 @@ class FakePage {
     return target;
   }
 
-  /** A tap on an element: its click event goes through the page's listeners. */
+  /**
+   * Puts frames into the page's markup. A frame of another origin keeps its document to
+   * itself: its contentDocument is null to the page, as a browser gives it.
+   */
+  addFrames(kinds: readonly ('sameOrigin' | 'otherOrigin')[]): void {
+    for (const kind of kinds) {
+      const frame = this.document.createElement('iframe');
+      this.document.body.appendChild(frame);
+      const own = frame.contentDocument;
+      if (!own) throw new Error('jsdom made no document for the frame');
+      this.frames.push(own);
+      if (kind === 'otherOrigin') {
+        Object.defineProperty(frame, 'contentDocument', { value: null });
+        Object.defineProperty(frame, 'contentWindow', { value: null });
+      }
+    }
+  }
+
+  private readonly frames: Document[] = [];
+
+  /** A frame's own document, as the frame's scripts and taps see it. */
+  frame(index: number): Document {
+    const document = this.frames[index];
+    if (!document) throw new Error(`the page has no frame ${index}`);
+    return document;
+  }
+
+  /** A tap on an element: its click event goes through the listeners of its document. */
   click(element: Element): void {
-    element.dispatchEvent(new this.dom.window.MouseEvent('click', { bubbles: true }));
+    const view = element.ownerDocument.defaultView ?? this.dom.window;
+    element.dispatchEvent(new view.MouseEvent('click', { bubbles: true }));
   }
 }
 
@@ -321,14 +349,33 @@ export class AndroidWebViewNative {
 
   /** The page commits (doUpdateVisitedHistory) and finishes loading (onPageFinished). */
   private pageLoads(url: string, how: 'push' | 'replace' = 'push'): void {
+    this.pageCommits(url, how);
+    this.pageFinishes(url);
+  }
+
+  /**
+   * The page commits: onPageStarted runs injectedJavaScriptBeforeContentLoaded in the new
+   * document (RNCWebView.callInjectedJavaScriptBeforeContentLoaded), and doUpdateVisitedHistory
+   * sends the load start. The frames of nextPageFrames are in its markup.
+   */
+  private pageCommits(url: string, how: 'push' | 'replace'): void {
     this.lastLoadFailed = false;
     if (how === 'push') this.view.commit(url);
     else this.view.replace(url);
-    this.view.send('onLoadingStart', this.event(url, true));
     this.page = this.newPage();
+    this.page.addFrames(this.nextPageFrames.splice(0));
+    this.page.run(this.view.props.injectedJavaScriptBeforeContentLoaded);
+    this.view.send('onLoadingStart', this.event(url, true));
+  }
+
+  /** onPageFinished: injectedJavaScript runs (RNCWebView.callInjectedJavaScript), then the event. */
+  private pageFinishes(url: string): void {
     this.page.run(this.view.props.injectedJavaScript);
     this.view.send('onLoadingFinish', this.event(url, false));
   }
+
+  /** Frames the next page that loads holds: of its own origin, or of another. */
+  readonly nextPageFrames: ('sameOrigin' | 'otherOrigin')[] = [];
 
   private newPage(): FakePage {
     const messaging = this.view.props.messagingEnabled === true;
@@ -438,12 +485,18 @@ export class AndroidWebViewNative {
    * none it logs and never calls the callback; without capture it starts the system chooser
    * (ACTION_CHOOSER always resolves), whose result or cancellation answers it.
    */
-  tapFileInput(input: { accept: string; capture: boolean }): 'chooser' | 'camera' | 'unanswered' {
-    const element = this.page.document.createElement('input');
+  tapFileInput(input: {
+    accept: string;
+    capture: boolean;
+    /** The page's frame (by its place in nextPageFrames) that holds the input. */
+    frame?: number;
+  }): 'chooser' | 'camera' | 'unanswered' {
+    const document = input.frame === undefined ? this.page.document : this.page.frame(input.frame);
+    const element = document.createElement('input');
     element.setAttribute('type', 'file');
     element.setAttribute('accept', input.accept);
     if (input.capture) element.setAttribute('capture', '');
-    this.page.document.body.appendChild(element);
+    document.body.appendChild(element);
     this.page.click(element);
     const acceptTypes = (element.getAttribute('accept') ?? '')
       .split(',')
@@ -455,6 +508,18 @@ export class AndroidWebViewNative {
     if (!element.hasAttribute('capture')) return 'chooser';
     return images ? 'camera' : 'unanswered';
   }
+
+  /** The source load left provisional commits, and its page is loading: not yet finished. */
+  commitSource(): void {
+    const url = this.provisional;
+    if (url === null) return;
+    this.provisional = null;
+    this.pageCommits(url, 'push');
+    this.committed = url;
+  }
+
+  /** A page committed by commitSource that has not finished loading. */
+  private committed: string | null = null;
 
   /**
    * The view opens its source: RNCWebViewManagerImpl.loadSource, the app's own load, which
@@ -469,6 +534,9 @@ export class AndroidWebViewNative {
 
   /** The source load left provisional by open({ finished: false }) commits and finishes. */
   finishLoading(): void {
+    const committed = this.committed;
+    this.committed = null;
+    if (committed !== null) this.pageFinishes(committed);
     const url = this.provisional;
     this.provisional = null;
     if (url !== null) this.pageLoads(url);

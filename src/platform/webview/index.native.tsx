@@ -204,7 +204,11 @@ export function ServiceWebView({
       // WebView that nothing destroys, whose plain client would end the app when the
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
-      // Android: every file input answers the page (fileInputs.ts); a pull reloads it.
+      // Android: every file input answers the page (fileInputs.ts), from the page's start.
+      injectedJavaScriptBeforeContentLoaded={
+        Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined
+      }
+      // And again after the load; a pull reloads the page.
       injectedJavaScript={
         Platform.OS === 'android'
           ? FILE_INPUT_SCRIPT + '\n' + pullToRefreshScript(pullMessage)
