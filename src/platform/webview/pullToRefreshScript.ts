@@ -110,8 +110,13 @@ ${PULL_TO_REFRESH_BODY}
 true;`;
 }
 
-/** Runs the same script in a page the app can reach (the preview's frame), reporting to it. */
+/**
+ * Runs the same script on a page the app can reach (the preview's frame), reporting to it.
+ * It is compiled here, in the app's own page, and given the frame's window and document: the
+ * service's page may forbid evaluating code in it (a Content-Security-Policy without
+ * 'unsafe-eval', or with nonces for its scripts).
+ */
 export function installPullToRefresh(win: Window, report: () => void): void {
-  const PageFunction = (win as unknown as { Function: FunctionConstructor }).Function;
-  new PageFunction('report', PULL_TO_REFRESH_BODY)(report);
+  const install = new Function('window', 'document', 'report', PULL_TO_REFRESH_BODY);
+  install(win, win.document, report);
 }
