@@ -31,15 +31,18 @@ function startedAt(url) {
   return at === undefined ? '' : ` at ${at} ms`;
 }
 
-/** The start-up's outcome: the first page the service view opened, and when. */
+/** The start-up's outcome: the first page the service view opened, and when, and showed. */
 function opened(expected) {
   const first = firstSource();
   const problems = [];
   if (!first) problems.push(`no web view opened; screen shows ${JSON.stringify(screenText())}`);
   else if (first.url !== expected) problems.push(`opened ${first.url}, not ${expected}`);
+  if (first && shownPages[0] !== expected) {
+    problems.push(`the first page shown is ${shownPages[0] ?? 'none'}, not ${expected}`);
+  }
   return {
     did: first
-      ? `opened ${first.url}${startedAt(first.url)}`
+      ? `opened ${first.url}${startedAt(first.url)}; the phone shows ${JSON.stringify(shownPages)}`
       : `showed ${JSON.stringify(screenText())}`,
     problems,
   };
@@ -239,12 +242,17 @@ export const ROWS = {
     check() {
       const loads = loadUrls();
       const shows = notes('adShow');
+      const pages = [HOME, `${SERVICE}/perfil?aba=seguidores`, HOME, HOME];
       return expect(
-        `loaded ${JSON.stringify(loads)}; ad shows: ${shows.length}; store asked: ${store.requested.length}`,
+        `the phone shows ${JSON.stringify(shownPages)}; ad shows: ${shows.length}; store asked: ${store.requested.length}`,
         [
           [
             loads.some((u) => u.startsWith(`${SERVICE}/perfil?aba=seguidores`)),
             'the page link was not loaded',
+          ],
+          [
+            JSON.stringify(shownPages) === JSON.stringify(pages),
+            `the pages shown are not, in order, ${JSON.stringify(pages)}`,
           ],
           [shows.length === 0, 'a link started an ad'],
           [findByText('Confirmar compra') === null, 'a link opened the store screen'],
