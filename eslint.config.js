@@ -43,8 +43,12 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
     plugins: { local: fileNames },
     rules: {
-      // The app's data model names the Message record's file in lower case.
-      'local/file-name-casing': ['error', { exceptions: ['src/model/message.ts'] }],
+      // The app's data model names the Message record's file in lower case; React Native's
+      // tools look for their config file by its own name.
+      'local/file-name-casing': [
+        'error',
+        { exceptions: ['src/model/message.ts', 'react-native.config.js'] },
+      ],
     },
   },
   {
