@@ -60,6 +60,10 @@ export function ServiceWebView({
   // What this view's pull-to-refresh script posts: a frame's scripts, which can post to the
   // app too, cannot read it.
   const [pullMessage] = useState(() => 'fanbloom:pull:' + randomUuid());
+  const androidScripts =
+    Platform.OS === 'android'
+      ? FILE_INPUT_SCRIPT + '\n' + pullToRefreshScript(pullMessage)
+      : undefined;
 
   useEffect(() => {
     const detach = handle.attach({
@@ -204,16 +208,10 @@ export function ServiceWebView({
       // WebView that nothing destroys, whose plain client would end the app when the
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
-      // Android: every file input answers the page (fileInputs.ts), from the page's start.
-      injectedJavaScriptBeforeContentLoaded={
-        Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined
-      }
-      // And again after the load; a pull reloads the page.
-      injectedJavaScript={
-        Platform.OS === 'android'
-          ? FILE_INPUT_SCRIPT + '\n' + pullToRefreshScript(pullMessage)
-          : undefined
-      }
+      // Android: every file input answers the page (fileInputs.ts), and a pull reloads it,
+      // from the page's start and again after its load (each script runs once per page).
+      injectedJavaScriptBeforeContentLoaded={androidScripts}
+      injectedJavaScript={androidScripts}
       // iOS has no back button: the edge swipes walk the history.
       allowsBackForwardNavigationGestures
       // Android hands download links to the system's downloads by itself, with these toasts.

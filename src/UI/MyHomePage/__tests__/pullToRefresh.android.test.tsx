@@ -42,6 +42,14 @@ test('a pull at the top of the page loads it again', async () => {
   expect(loads.at(-1)).toContain(BASE + '/perfil');
 });
 
+test('a pull while the first page still loads loads it again', async () => {
+  const { native } = await shownNativeHome('android');
+  fromNative(() => android().open({ finished: false }));
+  fromNative(() => android().commitSource());
+  fromNative(() => android().drag({ dy: 120 }));
+  expect(scriptedLoads(native).at(-1)).toContain(android().view.sourceUri);
+});
+
 test('a pull inside an inner scroller at its top passes to the page, as the drag chains there', async () => {
   const { native } = await onProfile();
   android().shownPage.show(FEED);
