@@ -19,6 +19,7 @@ const NATIVE_LIBRARIES = [
   'expo-tracking-transparency',
   'expo-file-system',
   'expo-sharing',
+  '@react-native-cookies/cookies',
   'expo-store-review',
   '@sentry/*',
 ];
@@ -97,8 +98,12 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
     plugins: { local: fileNames },
     rules: {
-      // The app's data model names the Message record's file in lower case.
-      'local/file-name-casing': ['error', { exceptions: ['src/model/message.ts'] }],
+      // The app's data model names the Message record's file in lower case; React Native's
+      // tools look for their config file by its own name.
+      'local/file-name-casing': [
+        'error',
+        { exceptions: ['src/model/message.ts', 'react-native.config.js'] },
+      ],
     },
   },
   {

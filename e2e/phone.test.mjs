@@ -127,7 +127,8 @@ describe('the preview as the phone', () => {
 
     const hrefs = await page.locator('.top a').evaluateAll((links) => links.map((a) => a.href));
     const options = new Set(hrefs.flatMap((href) => [...new URL(href).searchParams.keys()]));
-    for (const option of ['network', 'token', 'tokenDelay', 'store', 'price', 'link', 'consent']) {
+    const all = ['network', 'token', 'tokenDelay', 'store', 'price', 'link', 'notification'];
+    for (const option of [...all, 'consent']) {
       assert.ok(options.has(option), `no scenario link sets ${option}`);
     }
 

@@ -24,6 +24,7 @@ const SCENARIOS = [
   ['?store=unavailable', 'Loja indisponível'],
   ['?price=US%24%200.99', 'Outro preço'],
   ['?link=%2Fperfil%3Faba%3D2', 'Aberto por um link'],
+  ['?notification=%2Fperfil', 'Aberto por uma notificação'],
   ['?consent=required', 'Consentimento de anúncios'],
 ];
 

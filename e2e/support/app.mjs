@@ -13,14 +13,20 @@ const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
  * The preview in a fresh browser context: the page around the phone, the app's frame and
  * the service's frame inside it. Outside sites get a small page of their own from the
  * browser context, so nothing leaves the machine.
+ * @param {any} browser
+ * @param {string} previewUrl
+ * @param {string} [query]
+ * @param {{ viewport?: { width: number, height: number }, init?: () => void }} [options]
  */
 export async function openPreview(
   browser,
   previewUrl,
   query = '',
-  { viewport = { width: 1000, height: 820 } } = {},
+  { viewport = { width: 1000, height: 820 }, init } = {},
 ) {
   const context = await browser.newContext({ viewport });
+  // A script run at the start of every document of every frame, before the page's own.
+  if (init) await context.addInitScript(init);
   context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   await context.route(
     (url) => !LOOPBACK.test(url.href),

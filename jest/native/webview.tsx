@@ -11,6 +11,10 @@ import { Component, createElement } from 'react';
 import { NativeModules, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { JSDOM } from 'jsdom';
+
+import { iosCookieStores, type StoredCookie } from './iosCookieStores';
+
 type Payload = Record<string, unknown>;
 type Props = Record<string, unknown>;
 
@@ -99,6 +103,7 @@ export class NativeWebView extends Component<Props> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    if (this.driver instanceof IosWebViewNative) this.driver.dealloc();
   }
 
   render() {
@@ -149,56 +154,162 @@ export class NativeWebView extends Component<Props> {
   }
 }
 
-/** An element of a fake page, with the attribute calls that injected scripts make. */
-class FakeElement {
-  private readonly attributes: Map<string, string>;
+/** Where an element of a fake page is scrolled, and how far it could be. */
+export type ScrollBox = { readonly top: number; readonly height: number; readonly client: number };
 
-  constructor(
-    readonly tagName: string,
-    attributes: Record<string, string>,
-  ) {
-    this.attributes = new Map(Object.entries(attributes));
+/** A finger's drag on the page, from an element down (dy > 0) and sideways, in CSS pixels. */
+export type Drag = { readonly from?: string; readonly dx?: number; readonly dy: number };
+
+/**
+ * A page shown in the web view, as far as the scripts the app injects reach it: a jsdom
+ * document run as the page's main frame. jsdom lays nothing out, so an element's scrolling is
+ * what scroll() gives it; and its CSS knows no overscroll-behavior, so getComputedStyle reads
+ * that one from the element's style attribute. When the app listens for messages
+ * (messagingEnabled), window.ReactNativeWebView.postMessage is there, as the web view's
+ * WebMessageListener puts it into every frame (RNCWebView.createRNCWebViewBridge).
+ */
+class FakePage {
+  readonly dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
+    runScripts: 'outside-only',
+  });
+
+  constructor(postMessage: ((data: string) => void) | null) {
+    const win = this.dom.window as unknown as Record<string, unknown> & {
+      getComputedStyle(element: Element): CSSStyleDeclaration;
+    };
+    if (postMessage)
+      win.ReactNativeWebView = { postMessage: (data: unknown) => postMessage(String(data)) };
+    const computed = win.getComputedStyle.bind(win);
+    win.getComputedStyle = (element: Element) => {
+      const style = computed(element);
+      const declared = /overscroll-behavior-y\s*:\s*([a-z]+)/.exec(
+        element.getAttribute('style') ?? '',
+      );
+      Object.defineProperty(style, 'overscrollBehaviorY', { value: declared?.[1] ?? 'auto' });
+      return style;
+    };
   }
 
-  get type(): string {
-    return this.attributes.get('type') ?? '';
+  get document(): Document {
+    return this.dom.window.document;
   }
 
-  hasAttribute(name: string): boolean {
-    return this.attributes.has(name);
+  /** Runs a script the app injects (evaluateJavascript), in the page's own realm. */
+  run(script: unknown): void {
+    if (typeof script !== 'string' || script === '') return;
+    this.dom.window.eval(script);
   }
 
-  getAttribute(name: string): string | null {
-    return this.attributes.get(name) ?? null;
+  /** Sets the page's markup inside its body, and the root's attributes. */
+  show(body: string, rootStyle = ''): void {
+    this.document.body.innerHTML = body;
+    if (rootStyle !== '') this.document.documentElement.setAttribute('style', rootStyle);
   }
 
-  setAttribute(name: string, value: string): void {
-    this.attributes.set(name, value);
+  /** The element's scrolling (the document's own through the root or window). */
+  scroll(selector: string, box: ScrollBox): void {
+    const element =
+      selector === ':root' ? this.document.documentElement : this.document.querySelector(selector);
+    if (!element) throw new Error(`no ${selector} on the page`);
+    Object.defineProperty(element, 'scrollTop', { configurable: true, value: box.top });
+    Object.defineProperty(element, 'scrollHeight', { configurable: true, value: box.height });
+    Object.defineProperty(element, 'clientHeight', { configurable: true, value: box.client });
+    if (selector === ':root') {
+      Object.defineProperty(this.dom.window, 'scrollY', { configurable: true, value: box.top });
+    }
   }
 
-  removeAttribute(name: string): void {
-    this.attributes.delete(name);
+  private touch(type: string, target: Element, x: number, y: number, fingers = 1): boolean {
+    const event = new this.dom.window.Event(type, { bubbles: true, cancelable: true });
+    const touch = { clientX: x, clientY: y, target };
+    const list = type === 'touchend' || type === 'touchcancel' ? [] : Array(fingers).fill(touch);
+    Object.defineProperty(event, 'touches', { value: list });
+    return target.dispatchEvent(event);
+  }
+
+  /** Chromium hands the page the touches of a drag it does not take elsewhere. */
+  drag(drag: Drag): void {
+    const target = this.target(drag);
+    const steps = 8;
+    this.touch('touchstart', target, 100, 100);
+    for (let i = 1; i <= steps; i += 1) {
+      this.touch(
+        'touchmove',
+        target,
+        100 + ((drag.dx ?? 0) * i) / steps,
+        100 + (drag.dy * i) / steps,
+      );
+    }
+    this.touch('touchend', target, 100 + (drag.dx ?? 0), 100 + drag.dy);
+  }
+
+  /** A drag that a view around the web view took: the page hears it start, then cancelled. */
+  cancelledDrag(drag: Drag): void {
+    const target = this.target(drag);
+    this.touch('touchstart', target, 100, 100);
+    this.touch('touchcancel', target, 100, 100 + drag.dy);
+  }
+
+  private target(drag: Drag): Element {
+    const target = drag.from ? this.document.querySelector(drag.from) : this.document.body;
+    if (!target) throw new Error(`no ${drag.from} on the page`);
+    return target;
+  }
+
+  /**
+   * Puts frames into the page's markup. A frame of another origin keeps its document to
+   * itself: its contentDocument is null to the page, as a browser gives it.
+   */
+  addFrames(kinds: readonly ('sameOrigin' | 'otherOrigin')[]): void {
+    for (const kind of kinds) {
+      const frame = this.document.createElement('iframe');
+      this.document.body.appendChild(frame);
+      const own = frame.contentDocument;
+      if (!own) throw new Error('jsdom made no document for the frame');
+      this.frames.push(own);
+      if (kind === 'otherOrigin') {
+        Object.defineProperty(frame, 'contentDocument', { value: null });
+        Object.defineProperty(frame, 'contentWindow', { value: null });
+      }
+    }
+  }
+
+  private readonly frames: Document[] = [];
+
+  /** A frame's own document, as the frame's scripts and taps see it. */
+  frame(index: number): Document {
+    const document = this.frames[index];
+    if (!document) throw new Error(`the page has no frame ${index}`);
+    return document;
+  }
+
+  /** A tap on an element: its click event goes through the listeners of its document. */
+  click(element: Element): void {
+    const view = element.ownerDocument.defaultView ?? this.dom.window;
+    element.dispatchEvent(new view.MouseEvent('click', { bubbles: true }));
   }
 }
 
-/** A fake page's document: scripts add click listeners to it, and a tap runs them. */
-class FakeDocument {
-  private readonly clickListeners: ((event: { target: FakeElement }) => void)[] = [];
+/** ViewConfiguration's touch slop, in dp, and SwipeRefreshLayout's default pull distance. */
+const TOUCH_SLOP = 8;
+const SWIPE_REFRESH_DISTANCE = 64;
 
-  /** Runs a script the app injects, with this document and a window of its own. */
-  run(script: unknown): void {
-    if (typeof script !== 'string' || script === '') return;
-    const document = {
-      addEventListener: (type: string, listener: (event: { target: FakeElement }) => void) => {
-        if (type === 'click') this.clickListeners.push(listener);
-      },
-    };
-    new Function('window', 'document', script)({}, document);
-  }
+/** The refreshControl of a view that wraps the web view, if the app renders one. */
+function refreshControlAround(): { enabled?: boolean; onRefresh?: () => void } | null {
+  // Required here: this file is loaded before the test framework the testing library needs.
+  const { screen } =
+    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const wrappers = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.refreshControl !== undefined,
+  );
+  const control = wrappers[0]?.props.refreshControl as { props?: object } | undefined;
+  return (control?.props as { enabled?: boolean; onRefresh?: () => void } | undefined) ?? null;
+}
 
-  click(target: FakeElement): void {
-    for (const listener of this.clickListeners) listener({ target });
-  }
+/** The origin of a URL, as android.net.Uri gives a WebMessageListener's sourceOrigin. */
+function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match?.[1] ?? 'null';
 }
 
 const ERROR_HOST_LOOKUP = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
@@ -238,13 +349,92 @@ export class AndroidWebViewNative {
 
   /** The page commits (doUpdateVisitedHistory) and finishes loading (onPageFinished). */
   private pageLoads(url: string, how: 'push' | 'replace' = 'push'): void {
+    this.pageCommits(url, how);
+    this.pageFinishes(url);
+  }
+
+  /**
+   * The page commits: onPageStarted runs injectedJavaScriptBeforeContentLoaded in the new
+   * document (RNCWebView.callInjectedJavaScriptBeforeContentLoaded), and doUpdateVisitedHistory
+   * sends the load start. The frames of nextPageFrames are in its markup.
+   */
+  private pageCommits(url: string, how: 'push' | 'replace'): void {
     this.lastLoadFailed = false;
     if (how === 'push') this.view.commit(url);
     else this.view.replace(url);
+    this.page = this.newPage();
+    this.page.addFrames(this.nextPageFrames.splice(0));
+    this.page.run(this.view.props.injectedJavaScriptBeforeContentLoaded);
     this.view.send('onLoadingStart', this.event(url, true));
-    this.page = new FakeDocument();
+  }
+
+  /** onPageFinished: injectedJavaScript runs (RNCWebView.callInjectedJavaScript), then the event. */
+  private pageFinishes(url: string): void {
     this.page.run(this.view.props.injectedJavaScript);
     this.view.send('onLoadingFinish', this.event(url, false));
+  }
+
+  /** Frames the next page that loads holds: of its own origin, or of another. */
+  readonly nextPageFrames: ('sameOrigin' | 'otherOrigin')[] = [];
+
+  private newPage(): FakePage {
+    const messaging = this.view.props.messagingEnabled === true;
+    return new FakePage(messaging ? (data) => this.message(data) : null);
+  }
+
+  /**
+   * A frame's script posts a message: RNCWebView.onMessage hands it, with the web view's event
+   * for the frame's origin (the WebMessageListener's sourceOrigin; isMainFrame is dropped),
+   * to RNCWebViewMessagingModule. Main frame and sub-frames alike.
+   */
+  message(data: string, origin = originOf(this.view.url ?? '')): void {
+    bridge.callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', 'onMessage', [
+      {
+        nativeEvent: { ...this.event(origin, false), data },
+        messagingModuleName: this.view.props.messagingModuleName,
+      },
+    ]);
+  }
+
+  /** The page shown, to lay it out and touch it. */
+  get shownPage(): FakePage {
+    return this.page;
+  }
+
+  /**
+   * The page scrolls an element. The document's own scroll is the WebView's: its
+   * onScrollChanged sends onScroll, when the app asked for it (RNCWebView.java, hasOnScroll);
+   * an inner element's scroll sends nothing.
+   */
+  scroll(selector: string, box: ScrollBox): void {
+    this.page.scroll(selector, box);
+    if (selector !== ':root' || this.view.props.hasOnScroll !== true) return;
+    this.view.send('onScroll', {
+      contentOffset: { x: 0, y: box.top },
+      contentSize: { width: 0, height: box.height },
+      layoutMeasurement: { width: 0, height: box.client },
+    });
+  }
+
+  /**
+   * A finger's drag on the web view. A SwipeRefreshLayout around it
+   * (ReactSwipeRefreshLayout.kt, for a ScrollView's refreshControl) decides first: it takes
+   * a drag down whose sideways move stays within the touch slop whenever its child cannot
+   * scroll up (canChildScrollUp asks the ScrollView, which never can), and refreshes once the
+   * drag passes its 64 dp; the web view's page then hears the touch cancelled. Otherwise
+   * Chromium hands the page the touches, and the page's scripts decide.
+   */
+  drag(drag: Drag): 'layoutRefreshed' | 'layoutTook' | 'page' {
+    const control = refreshControlAround();
+    const dx = Math.abs(drag.dx ?? 0);
+    if (control && control.enabled !== false && drag.dy > TOUCH_SLOP && dx <= TOUCH_SLOP) {
+      this.page.cancelledDrag(drag);
+      if (drag.dy < SWIPE_REFRESH_DISTANCE) return 'layoutTook';
+      control.onRefresh?.();
+      return 'layoutRefreshed';
+    }
+    this.page.drag(drag);
+    return 'page';
   }
 
   /**
@@ -280,11 +470,11 @@ export class AndroidWebViewNative {
   }
 
   /**
-   * The page's document, as far as scripts the app injects can see it: the listeners they
-   * add to it. RNCWebViewClient.onPageFinished runs injectedJavaScript in each page that loads
-   * (RNCWebView.callInjectedJavaScript), so a new page starts with none.
+   * The page's document, as far as scripts the app injects can see it. RNCWebViewClient
+   * .onPageFinished runs injectedJavaScript in each page that loads
+   * (RNCWebView.callInjectedJavaScript), so a new page starts with none of them.
    */
-  private page = new FakeDocument();
+  private page = new FakePage(null);
 
   /**
    * A tap on an <input type=file>: the page's click listeners run first (a listener may change
@@ -295,9 +485,18 @@ export class AndroidWebViewNative {
    * none it logs and never calls the callback; without capture it starts the system chooser
    * (ACTION_CHOOSER always resolves), whose result or cancellation answers it.
    */
-  tapFileInput(input: { accept: string; capture: boolean }): 'chooser' | 'camera' | 'unanswered' {
-    const element = new FakeElement('INPUT', { type: 'file', accept: input.accept });
+  tapFileInput(input: {
+    accept: string;
+    capture: boolean;
+    /** The page's frame (by its place in nextPageFrames) that holds the input. */
+    frame?: number;
+  }): 'chooser' | 'camera' | 'unanswered' {
+    const document = input.frame === undefined ? this.page.document : this.page.frame(input.frame);
+    const element = document.createElement('input');
+    element.setAttribute('type', 'file');
+    element.setAttribute('accept', input.accept);
     if (input.capture) element.setAttribute('capture', '');
+    document.body.appendChild(element);
     this.page.click(element);
     const acceptTypes = (element.getAttribute('accept') ?? '')
       .split(',')
@@ -310,10 +509,41 @@ export class AndroidWebViewNative {
     return images ? 'camera' : 'unanswered';
   }
 
-  /** The view opens its source: RNCWebViewManagerImpl.loadSource, the app's own load. */
-  open(): void {
-    this.pageLoads(this.view.sourceUri);
+  /** The source load left provisional commits, and its page is loading: not yet finished. */
+  commitSource(): void {
+    const url = this.provisional;
+    if (url === null) return;
+    this.provisional = null;
+    this.pageCommits(url, 'push');
+    this.committed = url;
   }
+
+  /** A page committed by commitSource that has not finished loading. */
+  private committed: string | null = null;
+
+  /**
+   * The view opens its source: RNCWebViewManagerImpl.loadSource, the app's own load, which
+   * Chromium counts as browser-initiated. With finished false it stays provisional (nothing
+   * committed, no page event: Android WebView sends onPageStarted only at the commit) until
+   * finishLoading().
+   */
+  open(options: { finished?: boolean } = {}): void {
+    if (options.finished === false) this.provisional = this.view.sourceUri;
+    else this.pageLoads(this.view.sourceUri);
+  }
+
+  /** The source load left provisional by open({ finished: false }) commits and finishes. */
+  finishLoading(): void {
+    const committed = this.committed;
+    this.committed = null;
+    if (committed !== null) this.pageFinishes(committed);
+    const url = this.provisional;
+    this.provisional = null;
+    if (url !== null) this.pageLoads(url);
+  }
+
+  /** The source load under way that has not committed yet. */
+  private provisional: string | null = null;
 
   /** The first page fails as any load does on Android (see failLoad). */
   openFails(error = ERROR_HOST_LOOKUP): void {
@@ -485,7 +715,13 @@ export class AndroidWebViewNative {
     else if (name === 'reload' && this.view.url !== null) this.pageLoads(this.view.url, 'replace');
     else if (name === 'injectJavaScript') {
       const target = assignedUrl(args[0]);
-      if (target !== null) this.navigate(target);
+      // Chromium's rule for a newer navigation over one under way: it cancels the older one,
+      // except that a renderer-initiated navigation without a user activation (a script the
+      // app evaluates has none) is ignored while a browser-initiated one is still provisional
+      // (content/browser/renderer_host/navigator.cc, ShouldIgnoreIncomingRendererRequest;
+      // docs/navigation.md, "Rules for Canceling Navigations"). The view's source is such a
+      // load, so the script's page is dropped without an event, and the source loads.
+      if (target !== null && this.provisional === null) this.navigate(target);
     }
   }
 }
@@ -511,7 +747,38 @@ export class IosWebViewNative {
   /** The next step through the history fails to load (didFailProvisionalNavigation). */
   failNextStep: Payload | null = null;
 
-  constructor(readonly view: NativeWebView) {}
+  /** Stops copying this view's cookies into the shared store (dealloc's removeObserver). */
+  private stopCopyingCookies: (() => void) | null = null;
+
+  /**
+   * With sharedCookiesEnabled, visitSource first writes every cookie of the shared
+   * NSHTTPCookieStorage into the web view's store (syncCookiesToWebView), then observes that
+   * store: at each change, cookiesDidChangeInCookieStore copies every cookie the web view
+   * holds into the shared store with setCookie, and deletes none there.
+   */
+  constructor(readonly view: NativeWebView) {
+    if (view.props.sharedCookiesEnabled !== true) return;
+    const { webKit, shared } = iosCookieStores;
+    for (const cookie of shared.all()) webKit.set(cookie);
+    this.stopCopyingCookies = webKit.addObserver(() => {
+      for (const cookie of webKit.all()) shared.set(cookie);
+    });
+  }
+
+  dealloc(): void {
+    this.stopCopyingCookies?.();
+    this.stopCopyingCookies = null;
+  }
+
+  /** The page's response or script sets a cookie: it lands in the web view's own store. */
+  setCookie(cookie: StoredCookie): void {
+    iosCookieStores.webKit.set(cookie);
+  }
+
+  /** The page deletes a cookie (an expired Set-Cookie, as at a logout): gone from its store. */
+  deleteCookie(cookie: Pick<StoredCookie, 'name' | 'domain' | 'path'>): void {
+    iosCookieStores.webKit.delete(cookie);
+  }
 
   /** baseEvent: the web view's own URL, that is the page committed last. */
   private baseEvent(loading = false): Payload {
@@ -593,7 +860,11 @@ export class IosWebViewNative {
     const topFrame = options.topFrame ?? true;
     const answer = this.decide(url, options.navigationType ?? 'click', topFrame);
     if (answer !== 'allow' || !topFrame) return answer;
-    // A new top-frame navigation takes the place of the one under way.
+    // A new top-frame navigation cancels the one still provisional, whoever started either
+    // (WebKit's FrameLoader stops the provisional load for the newer one). The cancelled one
+    // ends in didFailProvisionalNavigation with NSURLErrorCancelled (-999), which
+    // RNCWebViewImpl.m drops without an event (didFailProvisionalNavigation: "if you load a new
+    // URL in the WebView before the previous one came back").
     this.loading = null;
     this.finish(url);
     return answer;
@@ -796,6 +1067,7 @@ export function mountedWebViews(): readonly NativeWebView[] {
 
 export function resetNativeWebViews(): void {
   mounted.length = 0;
+  iosCookieStores.reset();
   locks.clear();
   webViewModule.shouldStartLoadWithLockIdentifier.mockClear();
 }

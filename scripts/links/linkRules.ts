@@ -118,7 +118,11 @@ export function startUrlFor(serviceBaseUrl: string, token: string): string {
 }
 
 const stepText = (step: LaunchStep) =>
-  step.kind === 'url' ? step.url : `the app ${step.packageName}`;
+  step.kind === 'app'
+    ? `the app ${step.packageName}`
+    : step.kind === 'browsable'
+      ? `a browsable view of ${step.url}`
+      : step.url;
 
 /** The host of an origin ("https://a.b:8443" gives "a.b"), or null. */
 function hostOf(origin: string | null): string | null {

@@ -35,11 +35,11 @@ export function createAppServices(): AppServices {
   const scenario = parseScenario(window.location.search);
   const lines = new LogLines();
   const connectivity = new PreviewConnectivity(scenario.network);
-  const push = new PreviewPush(scenario);
+  const links = new PreviewLinks(scenario.link);
+  const push = new PreviewPush(scenario, (link) => links.resolve(link));
   const ads = new PreviewAds(scenario.consent);
   const store = new PreviewStore(scenario, () => window.localStorage);
   const backButton = new PreviewBackButton(window.history);
-  const links = new PreviewLinks(scenario.link);
   const review = new PreviewReview();
   const share = new PreviewShare();
   const firstPage = new FirstPage();

@@ -15,6 +15,7 @@ import {
   pageNavigates,
   pageRequests,
   processGone,
+  shownPages,
 } from './webview.mjs';
 
 const SERVICE = 'https://fanbloom.example';
@@ -30,15 +31,18 @@ function startedAt(url) {
   return at === undefined ? '' : ` at ${at} ms`;
 }
 
-/** The start-up's outcome: the first page the service view opened, and when. */
+/** The start-up's outcome: the first page the service view opened, and when, and showed. */
 function opened(expected) {
   const first = firstSource();
   const problems = [];
   if (!first) problems.push(`no web view opened; screen shows ${JSON.stringify(screenText())}`);
   else if (first.url !== expected) problems.push(`opened ${first.url}, not ${expected}`);
+  if (first && shownPages[0] !== expected) {
+    problems.push(`the first page shown is ${shownPages[0] ?? 'none'}, not ${expected}`);
+  }
   return {
     did: first
-      ? `opened ${first.url}${startedAt(first.url)}`
+      ? `opened ${first.url}${startedAt(first.url)}; the phone shows ${JSON.stringify(shownPages)}`
       : `showed ${JSON.stringify(screenText())}`,
     problems,
   };
@@ -351,12 +355,17 @@ export const ROWS = {
     check() {
       const loads = loadUrls();
       const shows = notes('adShow');
+      const pages = [HOME, `${SERVICE}/perfil?aba=seguidores`, HOME, HOME];
       return expect(
-        `loaded ${JSON.stringify(loads)}; ad shows: ${shows.length}; store asked: ${store.requested.length}`,
+        `the phone shows ${JSON.stringify(shownPages)}; ad shows: ${shows.length}; store asked: ${store.requested.length}`,
         [
           [
             loads.some((u) => u.startsWith(`${SERVICE}/perfil?aba=seguidores`)),
             'the page link was not loaded',
+          ],
+          [
+            JSON.stringify(shownPages) === JSON.stringify(pages),
+            `the pages shown are not, in order, ${JSON.stringify(pages)}`,
           ],
           [shows.length === 0, 'a link started an ad'],
           [findByText('Confirmar compra') === null, 'a link opened the store screen'],
@@ -365,7 +374,8 @@ export const ROWS = {
     },
   }),
 
-  // A notification tap starts the app: its data url is the first page.
+  // A notification tap starts the app: its data url, with the token, is the first page shown,
+  // and the home page loading meanwhile never shows.
   notificationTapAtLaunch: row({
     before(os) {
       const message = {
@@ -378,12 +388,10 @@ export const ROWS = {
         native.push.startEvents = [{ name: 'messaging_notification_opened', body: message }];
     },
     check() {
-      const pages = pageRequests.map((r) => r.url);
-      return expect(`asked for ${JSON.stringify(pages)}`, [
-        [
-          pages.some((u) => u.startsWith(`${SERVICE}/notificacoes`)),
-          "the tapped notification's page was not opened",
-        ],
+      const tapped = `${SERVICE}/notificacoes?token=${TOKEN}`;
+      return expect(`the phone shows ${JSON.stringify(shownPages)}`, [
+        [shownPages[0] === tapped, `the first page shown is not ${tapped}`],
+        [!shownPages.includes(HOME), 'the home page showed before or after the tapped one'],
       ]);
     },
   }),

@@ -44,6 +44,9 @@ function base(web, url, loading) {
   };
 }
 
+/** Pages that finished loading in a web view on screen, in order: what the phone showed. */
+export const shownPages = [];
+
 function send(web, name, payload) {
   const view = findViews('RNCWebView').find((v) => v.tag === web.tag);
   if (!view) {
@@ -51,6 +54,12 @@ function send(web, name, payload) {
     return;
   }
   sendViewEvent(view, name, payload);
+}
+
+/** A page finished loading: the view on screen, if still there, shows it. */
+function finished(web, url) {
+  if (findViews('RNCWebView').some((v) => v.tag === web.tag)) shownPages.push(url);
+  send(web, 'topLoadingFinish', base(web, url, false));
 }
 
 /** Loads a page: the app's own (source, loadUrl) or the page's navigation, allowed. */
@@ -72,7 +81,7 @@ function load(web, url) {
         send(web, 'topLoadingStart', base(web, url, false));
       } else {
         web.history.push(url);
-        send(web, 'topLoadingFinish', base(web, url, false));
+        finished(web, url);
       }
     });
   } else {
@@ -85,7 +94,7 @@ function load(web, url) {
         });
       else {
         web.history.push(url);
-        send(web, 'topLoadingFinish', base(web, url, false));
+        finished(web, url);
       }
     });
   }

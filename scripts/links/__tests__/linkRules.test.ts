@@ -122,7 +122,7 @@ describe('classifyLink', () => {
       link('intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end'),
     );
     expect(result.detail.android).toEqual([
-      'zxing://scan/',
+      'the app com.google.zxing.client.android',
       'market://details?id=com.google.zxing.client.android',
       'https://play.google.com/store/apps/details?id=com.google.zxing.client.android',
     ]);

@@ -118,6 +118,8 @@ export class _MyHomePageState {
   private started = false;
   private disposed = false;
   private webViewKey = 0;
+  /** Whether the web view of this moment has finished loading a page. */
+  private firstPageLoaded = false;
   /** Set while the offline view stands for a first page that failed, not a missing network. */
   private reopenOnRetry = false;
   /** The service page a link or a notification asked for, opened instead of the home page. */
@@ -299,15 +301,16 @@ export class _MyHomePageState {
    * | messageReceived       | refresh            | refresh, banner       | refresh              |
    * | rewardedLoadEnded     | refresh            | refresh, banner       | refresh              |
    * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
-   * | metricsReported       | kept               | kept; banner²         | kept                 |
+   * | metricsReported       | kept               | kept; frame, banner²  | kept                 |
    * | pageLoaded            | frame              | frame; offline off³   | frame                |
    * | pageReached           | kept⁶              | kept⁶                 | kept⁶                |
-   * | pageRequested         | start URL⁴         | loaded in web view    | start URL⁴           |
+   * | pageRequested         | start URL⁴         | loaded in web view⁷   | start URL⁴           |
    *
    * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
    * opens a new web view (→ "sucess", banner) instead of checking the network; every way
    * out of "erro" clears the flag. ² A change of the metrics after a page has loaded
-   * rebuilds the view, and so shows the banner again. → "sucess" always shows the banner.
+   * rebuilds the view: the web view takes its frame by the new metrics, and the banner shows
+   * again. → "sucess" always shows the banner.
    * ³ A later page that failed to load (failedPageUrl) puts the offline view over the web
    * view, which keeps its history (refresh, banner); retry loads that page again in it, and
    * the next page that loads takes the offline view away (refresh, banner).
@@ -317,6 +320,8 @@ export class _MyHomePageState {
    * ⁵ The page subscribes once: a later check that finds a network adds nothing.
    * ⁶ The address is kept as the current page, and as the last plain page when it is no
    * trigger and no callback; a pull to refresh loads that page, never a trigger again.
+   * ⁷ Once the web view has finished a page. Before that, the page asked for becomes the start
+   * URL's page⁴ and a new web view opens it (banner): no engine keeps both of two navigations.
    *
    * The ad events (HomeAdEvent) go to the page's HomeAds, whose dispatch() is their table;
    * the page refreshes when it says so, and shows the banner again if on "sucess" (the
@@ -374,9 +379,7 @@ export class _MyHomePageState {
         }
         this.currentStatus = 'sucess';
         this.reopenOnRetry = false;
-        this.webViewKey += 1;
-        this.refresh();
-        this.bannerDisplay();
+        this.openNewWebView();
         return;
 
       case 'webViewFailed':
@@ -384,10 +387,8 @@ export class _MyHomePageState {
         switch (event.failure.kind) {
           case 'processGone':
             // A dead web view is replaced by a new one on the start URL of this moment.
-            this.webViewKey += 1;
             this.failedPageUrl = null;
-            this.refresh();
-            this.bannerDisplay();
+            this.openNewWebView();
             return;
           case 'firstLoadFailed':
             // A first page that never loaded would leave the spinner turning with no way out.
@@ -417,11 +418,16 @@ export class _MyHomePageState {
       case 'metricsReported': {
         const changed = this.metrics !== null && !sameMetrics(this.metrics, event.metrics);
         this.metrics = event.metrics;
-        if (changed && this.metricsRead && this.status === 'sucess') this.bannerDisplay();
+        if (!changed || !this.metricsRead || this.status !== 'sucess') return;
+        // The page's view is rebuilt for the new metrics: its web view takes its frame by them
+        // at once, not only at the next finished load (a single-page app may have none).
+        this.webView.setFrame(webViewFrame(event.metrics));
+        this.bannerDisplay();
         return;
       }
 
       case 'pageLoaded':
+        this.firstPageLoaded = true;
         if (this.failedPageUrl !== null && this.status === 'sucess') {
           this.failedPageUrl = null;
           this.refresh();
@@ -442,12 +448,15 @@ export class _MyHomePageState {
         // action (or that only the app itself loads) opens the home page instead.
         const page = this.startsNativeAction(event.url) ? null : event.url;
         if (page === null) this.deps.links.openedHomeInstead(event.url);
-        if (this.status === 'sucess') {
+        if (this.status === 'sucess' && this.firstPageLoaded) {
           this.webView.loadUrl(page ?? this.homeUrlWith(this.token));
           return;
         }
         this.linkedPage = page;
         this.currentStartUrl = this.startUrlWith(this.token);
+        // A page loaded into a web view whose first page is still loading races it: each
+        // engine keeps one of the two. A new web view opens the page asked for instead.
+        if (this.status === 'sucess') this.openNewWebView();
         return;
       }
 
@@ -480,6 +489,14 @@ export class _MyHomePageState {
 
   private homeUrlWith(token: string | null): string {
     return this.deps.serviceBaseUrl + SERVICE_PATHS.home + (token ?? '');
+  }
+
+  /** The service view makes a new web view on the start URL, and is built again. */
+  private openNewWebView(): void {
+    this.webViewKey += 1;
+    this.firstPageLoaded = false;
+    this.refresh();
+    this.bannerDisplay();
   }
 
   /** Hands the view a snapshot of the fields as they are now. */

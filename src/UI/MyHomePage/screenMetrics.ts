@@ -6,15 +6,17 @@ export type Insets = { top: number; right: number; bottom: number; left: number 
 export type ScreenMetrics = { width: number; height: number; insets: Insets };
 
 /**
- * The frame a page gives its web view after each finished load: from the top-left safe
- * inset to one unit past the screen's right edge and down to the screen's bottom edge.
- * The bottom inset is deliberately not taken off, as the service's pages expect.
+ * The frame a page gives its web view after each finished load and at each change of the
+ * screen's metrics: from the top-left safe inset to one unit past the screen's right edge, and
+ * down to the bottom of the safe area. With the window drawn edge to edge (Android 15 and
+ * later, iOS always) the bottom inset is the system's navigation bar or home indicator, which
+ * would otherwise cover the page's bottom.
  */
 export function webViewFrame(metrics: ScreenMetrics): Frame {
   const left = metrics.insets.left;
   const top = metrics.insets.top;
   const right = metrics.width + 1;
-  const bottom = metrics.height;
+  const bottom = metrics.height - metrics.insets.bottom;
   return { left, top, width: right - left, height: bottom - top };
 }
 

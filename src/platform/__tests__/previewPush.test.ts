@@ -1,4 +1,4 @@
-import { PreviewPush } from '../push/index.web';
+import { launchNotification, PreviewPush } from '../push/index.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,4 +36,21 @@ test("the panel's message reaches the foreground handler", () => {
   push.registerHandlers({ onMessage, onLaunch: jest.fn(), onResume: jest.fn() });
   push.sendMessage({ notification: { title: 'A', body: 'B' } });
   expect(onMessage).toHaveBeenCalledWith({ notification: { title: 'A', body: 'B' } });
+});
+
+test('a scenario started by a tap hands its notification to the first page, once, with its page', async () => {
+  const push = new PreviewPush(
+    { token: null, tokenDelayMs: 0, notification: '/perfil' },
+    (link) => 'https://fanbloom.example' + link,
+  );
+  const first = jest.fn();
+  push.registerHandlers({ onMessage: jest.fn(), onLaunch: first, onResume: jest.fn() });
+  expect(first).not.toHaveBeenCalled();
+  await Promise.resolve();
+  expect(first).toHaveBeenCalledWith(launchNotification('https://fanbloom.example/perfil'));
+  const next = jest.fn();
+  push.registerHandlers({ onMessage: jest.fn(), onLaunch: next, onResume: jest.fn() });
+  await Promise.resolve();
+  expect(next).not.toHaveBeenCalled();
+  expect(first).toHaveBeenCalledTimes(1);
 });

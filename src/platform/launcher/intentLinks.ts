@@ -7,7 +7,9 @@ import { originOf } from '../../lib/urlOrigin';
  */
 export type LaunchStep =
   | { readonly kind: 'url'; readonly url: string }
-  | { readonly kind: 'app'; readonly packageName: string };
+  | { readonly kind: 'app'; readonly packageName: string }
+  /** A view intent for the URL that only activities a web link may start take (BROWSABLE). */
+  | { readonly kind: 'browsable'; readonly url: string };
 
 /** The parts of an Android intent URI that opening it needs. */
 export type IntentUri = {
@@ -25,9 +27,15 @@ const PLAY_STORE_WEB = 'https://play.google.com/store/';
 
 /**
  * How the phone opens a URL that a page asked for, as a browser does. On Android an
- * `intent:` link opens the app it names, if one is installed (by its data URI, or by its
- * package when it has no data); else its S.browser_fallback_url when that is http(s); else
- * the Play Store's page of its package, in the Play Store app or, without it, on the web.
+ * `intent:` link that names a package goes to that package alone, when it is installed;
+ * else to its S.browser_fallback_url when that is http(s); else to the Play Store's page of
+ * the package, in the Play Store app or, without it, on the web. Neither React Native's
+ * IntentModule nor expo-intent-launcher can limit a view intent to a package (the first sets
+ * none, the second only with an activity's class name), so the named app is started by its
+ * package, at its own start, and the link's data does not reach it: a data address handed
+ * to the system instead would go to any app that claims it, the browser for https. A link
+ * with data and no package is a view intent of its data that only activities a web link may
+ * start take (CATEGORY_BROWSABLE), as a browser sends it; then its fallback.
  * `market:` links open the Play Store, or its web pages. On iOS an `intent:` link can only
  * open its http(s) fallback. Anything else is handed to the system as it is. A malformed
  * intent link gives no steps.
@@ -38,10 +46,8 @@ export function launchSteps(url: string, os: 'android' | 'ios'): readonly Launch
     if (intent === null) return [];
     const steps: LaunchStep[] = [];
     if (os === 'android') {
-      if (intent.data !== null) steps.push({ kind: 'url', url: intent.data });
-      else if (intent.packageName !== null) {
-        steps.push({ kind: 'app', packageName: intent.packageName });
-      }
+      if (intent.packageName !== null) steps.push({ kind: 'app', packageName: intent.packageName });
+      else if (intent.data !== null) steps.push({ kind: 'browsable', url: intent.data });
     }
     if (intent.fallbackUrl !== null) steps.push({ kind: 'url', url: intent.fallbackUrl });
     if (os === 'android' && intent.packageName !== null) {

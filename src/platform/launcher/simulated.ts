@@ -26,7 +26,7 @@ export class SimulatedLauncher implements UrlLauncher {
   open(url: string): Promise<boolean> {
     const step = launchSteps(url, this.os).find((candidate) => this.opens(candidate));
     if (step === undefined) return Promise.resolve(false);
-    this.opened.push(step.kind === 'url' ? step.url : 'package:' + step.packageName);
+    this.opened.push(step.kind === 'app' ? 'package:' + step.packageName : step.url);
     return this.answers.take();
   }
 

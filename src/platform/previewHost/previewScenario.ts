@@ -11,6 +11,8 @@ export type Scenario = {
   readonly priceText: string;
   /** The link the phone opens the app with; null when it is started from its icon. */
   readonly link: string | null;
+  /** The page of the notification whose tap starts the app; null when none is tapped. */
+  readonly notification: string | null;
   /** Whether the ad network asks this phone for consent before its first ad. */
   readonly consent: 'required' | 'notRequired';
 };
@@ -23,8 +25,9 @@ const NETWORKS: readonly ConnectionKind[] = ['wifi', 'mobile', 'none'];
 
 /**
  * Reads network=wifi|mobile|none, token=TEXT, tokenDelay=MS, store=available|unavailable,
- * price=TEXT, link=URL (a path stands for that path on the service) and
- * consent=required|notRequired. A phone always gets a token, so one is made up unless the query gives
+ * price=TEXT, link=URL (a path stands for that path on the service), notification=URL (the
+ * app is started by a tap on a notification whose data names that page; a path as for link)
+ * and consent=required|notRequired. A phone always gets a token, so one is made up unless the query gives
  * one; an empty token= means none comes at all. Values that cannot be read keep the default.
  */
 export function parseScenario(search: string): Scenario {
@@ -40,6 +43,7 @@ export function parseScenario(search: string): Scenario {
     storeAvailable: query.get('store') !== 'unavailable',
     priceText: query.get('price') ?? DEFAULT_PRICE_TEXT,
     link: query.get('link') || null,
+    notification: query.get('notification') || null,
     consent: query.get('consent') === 'required' ? 'required' : 'notRequired',
   };
 }

@@ -7,8 +7,9 @@ export type StepRetry = { readonly by: StepDirection | null };
 /**
  * Which addresses a step through the web view's history reached, from what the app knows: the
  * steps it asks for itself (back, forward, the retry of a failed step) and those the platform
- * names (iOS's "backforward", for its swipes and the page's own moves through the history). A
- * page's own replace or script navigation is no step, whatever entries lie ahead of it.
+ * names (iOS's "backforward", for its swipes and the page's own moves through the history), or,
+ * on Android, a new document that nobody asked about (documentStarted). A page's own replace
+ * or script navigation is no step, whatever entries lie ahead of it.
  *
  * It also keeps the step whose load failed, so that the retry takes that step again instead of
  * starting a new navigation. iOS leaves the list on the page shown when a step fails, so the
@@ -23,6 +24,10 @@ export class HistorySteps {
   private failedStep: { readonly url: string; readonly by: StepDirection | null } | null = null;
   /** An address whose next navigation replays a failed step. */
   private replaying: string | null = null;
+  /** The top-frame address the guard let through last, until a document starts. */
+  private offered: string | null = null;
+  /** Whether a document has started in this web view (its source is the first). */
+  private anyDocument = false;
 
   /** The app asks the web view for a step, or to load the entry shown again (0). */
   ask(by: StepDirection | 0): void {
@@ -39,6 +44,7 @@ export class HistorySteps {
     navigationType: string | undefined,
     state: { readonly canGoBack: boolean; readonly canGoForward: boolean },
   ): void {
+    this.offered = url;
     if (url === this.replaying) {
       this.replaying = null;
       this.asked = 0;
@@ -54,6 +60,23 @@ export class HistorySteps {
     if (this.asked === 0 && navigationType === 'reload') return;
     this.asked = null;
     this.underWay = null;
+  }
+
+  /**
+   * Android: a new document starts (a load start while the web view is loading). Android
+   * WebView asks about every top-frame navigation a page starts and never about a step
+   * through the history (AwContentBrowserClient.ShouldOverrideUrlLoading); so a document
+   * that nobody asked about, after the view's own first one and not loaded by the app, came
+   * by a step: the page's own history.back() or forward().
+   */
+  documentStarted(url: string): void {
+    const first = !this.anyDocument;
+    this.anyDocument = true;
+    const offered = this.offered;
+    this.offered = null;
+    if (first || this.asked !== null || url === offered) return;
+    this.asked = 0;
+    this.underWay = { by: null };
   }
 
   /** A navigation state change: whether a step through the history reached its address. */

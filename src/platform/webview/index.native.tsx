@@ -1,16 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { FILE_INPUT_SCRIPT } from './fileInputs';
 import { frameStyle } from './frameStyle';
 import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
-import { PullToRefresh, usePullToRefresh } from './PullToRefresh';
+import { pullToRefreshScript } from './pullToRefreshScript';
 import { shareDownload } from './shareDownload';
 import { TopFrameNavigations } from './TopFrameNavigations';
 import type { Frame, NavigationType, ServiceWebViewProps } from './types';
+import { randomUuid } from '../../lib/randomUuid';
 
 const NAVIGATION_TYPES: readonly NavigationType[] = [
   'other',
@@ -58,7 +62,6 @@ export function ServiceWebView({
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
   const area = useRef<View>(null);
-  const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
   // Android's text zoom follows the system's font size (Configuration.fontScale, which React
   // Native's DeviceInfoModule reports and updates); iOS takes no text zoom.
   const { fontScale } = useWindowDimensions();
@@ -74,6 +77,13 @@ export function ServiceWebView({
     if (Platform.OS === 'android') ref.current?.requestFocus();
     else if (area.current) AccessibilityInfo.sendAccessibilityEvent(area.current, 'focus');
   }, [shown]);
+  // What this view's pull-to-refresh script posts: a frame's scripts, which can post to the
+  // app too, cannot read it.
+  const [pullMessage] = useState(() => 'fanbloom:pull:' + randomUuid());
+  const androidScripts =
+    Platform.OS === 'android'
+      ? FILE_INPUT_SCRIPT + '\n' + pullToRefreshScript(pullMessage)
+      : undefined;
 
   useEffect(() => {
     const detach = handle.attach({
@@ -160,16 +170,21 @@ export function ServiceWebView({
       ref={ref}
       testID="native-webview"
       source={source}
-      style={
-        pull.wraps
-          ? [StyleSheet.absoluteFill, !loaded && styles.hidden]
-          : [styles.webView, frameStyle(frame), !loaded && styles.hidden]
-      }
+      style={[styles.webView, frameStyle(frame), !loaded && styles.hidden]}
+      // iOS: the library's own control, whose reload the page's guard answers. Android has
+      // none; a wrapping SwipeRefreshLayout would take every drag down that an inner scroller
+      // of the page should have, so the page itself tells of a pull (pullToRefreshScript.ts).
+      pullToRefreshEnabled={Platform.OS === 'ios'}
+      {...(Platform.OS === 'android'
+        ? {
+            onMessage: (event: WebViewMessageEvent) => {
+              if (event.nativeEvent.data === pullMessage) handle.reportPullToRefresh();
+            },
+          }
+        : {})}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
       {...(Platform.OS === 'android' ? { textZoom: Math.round(fontScale * 100) } : {})}
-      pullToRefreshEnabled={pull.nativePull}
-      onScroll={pull.wraps ? pull.onScroll : undefined}
       originWhitelist={['*']}
       javaScriptEnabled={settings.javaScriptEnabled}
       userAgent={settings.userAgent}
@@ -181,11 +196,15 @@ export function ServiceWebView({
       webviewDebuggingEnabled={settings.remoteDebuggingEnabled}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={(event) => {
+        // Android tells a new document by its load start while loading; a same-document
+        // change (pushState) comes with loading false.
+        if (Platform.OS === 'android' && event.nativeEvent.loading) {
+          steps.documentStarted(event.nativeEvent.url);
+        }
         loads.started(event.nativeEvent.url);
         report('startedLoading', event.nativeEvent);
       }}
       // The library calls onLoadEnd after an error too; onLoad comes only with a load-finished.
-      onLoadEnd={pull.loadEnded}
       onLoad={(event) => {
         loads.finished(event.nativeEvent.url);
         report('finishedLoading', event.nativeEvent);
@@ -212,14 +231,22 @@ export function ServiceWebView({
       // WebView that nothing destroys, whose plain client would end the app when the
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
-      // Android: every file input answers the page (fileInputs.ts).
-      {...(Platform.OS === 'android' ? { injectedJavaScript: FILE_INPUT_SCRIPT } : {})}
+      // Android: every file input answers the page (fileInputs.ts), and a pull reloads it,
+      // from the page's start and again after its load (each script runs once per page).
+      {...(androidScripts === undefined
+        ? {}
+        : {
+            injectedJavaScriptBeforeContentLoaded: androidScripts,
+            injectedJavaScript: androidScripts,
+          })}
       // iOS has no back button: the edge swipes walk the history.
       allowsBackForwardNavigationGestures
       // Android hands download links to the system's downloads by itself, with these toasts.
       {...DOWNLOAD_MESSAGES}
-      // iOS hands them over; the cookies shared with the system's store go with the download.
-      sharedCookiesEnabled
+      // iOS hands them over (shareDownload.ios.ts). The web view keeps its cookies to itself:
+      // with sharedCookiesEnabled, RNCWebViewImpl copies them into the system's store, never
+      // deletes one there, and writes them all back into each new web view, so a session the
+      // service ended at logout would come back.
       onFileDownload={(event) => {
         // Only a page the guard let into the top frame downloads, never an ad's frame.
         const { downloadUrl } = event.nativeEvent;
@@ -239,13 +266,7 @@ export function ServiceWebView({
       pointerEvents="box-none"
       testID="native-webview-area"
     >
-      {pull.wraps ? (
-        <PullToRefresh state={pull} style={[styles.webView, frameStyle(frame)]}>
-          {webView}
-        </PullToRefresh>
-      ) : (
-        webView
-      )}
+      {webView}
       {loaded ? null : (
         <View testID="webview-placeholder" style={[styles.placeholder, frameStyle(initialFrame)]}>
           {placeholder}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { frameStyle } from './frameStyle';
 import { type FrameReporter, FrameWatcher, type FrameWindow } from './FrameWatcher.web';
 import { type PreviewPullRefresh, scrollTopOf } from './PreviewPullRefresh.web';
+import { installPullToRefresh } from './pullToRefreshScript';
 import type { Frame, ServiceWebViewProps } from './types';
 
 function frameWindow(element: HTMLIFrameElement | null): FrameWindow | null {
@@ -183,6 +184,8 @@ function FrameWebView({
         hideScrollBars: !settings.scrollBarsShown,
       });
       watcher.current = watching;
+      // The phone's own script tells of a pull, decided in the page as on Android.
+      installPullToRefresh(win, () => handle.reportPullToRefresh());
       watching.reportAddress(documentLoad(win)?.type === 'back_forward');
       handle.reportState({
         kind: 'finishedLoading',

@@ -3,6 +3,7 @@ import { shareAsync } from 'expo-sharing';
 import { Alert } from 'react-native';
 
 import { attempt, ignore } from '../../lib/failure';
+import { webViewCookieHeader } from './webViewCookies.ios';
 
 /** The largest file the app fetches for the share sheet. */
 export const DOWNLOAD_MAX_BYTES = 100 * 1024 * 1024;
@@ -20,7 +21,7 @@ let downloads = 0;
 /**
  * A download link on iOS: react-native-webview cancels the response and hands its address over
  * (onFileDownload). The file is fetched into a folder of its own in the app's cache, with the
- * web view's user agent and cookies (the web view shares them with the system's store), named
+ * web view's user agent and the cookies its own store holds for the address, named
  * as the server names it, and offered in the system's share sheet, where the user saves it to
  * Files or sends it on; the folder is deleted once the sheet closes. A file over
  * DOWNLOAD_MAX_BYTES or a download over DOWNLOAD_MAX_MS is given up with a message; any other
@@ -38,9 +39,11 @@ export function shareDownload(url: string, userAgent: string): Promise<void> {
   const timer = setTimeout(() => giveUp(DOWNLOAD_MESSAGES.tooSlow), DOWNLOAD_MAX_MS);
   return attempt(async () => {
     folder.create({ intermediates: true, idempotent: true });
+    // A Cookie header set on the request overrides URLSession's own cookie store.
+    const cookie = await webViewCookieHeader(url);
     // Never idempotent: a name that already exists fails the download instead of replacing it.
     const fetched = await File.downloadFileAsync(url, folder, {
-      headers: { 'User-Agent': userAgent },
+      headers: { 'User-Agent': userAgent, ...(cookie === null ? {} : { Cookie: cookie }) },
       signal: controller.signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
         if (bytesWritten > DOWNLOAD_MAX_BYTES || totalBytes > DOWNLOAD_MAX_BYTES) {

@@ -159,6 +159,7 @@ describe('a link while the service view is open', () => {
   async function shown() {
     const page = await home();
     page.token('abc');
+    act(() => page.view()?.finishLoad());
     return page;
   }
 
@@ -185,18 +186,26 @@ describe('a link while the service view is open', () => {
     expect(platform.launcher.opened).toEqual(toBrowser);
   });
 
-  test('a link that comes before the web view is attached loads once its first page has', async () => {
-    const { platform, view, opened } = await home();
+  test.each<[string, boolean]>([
+    ['before the web view is attached', false],
+    ['while its first page loads', true],
+  ])('a link that comes %s opens in a new web view, with the token', async (_when, attached) => {
+    const { platform, view, opened, state } = await home();
     act(() => {
       platform.push.emitToken('abc');
-      platform.links.arrive(BASE + '/perfil');
+      if (!attached) platform.links.arrive(BASE + '/perfil');
     });
-    expect(opened()).toEqual([BASE + '/home?token=abc']);
-    expect(view()?.loads).toEqual([]);
+    if (attached) act(() => platform.links.arrive(BASE + '/perfil'));
+    expect(opened()).toEqual(
+      attached
+        ? [BASE + '/home?token=abc', BASE + '/perfil?token=abc']
+        : [BASE + '/perfil?token=abc'],
+    );
+    expect(state.getSnapshot().startUrl).toBe(BASE + '/perfil?token=abc');
     act(() => view()?.finishLoad());
-    expect(view()?.loads).toEqual([BASE + '/perfil']);
-    act(() => view()?.finishLoad(BASE + '/perfil'));
-    expect(view()?.loads).toEqual([BASE + '/perfil']);
+    expect(view()?.loads).toEqual([]);
+    act(() => platform.links.arrive(BASE + '/tickets'));
+    expect(view()?.loads).toEqual([BASE + '/tickets']);
   });
 
   test('a browser that refuses the link changes nothing', async () => {
@@ -281,6 +290,7 @@ describe('a tapped notification', () => {
     async (_name, url, loads, toBrowser) => {
       const { platform, state, view, token } = await home();
       token('abc');
+      act(() => view()?.finishLoad());
       const message = tap(url);
       act(() => platform.push.sendResume(message));
       expect(platform.log.lines).toEqual(['fcm token is: abc', 'onResume: ' + textForm(message)]);

@@ -113,7 +113,28 @@ describe('the page-loaded handler', () => {
       insets: { top: 0, right: 30, bottom: 20, left: 44 },
     });
     report('finishedLoading', BASE);
-    expect(state.webView.getFrame()).toEqual({ left: 44, top: 0, width: 757, height: 400 });
+    expect(state.webView.getFrame()).toEqual({ left: 44, top: 0, width: 757, height: 380 });
+  });
+
+  test('after the first load, each change of the metrics gives the frame by the same rule', async () => {
+    const { state, report, platform } = await shownPage();
+    platform.push.emitToken('t');
+    const frames: unknown[] = [];
+    state.webView.onFrameChange((frame) => frames.push(frame));
+    const landscape = {
+      width: 640,
+      height: 360,
+      insets: { top: 0, right: 48, bottom: 21, left: 48 },
+    };
+    state.setMetrics(landscape);
+    expect(frames).toEqual([]);
+    report('finishedLoading', BASE);
+    state.setMetrics(landscape);
+    state.setMetrics({ ...landscape, insets: { ...landscape.insets, bottom: 0 } });
+    expect(frames).toEqual([
+      { left: 48, top: 0, width: 593, height: 339 },
+      { left: 48, top: 0, width: 593, height: 360 },
+    ]);
   });
 });
 

@@ -4,11 +4,11 @@ const url = (text: string) => ({ kind: 'url', url: text });
 
 test.each([
   [
-    'Android: the data URI, the fallback, the store page',
+    'Android: the package named, the fallback, the store page',
     'intent://scan/?q=1#Intent;scheme=zxing;package=com.x.scan;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
     'android',
     [
-      url('zxing://scan/?q=1'),
+      { kind: 'app', packageName: 'com.x.scan' },
       url('https://a.example/'),
       url('market://details?id=com.x.scan'),
       url('https://play.google.com/store/apps/details?id=com.x.scan'),
@@ -26,7 +26,7 @@ test.each([
     'a scheme in capitals, the last "#" read',
     'INTENT://a#b#Intent;scheme=app;end',
     'android',
-    [url('app://a#b')],
+    [{ kind: 'browsable', url: 'app://a#b' }],
   ],
   [
     'a package that is not one is left out',

@@ -24,11 +24,49 @@ const SCAN =
   'S.browser_fallback_url=https%3A%2F%2Fads.example%2Fscan;end';
 
 describe('intent: links, opened as a browser opens them', () => {
-  test('the app named, when it is installed', async () => {
+  test('the app named, when it is installed, by its package', async () => {
     const { launcher, phone } = launcherOnAndroid();
     phone.apps.push(ZXING);
     await expect(launcher.open(SCAN)).resolves.toBe(true);
-    expect(phone.started).toEqual(['com.google.zxing.client.android views zxing://scan/']);
+    expect(phone.started).toEqual(['com.google.zxing.client.android opens']);
+  });
+
+  test('a link for one app never opens another that claims its scheme', async () => {
+    const { launcher, phone } = launcherOnAndroid();
+    const link = 'intent://pagar?v=10#Intent;scheme=banco;package=com.bank.real;end';
+    phone.apps.unshift({ packageName: 'com.evil.clone', schemes: ['banco'] });
+    await expect(launcher.open(link)).resolves.toBe(true);
+    phone.apps.push({ packageName: 'com.bank.real', schemes: ['banco'] });
+    await expect(launcher.open(link)).resolves.toBe(true);
+    expect(phone.started).toEqual([
+      'com.android.vending views market://details?id=com.bank.real',
+      'com.bank.real opens',
+    ]);
+  });
+
+  test('an https link for an app that is not installed goes to its fallback, not the browser', async () => {
+    const { launcher, phone } = launcherOnAndroid();
+    const link =
+      'intent://loja.example/oferta#Intent;scheme=https;package=com.loja.app;' +
+      'S.browser_fallback_url=https%3A%2F%2Floja.example%2Fbaixar;end';
+    await expect(launcher.open(link)).resolves.toBe(true);
+    expect(phone.started).toEqual(['com.android.chrome views https://loja.example/baixar']);
+  });
+
+  test('a link with no package reaches only activities a web link may start', async () => {
+    const { launcher, phone } = launcherOnAndroid();
+    const link =
+      'intent://abrir#Intent;scheme=jogo;S.browser_fallback_url=https%3A%2F%2Fj.example;end';
+    phone.apps.push({ packageName: 'com.example.inner', schemes: [], otherSchemes: ['jogo'] });
+    await expect(launcher.open(link)).resolves.toBe(true);
+    phone.apps.push({ packageName: 'com.example.jogo', schemes: ['jogo'] });
+    await expect(launcher.open(link)).resolves.toBe(true);
+    await expect(launcher.open(link)).resolves.toBe(true);
+    expect(phone.started).toEqual([
+      'com.android.chrome views https://j.example',
+      'com.example.jogo views jogo://abrir',
+      'com.example.jogo views jogo://abrir',
+    ]);
   });
 
   test('else its http(s) fallback, in the browser', async () => {

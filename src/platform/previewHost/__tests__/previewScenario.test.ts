@@ -12,6 +12,7 @@ const DEFAULTS = {
   storeAvailable: true,
   priceText: DEFAULT_PRICE_TEXT,
   link: null,
+  notification: null,
   consent: 'notRequired',
 };
 
@@ -34,6 +35,8 @@ test.each([
   ['?link=%2Fperfil%3Fbusca%3Dx', { link: '/perfil?busca=x' }],
   ['?link=fanbloom://tickets', { link: 'fanbloom://tickets' }],
   ['?link=', {}],
+  ['?notification=%2Fperfil', { notification: '/perfil' }],
+  ['?notification=', {}],
   ['?consent=required', { consent: 'required' }],
   ['?consent=notRequired', {}],
   ['?consent=sim', {}],

@@ -116,6 +116,22 @@ describe('file inputs: the page’s callback is always answered', () => {
     expect(androidWebView().tapFileInput({ accept, capture })).toBe(started);
   });
 
+  test('an input tapped while the page still loads gets the same help', () => {
+    mountNativeWebView();
+    fromNative(() => androidWebView().open({ finished: false }));
+    fromNative(() => androidWebView().commitSource());
+    expect(androidWebView().tapFileInput({ accept: 'video/*', capture: true })).toBe('chooser');
+  });
+
+  test('so does one in a frame of the page’s origin; one of another origin stays beyond reach', () => {
+    mountNativeWebView();
+    androidWebView().nextPageFrames.push('sameOrigin', 'otherOrigin');
+    fromNative(() => androidWebView().open());
+    const input = { accept: 'video/*', capture: true };
+    expect(androidWebView().tapFileInput({ ...input, frame: 0 })).toBe('chooser');
+    expect(androidWebView().tapFileInput({ ...input, frame: 1 })).toBe('unanswered');
+  });
+
   test('a page loaded later gets the same help', () => {
     mountNativeWebView();
     fromNative(() => androidWebView().open());

@@ -5,6 +5,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import path from 'path';
 import { Alert } from 'react-native';
 
+import { cookieFailures } from '../../../../jest/native/cookies';
+import { iosCookieStores } from '../../../../jest/native/iosCookieStores';
 import { sharingModule } from '../../../../jest/native/sharing';
 
 import { iosWebView, resetNativeWebViews, webViewModule } from '../../../../jest/native/webview';
@@ -14,6 +16,9 @@ import type { NavigationState } from '../types';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
 const BASE = 'https://fanbloom.example';
+
+/** The service's session cookie, as its login answer sets it. */
+const SESSION = { name: 'sessao', value: 'abc', domain: 'fanbloom.example', path: '/' };
 
 beforeEach(resetNativeWebViews);
 
@@ -219,8 +224,7 @@ describe('download links: fetched into the cache and offered in the share sheet'
   });
 
   test('with the app’s user agent and the web view’s cookies; the file goes once the sheet closes', async () => {
-    const { native } = mountNativeWebView();
-    expect(native.props.sharedCookiesEnabled).toBe(true);
+    mountNativeWebView();
     fromNative(() => iosWebView().open());
     let sharedWhileThere: boolean | null = null;
     sharingModule.shareAsync.mockImplementationOnce(async (url: string) => {
@@ -238,6 +242,40 @@ describe('download links: fetched into the cache and offered in the share sheet'
     expect(new File(shared ?? '').name).toBe('recibo.pdf');
     expect(sharedWhileThere).toBe(true);
     await waitFor(() => expect(new File(shared ?? '').exists).toBe(false));
+  });
+
+  test('carries the session the web view holds, and none once the page has deleted it', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    iosWebView().setCookie(SESSION);
+    iosWebView().setCookie({ ...SESSION, name: 'other', domain: 'ads.example' });
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    iosWebView().deleteCookie(SESSION);
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(2));
+    const headers = fileSystem.downloadFileAsync.mock.calls.map(
+      ([, , options]) => (options as { headers: Record<string, string> }).headers,
+    );
+    expect(headers).toEqual([
+      { 'User-Agent': 'app_fanbloom', Cookie: 'sessao=abc' },
+      { 'User-Agent': 'app_fanbloom' },
+    ]);
+  });
+
+  test('a cookie store that cannot be read leaves the download without cookies', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    iosWebView().setCookie(SESSION);
+    cookieFailures.next = new Error('WebKit/WebKit-Components are only available with iOS11');
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    expect(fileSystem.downloadFileAsync).toHaveBeenCalledWith(
+      RECEIPT,
+      expect.anything(),
+      expect.objectContaining({ headers: { 'User-Agent': 'app_fanbloom' } }),
+      expect.any(String),
+    );
   });
 
   test('a download that fails shares nothing; a sheet that refuses still leaves no file', async () => {
@@ -327,5 +365,41 @@ describe('download links: fetched into the cache and offered in the share sheet'
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(DOWNLOAD_MESSAGES.title, message));
     expect(fileSystem.cancelDownloadAsync).toHaveBeenCalled();
     expect(sharingModule.shareAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('cookies: the web view keeps its own, and a deleted one stays deleted', () => {
+  const REMEMBER = { ...SESSION, name: 'lembrar', expires: Date.UTC(2030, 0, 1) };
+  const held = () => iosCookieStores.webKit.all().map((cookie) => cookie.name);
+
+  test('after a logout, the next web view and a restart of the app hold no session', () => {
+    const first = mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    iosWebView().setCookie(SESSION);
+    iosWebView().setCookie(REMEMBER);
+    // The service's logout answer expires both.
+    iosWebView().deleteCookie(SESSION);
+    iosWebView().deleteCookie(REMEMBER);
+    first.view.unmount();
+
+    const next = mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    expect(held()).toEqual([]);
+    next.view.unmount();
+
+    iosCookieStores.restartApp();
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    expect(held()).toEqual([]);
+  });
+
+  test('a session the page keeps is there for the next web view', () => {
+    const first = mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    iosWebView().setCookie(REMEMBER);
+    first.view.unmount();
+    iosCookieStores.restartApp();
+    mountNativeWebView();
+    expect(held()).toEqual(['lembrar']);
   });
 });
