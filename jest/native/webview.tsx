@@ -11,6 +11,8 @@ import { Component, createElement } from 'react';
 import { NativeModules, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { FakeWindow, IosSubFrame } from './webviewFrames';
+
 type Payload = Record<string, unknown>;
 type Props = Record<string, unknown>;
 
@@ -185,15 +187,16 @@ class FakeElement {
 class FakeDocument {
   private readonly clickListeners: ((event: { target: FakeElement }) => void)[] = [];
 
-  /** Runs a script the app injects, with this document and a window of its own. */
+  constructor(readonly window: FakeWindow = new FakeWindow()) {}
+
+  /** Runs a script the app injects, with this document and its window. */
   run(script: unknown): void {
-    if (typeof script !== 'string' || script === '') return;
     const document = {
       addEventListener: (type: string, listener: (event: { target: FakeElement }) => void) => {
         if (type === 'click') this.clickListeners.push(listener);
       },
     };
-    new Function('window', 'document', script)({}, document);
+    this.window.run(script, document);
   }
 
   click(target: FakeElement): void {
@@ -242,9 +245,57 @@ export class AndroidWebViewNative {
     if (how === 'push') this.view.commit(url);
     else this.view.replace(url);
     this.view.send('onLoadingStart', this.event(url, true));
-    this.page = new FakeDocument();
+    this.page = new FakeDocument(new FakeWindow({ reactNativeWebView: this.messageObject() }));
     this.page.run(this.view.props.injectedJavaScript);
     this.view.send('onLoadingFinish', this.event(url, false));
+  }
+
+  /** Messages posted and not yet sent on: RNCWebView.onMessage posts a Runnable for each. */
+  private readonly posted: { data: string; sourceUrl: string }[] = [];
+
+  /**
+   * The library's object in every frame when messaging is on (RNCWebView.createRNCWebViewBridge:
+   * WebViewCompat.addWebMessageListener with the origin rules "*"); a top page's message names
+   * the page's origin, as WebMessageListener.onPostMessage's sourceOrigin does.
+   */
+  private messageObject(): { postMessage(data: unknown): void } | undefined {
+    if (this.view.props.messagingEnabled !== true) return undefined;
+    return {
+      postMessage: (data: unknown) =>
+        this.posted.push({ data: String(data), sourceUrl: new URL(this.view.url ?? '').origin }),
+    };
+  }
+
+  /** The UI thread runs the posted Runnables: each message goes to JS (dispatchDirectMessage). */
+  private sendPosted(): void {
+    for (const { data, sourceUrl } of this.posted.splice(0)) {
+      bridge.callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', 'onMessage', [
+        {
+          nativeEvent: { ...this.event(sourceUrl, false), data },
+          messagingModuleName: this.view.props.messagingModuleName,
+        },
+      ]);
+    }
+  }
+
+  /**
+   * The user taps the top page: its touch starts (pointerdown, touchstart, mousedown) and the
+   * UI thread runs what those posted; the click comes later, and what it posts waits behind
+   * the navigation it starts, whose shouldOverrideUrlLoading holds the UI thread.
+   */
+  tapTopPage(): void {
+    for (const type of ['pointerdown', 'touchstart', 'mousedown']) this.page.window.dispatch(type);
+    this.sendPosted();
+    this.page.window.dispatch('click');
+  }
+
+  /**
+   * A sub-frame's own script posts through the library's object, which every frame has; its
+   * message names the frame's origin. A tap inside the frame never reaches the top page.
+   */
+  frameMessage(data: string, frameOrigin: string): void {
+    this.posted.push({ data, sourceUrl: frameOrigin });
+    this.sendPosted();
   }
 
   /**
@@ -265,6 +316,7 @@ export class AndroidWebViewNative {
     // ahead, and whatever JavaScript sent with its answer reaches a web view that is loading.
     const answer = late ? 'undecided' : takeLock(lock);
     if (late) locks.delete(lock);
+    this.sendPosted();
     return answer === 'undecided' ? 'allow' : answer;
   }
 
@@ -723,6 +775,16 @@ export class IosWebViewNative {
   /** webViewWebContentProcessDidTerminate. */
   contentProcessTerminated(): void {
     this.view.send('onContentProcessDidTerminate', this.baseEvent());
+  }
+
+  /** A sub-frame of the page, at its own URL, with the app's scripts run in it. */
+  subFrame(url: string): IosSubFrame {
+    return new IosSubFrame(this, url);
+  }
+
+  /** baseEvent, as a message from a frame gets it. */
+  baseEventForFrames(): Payload {
+    return this.baseEvent();
   }
 
   /** A target=_blank link with onOpenWindow: cancelled at once and sent as onOpenWindow. */

@@ -22,6 +22,7 @@ import { serviceOriginMatcher } from '../../lib/urlOrigin';
 import { isPushMap, textForm } from './pushText';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
 import { type AppAction, isAppAction, type Route, urlRouter } from './urlRouter';
+import { FrameNavigations, opensAnotherApp, schemeOf } from './FrameNavigations';
 
 export const FALLBACK_DELAY_MS = 8000;
 
@@ -119,6 +120,8 @@ export class _MyHomePageState {
   private lastPlainPage: string | null = null;
   /** The page that failed to load while the offline view covers the web view, else null. */
   private failedPageUrl: string | null = null;
+  /** The top frame's navigations that a sub-frame or a new window started. */
+  private readonly frameNavigations = new FrameNavigations();
   private readonly view: SnapshotStore<HomeSnapshot>;
 
   constructor(deps: HomeDeps) {
@@ -501,14 +504,26 @@ export class _MyHomePageState {
 
   // ---- web view events ----
 
-  /** Service pages load here; any other top-frame page opens outside, and is refused here. */
+  /**
+   * Service pages load here; any other top-frame page opens outside, and is refused here.
+   * Only the service's own top page starts a native action: a navigation that a sub-frame
+   * started (or its redirects) may open a service page as a page, or an outside one in the
+   * browser, and nothing more.
+   */
   private readonly navigationGuard = (state: NavigationState): NavigationDecision => {
+    if (opensAnotherApp(state.url)) return this.anotherApp(state);
     // A sub-frame (an ad or an embedded video inside a service page) stays where it is.
     if (!state.isTopFrame) return 'load';
+    const byFrame = state.initiator === 'frame' || this.frameNavigations.underWay;
     // The app's own actions are asked for by navigating to them; the page stays where it is.
     const route = this.route(state.url);
     if (isAppAction(route)) {
-      this.appAction(route);
+      if (!byFrame) this.appAction(route);
+      return 'refuse';
+    }
+    // A trigger, a store link or a rewarded video's callback is never loaded for a frame.
+    if (byFrame && this.startsNativeAction(state.url)) {
+      this.frameNavigations.refused(state.url);
       return 'refuse';
     }
     // A reload of a trigger or a callback (iOS's pull to refresh, or the page's own) would
@@ -517,10 +532,29 @@ export class _MyHomePageState {
       this.webView.loadUrl(this.refreshTarget());
       return 'refuse';
     }
-    if (this.isServiceUrl(state.url)) return 'load';
+    if (this.isServiceUrl(state.url)) {
+      this.frameNavigations.letThrough(state.url, byFrame);
+      return 'load';
+    }
     this.deps.platform.launcher.open(state.url).catch(ignore);
     return 'refuse';
   };
+
+  /**
+   * Another app (market:, intent:, itms-apps:, …) opens only on a user's act: from the top
+   * page's own navigation, or from any frame when the platform tells of the user's act.
+   * Otherwise the navigation is dropped, with a log line.
+   */
+  private anotherApp(state: NavigationState): NavigationDecision {
+    const pageOwn =
+      state.isTopFrame && state.initiator === undefined && !this.frameNavigations.underWay;
+    if (pageOwn || state.userAct === true) {
+      this.deps.platform.launcher.open(state.url).catch(ignore);
+    } else {
+      this.deps.platform.log('another app not opened: ' + schemeOf(state.url));
+    }
+    return 'refuse';
+  }
 
   /** A service page that the router leaves alone and that no callback URL starts. */
   private isPlainPage(url: string): boolean {
@@ -539,23 +573,38 @@ export class _MyHomePageState {
   };
 
   private readonly pageLoaded = (state: NavigationState): void => {
-    if (state.kind === 'finishedLoading') this.dispatch({ type: 'pageLoaded' });
+    if (state.kind !== 'finishedLoading') return;
+    this.frameNavigations.ended();
+    this.dispatch({ type: 'pageLoaded' });
   };
 
   private readonly urlChanged = (url: string, fromHistory: boolean): void => {
     this.dispatch({ type: 'pageReached', url });
     // A page reached by going back or forward ran its action when it was first reached.
     if (fromHistory) return;
+    // A page that a frame's navigation reached is only a page.
+    if (this.frameNavigations.reachedByFrame(url)) return;
     void this.controleURL(url);
   };
 
-  /** A new window follows the guard's rule: the service's pages open here, others outside. */
+  /**
+   * A new window follows the guard's rule: the service's pages open here, others outside. It
+   * names no frame (iOS reports a window.open of any frame alike), so it never starts a
+   * native action, never loads an address that would, and never opens another app.
+   */
   private readonly openWindow = (url: string): void => {
-    if (this.isServiceUrl(url)) this.webView.loadUrl(url);
-    else this.deps.platform.launcher.open(url).catch(ignore);
+    if (opensAnotherApp(url)) {
+      this.deps.platform.log('another app not opened: ' + schemeOf(url));
+    } else if (!this.isServiceUrl(url)) {
+      this.deps.platform.launcher.open(url).catch(ignore);
+    } else if (!this.startsNativeAction(url)) {
+      this.frameNavigations.windowOpened();
+      this.webView.loadUrl(url);
+    }
   };
 
   private readonly webViewFailed = (failure: WebViewFailure): void => {
+    this.frameNavigations.ended();
     this.dispatch({ type: 'webViewFailed', failure });
   };
 

@@ -3,7 +3,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { randomUuid } from '../../lib/randomUuid';
 import { FILE_INPUT_SCRIPT } from './fileInputs';
+import { SUB_FRAME_SCRIPT, topTapScript } from './frameScripts';
+import { FrameSignals } from './FrameSignals';
 import { frameStyle } from './frameStyle';
 import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
@@ -54,6 +57,8 @@ export function ServiceWebView({
   const [loads] = useState(() => new PageLoads());
   const [steps] = useState(() => new HistorySteps());
   const [topFrames] = useState(() => new TopFrameNavigations());
+  const [tapKey] = useState(randomUuid);
+  const [signals] = useState(() => new FrameSignals(tapKey));
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
   const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
@@ -100,6 +105,14 @@ export function ServiceWebView({
       url: request.url,
       navigationType: navigationTypeOf(request.navigationType),
       isTopFrame: topFrame ?? true,
+      ...signals.facts(
+        {
+          frameKnown: topFrame !== undefined || LOADABLE.test(request.url),
+          isTopFrame: topFrame ?? true,
+          navigationType: request.navigationType,
+        },
+        Date.now(),
+      ),
     };
     if (settings.refusedUrlPattern.test(request.url)) {
       topFrames.decided(request.url, false);
@@ -192,8 +205,14 @@ export function ServiceWebView({
       // WebView that nothing destroys, whose plain client would end the app when the
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
-      // Android: every file input answers the page (fileInputs.ts).
-      injectedJavaScript={Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined}
+      // Android: every file input answers the page (fileInputs.ts), and the top page tells of
+      // the user's taps (frameScripts.ts). iOS: each sub-frame tells of its acts.
+      injectedJavaScript={
+        Platform.OS === 'android' ? FILE_INPUT_SCRIPT + '\n' + topTapScript(tapKey) : undefined
+      }
+      injectedJavaScriptBeforeContentLoaded={Platform.OS === 'ios' ? SUB_FRAME_SCRIPT : undefined}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      onMessage={(event) => signals.receive(event.nativeEvent.data, Date.now())}
       // iOS has no back button: the edge swipes walk the history.
       allowsBackForwardNavigationGestures
       // Android hands download links to the system's downloads by itself, with these toasts.

@@ -21,6 +21,20 @@ export type NavigationState = {
    * intent: link) reaches the page as top-frame.
    */
   readonly isTopFrame: boolean;
+  /**
+   * Who started a navigation, beyond the frame it targets: 'frame' when a sub-frame did, as
+   * far as the platform lets the app tell (iOS: the frame's script told of its act just
+   * before); 'unknown' where the platform cannot tell at all (Android, for a scheme other
+   * than http(s), which a sub-frame's navigation may have). Absent: the top page's own, as far
+   * as anything tells.
+   */
+  readonly initiator?: 'frame' | 'unknown';
+  /**
+   * True when the platform tells of the user's act behind the navigation: iOS's link
+   * activation ('click', WKNavigationTypeLinkActivated), or on Android a tap of the user's in
+   * the top page just before.
+   */
+  readonly userAct?: boolean;
 };
 
 export type Frame = {
