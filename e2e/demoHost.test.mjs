@@ -56,10 +56,8 @@ describe('the demo service and the Host it is asked with', () => {
       assert.equal(changed.status, 403);
       assert.equal(demo.state.failHome, false);
       // What it asked for is not remembered either.
-      assert.equal(
-        demo.state.requests.some((entry) => entry.host === withPort(host)),
-        false,
-      );
+      assert.doesNotMatch(JSON.stringify(demo.state.requests), /attacker|PORT\+1/);
+      assert.equal(demo.state.requests.length, 0);
     });
   }
 

@@ -316,7 +316,7 @@ export class _MyHomePageState {
 
       case 'tokenArrived':
         this.token = event.token;
-        log('fcm token is: ' + event.token);
+        log('fcm token is: ', event.token);
         this.currentStatus = 'sucess';
         this.reopenOnRetry = false;
         this.currentStartUrl = this.startUrlWith(event.token);
