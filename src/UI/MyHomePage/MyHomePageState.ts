@@ -521,8 +521,9 @@ export class _MyHomePageState {
       if (!byFrame) this.appAction(route);
       return 'refuse';
     }
-    // A trigger, a store link or a rewarded video's callback is never loaded for a frame.
-    if (byFrame && this.startsNativeAction(state.url)) {
+    // The rewarded video's trigger and callbacks, which tell the service how a video ended,
+    // are the app's to load: never a frame's. Any other trigger opens as a page (below).
+    if (byFrame && state.url.startsWith(this.rewardedAddresses)) {
       this.frameNavigations.refused(state.url);
       return 'refuse';
     }
@@ -588,16 +589,17 @@ export class _MyHomePageState {
   };
 
   /**
-   * A new window follows the guard's rule: the service's pages open here, others outside. It
-   * names no frame (iOS reports a window.open of any frame alike), so it never starts a
-   * native action, never loads an address that would, and never opens another app.
+   * A new window follows the guard's rule: the service's pages open here, as pages, others
+   * outside. It names no frame (iOS reports a window.open of any frame alike), so it never
+   * starts a native action, never loads the rewarded video's own addresses, and never opens
+   * another app.
    */
   private readonly openWindow = (url: string): void => {
     if (opensAnotherApp(url)) {
       this.deps.platform.log('another app not opened: ' + schemeOf(url));
     } else if (!this.isServiceUrl(url)) {
       this.deps.platform.launcher.open(url).catch(ignore);
-    } else if (!this.startsNativeAction(url)) {
+    } else if (!url.startsWith(this.rewardedAddresses)) {
       this.frameNavigations.windowOpened();
       this.webView.loadUrl(url);
     }

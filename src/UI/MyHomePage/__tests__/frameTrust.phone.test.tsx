@@ -43,12 +43,10 @@ describe.each(NATIVE_ACTIONS)('%s (%s)', (action, url) => {
     ['a window.open to _top', () => ios().subFrame(AD).open(url, '_top')],
     ['a form posted to _top', () => ios().subFrame(AD).submitToTop(url)],
     ['its own navigation', () => ios().subFrame(AD).tapLink(url, '_self')],
-  ])('a sub-frame’s %s starts nothing and loads nothing', async (_how, step) => {
-    const { platform, marketQueries, native } = await shownPage();
-    const entries = [...native.entries];
+  ])('a sub-frame’s %s starts nothing', async (_how, step) => {
+    const { platform, marketQueries } = await shownPage();
     await afterNative(step);
     expect(startedActions(platform, marketQueries)).toEqual([]);
-    expect(native.entries).toEqual(entries);
     expect(platform.launcher.opened).toEqual([]);
   });
 
@@ -97,12 +95,26 @@ describe('what a frame may still open', () => {
     expect(platform.launcher.opened).toEqual(['https://shop.example/']);
   });
 
-  test('a rewarded video’s callback is never loaded for a frame', async () => {
+  test.each([
+    ['a trigger', BASE + '/tickets?r=1'],
+    ['a store link', BASE + '/purchases/purchase.php?purchaseCOD=77&type=p30_ig'],
+  ])('%s opens as a page', async (_what, url) => {
+    const { platform, marketQueries, native } = await shownPage();
+    await afterNative(() => ios().subFrame(AD).tapLink(url, '_top'));
+    expect(native.url).toBe(url);
+    expect(startedActions(platform, marketQueries)).toEqual([]);
+  });
+
+  test.each([
+    BASE + '/coins_finish.php?rand=0',
+    BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok',
+    BASE + '/app/share?text=Oi',
+  ])('%s, the app’s own to load, is never loaded for a frame', async (url) => {
     const { native } = await shownPage();
-    const callback = BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok';
     const entries = [...native.entries];
-    await afterNative(() => ios().subFrame(AD).open(callback, '_blank'));
-    await afterNative(() => ios().subFrame(AD).tapLink(callback, '_top'));
+    await afterNative(() => ios().subFrame(AD).open(url, '_blank'));
+    jest.advanceTimersByTime(1500);
+    await afterNative(() => ios().subFrame(AD).tapLink(url, '_top'));
     expect(native.entries).toEqual(entries);
   });
 });

@@ -33,9 +33,23 @@ async function shownPage() {
 }
 
 describe('a navigation of the top frame that a sub-frame started', () => {
-  test.each(NATIVE_ACTIONS)('to %s (%s) is refused and starts nothing', async (_action, url) => {
+  test.each(NATIVE_ACTIONS)('to %s (%s) starts nothing', async (action, url) => {
+    const { decide, reach, started } = await shownPage();
+    // A trigger or a store link opens as a page; the rest is the app's alone.
+    const page = action === 'interstitial' || action === 'store';
+    expect(decide(url, { initiator: 'frame' })).toBe(page ? 'load' : 'refuse');
+    reach(url);
+    expect(await started()).toEqual([]);
+  });
+
+  test.each([
+    BASE + '/coins_finish.php?rand=0',
+    BASE + '/coins_finish.php?rand=0&status=closed',
+    BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok',
+  ])('to the rewarded video’s own %s is refused', async (url) => {
     const { decide, reach, started } = await shownPage();
     expect(decide(url, { initiator: 'frame' })).toBe('refuse');
+    // Even where a web view loads it all the same (Android's lock after 250 ms).
     reach(url);
     expect(await started()).toEqual([]);
   });
@@ -44,8 +58,7 @@ describe('a navigation of the top frame that a sub-frame started', () => {
     const { decide, reach, finish, started } = await shownPage();
     const trigger = BASE + '/coins_finish.php?rand=1';
     expect(decide(BASE + '/r', { initiator: 'frame' })).toBe('load');
-    expect(decide(trigger)).toBe('refuse');
-    // Even where a web view lets the redirect through (Android's lock after 250 ms).
+    expect(decide(trigger)).toBe('load');
     reach(trigger);
     expect(await started()).toEqual([]);
     finish(BASE + '/perfil');
@@ -79,21 +92,33 @@ describe('a new window', () => {
     state.webView.reportOpenWindow(BASE + '/perfil');
     expect(commands).toEqual(['load ' + BASE + '/perfil']);
     expect(decide(BASE + '/perfil')).toBe('load');
-    expect(decide(BASE + '/tickets?r=1')).toBe('refuse');
+    expect(decide(BASE + '/tickets?r=1')).toBe('load');
+    expect(decide(BASE + '/app/review')).toBe('refuse');
     reach(BASE + '/tickets?r=1');
     expect(await started()).toEqual([]);
   });
 
-  test.each<readonly [string, string]>([
-    ...NATIVE_ACTIONS,
-    ['the closed callback', BASE + '/coins_finish.php?rand=0&status=closed'],
-    ['the rewarded callback', BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok'],
-  ])('to %s (%s) loads nothing and starts nothing', async (_name, url) => {
-    const { state, commands, started, platform } = await shownPage();
+  test.each(NATIVE_ACTIONS)('to %s (%s) starts nothing', async (action, url) => {
+    const { state, commands, started, decide, reach } = await shownPage();
+    state.webView.reportOpenWindow(url);
+    if (action !== 'rewarded') {
+      expect(commands).toEqual(['load ' + url]);
+      decide(url);
+      reach(url);
+    } else {
+      expect(commands).toEqual([]);
+    }
+    expect(await started()).toEqual([]);
+  });
+
+  test.each([
+    BASE + '/coins_finish.php?rand=0&status=closed',
+    BASE + '/coins_finish.php?rand=0&status=rewarded&message=ok',
+  ])('to the rewarded video’s callback %s loads nothing', async (url) => {
+    const { state, commands, platform } = await shownPage();
     state.webView.reportOpenWindow(url);
     expect(commands).toEqual([]);
     expect(platform.launcher.opened).toEqual([]);
-    expect(await started()).toEqual([]);
   });
 
   test('to another app opens nothing, with a log line', async () => {
