@@ -245,67 +245,30 @@ export class AndroidWebViewNative {
     if (how === 'push') this.view.commit(url);
     else this.view.replace(url);
     this.view.send('onLoadingStart', this.event(url, true));
-    this.page = new FakeDocument(new FakeWindow({ reactNativeWebView: this.messageObject() }));
+    this.page = new FakeDocument();
     this.page.run(this.view.props.injectedJavaScript);
     this.view.send('onLoadingFinish', this.event(url, false));
-  }
-
-  /** Messages posted and not yet sent on: RNCWebView.onMessage posts a Runnable for each. */
-  private readonly posted: { data: string; sourceUrl: string }[] = [];
-
-  /**
-   * The library's object in every frame when messaging is on (RNCWebView.createRNCWebViewBridge:
-   * WebViewCompat.addWebMessageListener with the origin rules "*"); a top page's message names
-   * the page's origin, as WebMessageListener.onPostMessage's sourceOrigin does.
-   */
-  private messageObject(): { postMessage(data: unknown): void } | undefined {
-    if (this.view.props.messagingEnabled !== true) return undefined;
-    return {
-      postMessage: (data: unknown) =>
-        this.posted.push({ data: String(data), sourceUrl: new URL(this.view.url ?? '').origin }),
-    };
-  }
-
-  /** The UI thread runs the posted Runnables: each message goes to JS (dispatchDirectMessage). */
-  private sendPosted(): void {
-    for (const { data, sourceUrl } of this.posted.splice(0)) {
-      bridge.callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', 'onMessage', [
-        {
-          nativeEvent: { ...this.event(sourceUrl, false), data },
-          messagingModuleName: this.view.props.messagingModuleName,
-        },
-      ]);
-    }
-  }
-
-  /**
-   * The user taps the top page: its touch starts (pointerdown, touchstart, mousedown) and the
-   * UI thread runs what those posted; the click comes later, and what it posts waits behind
-   * the navigation it starts, whose shouldOverrideUrlLoading holds the UI thread.
-   */
-  tapTopPage(): void {
-    for (const type of ['pointerdown', 'touchstart', 'mousedown']) this.page.window.dispatch(type);
-    this.sendPosted();
-    this.page.window.dispatch('click');
-  }
-
-  /**
-   * A sub-frame's own script posts through the library's object, which every frame has; its
-   * message names the frame's origin. A tap inside the frame never reaches the top page.
-   */
-  frameMessage(data: string, frameOrigin: string): void {
-    this.posted.push({ data, sourceUrl: frameOrigin });
-    this.sendPosted();
   }
 
   /**
    * shouldOverrideUrlLoading: the event goes to JS through RNCWebViewMessagingModule with a
    * new lock, and the UI thread waits for the answer; after 250 ms without one it lets the
-   * load go ahead.
+   * load go ahead. The event names the request's frame and gesture (putRequestFrame, which
+   * patches/react-native-webview+13.16.1.patch adds): isForMainFrame, and hasGesture, which
+   * Chromium keeps across a navigation's redirects.
    */
-  private offer(url: string, late = false): LockAnswer {
+  private offer(
+    url: string,
+    late = false,
+    request: { mainFrame: boolean; gesture: boolean } = { mainFrame: true, gesture: false },
+  ): LockAnswer {
     const lock = newLock();
-    const event = { ...this.event(url, true), lockIdentifier: lock };
+    const event = {
+      ...this.event(url, true),
+      isTopFrame: request.mainFrame,
+      hasGesture: request.gesture,
+      lockIdentifier: lock,
+    };
     if (late) this.held = [];
     bridge.callFunctionReturnFlushedQueue(
       'RNCWebViewMessagingModule',
@@ -316,7 +279,6 @@ export class AndroidWebViewNative {
     // ahead, and whatever JavaScript sent with its answer reaches a web view that is loading.
     const answer = late ? 'undecided' : takeLock(lock);
     if (late) locks.delete(lock);
-    this.sendPosted();
     return answer === 'undecided' ? 'allow' : answer;
   }
 
@@ -373,18 +335,26 @@ export class AndroidWebViewNative {
   }
 
   /**
-   * The page navigates itself: a link, a GET form or a script. A sub-frame's http(s)
-   * navigation is never offered to the app and loads in its frame without a page event; a
-   * sub-frame's other scheme (intent:, market:) is offered like a top-frame one, and the event
-   * says nothing of the frame.
+   * The page navigates itself: a link, a GET form or a script; gesture when the user's tap
+   * started it. A sub-frame's http(s) navigation is never offered to the app and loads in its
+   * frame without a page event; a sub-frame's other scheme (intent:, market:) is offered, its
+   * event naming the frame.
    */
   navigate(
     url: string,
-    options: { mainFrame?: boolean; replace?: boolean; lateAnswer?: boolean } = {},
+    options: {
+      mainFrame?: boolean;
+      replace?: boolean;
+      lateAnswer?: boolean;
+      gesture?: boolean;
+    } = {},
   ): LockAnswer {
     const mainFrame = options.mainFrame ?? true;
     if (!mainFrame && /^(https?|about):/i.test(url)) return 'allow';
-    const answer = this.offer(url, options.lateAnswer);
+    const answer = this.offer(url, options.lateAnswer, {
+      mainFrame,
+      gesture: options.gesture ?? false,
+    });
     if (answer === 'allow' && mainFrame) this.release(url, options.replace ? 'replace' : 'push');
     return answer;
   }
@@ -405,10 +375,11 @@ export class AndroidWebViewNative {
   }
 
   /** A navigation the server redirects: the target is offered again, and only it commits. */
-  redirect(from: string, to: string): LockAnswer {
-    const first = this.offer(from);
+  redirect(from: string, to: string, options: { gesture?: boolean } = {}): LockAnswer {
+    const request = { mainFrame: true, gesture: options.gesture ?? false };
+    const first = this.offer(from, false, request);
     if (first !== 'allow') return first;
-    const second = this.offer(to);
+    const second = this.offer(to, false, request);
     if (second === 'allow') this.pageLoads(to);
     return second;
   }

@@ -20,13 +20,12 @@ export class FakeWindow {
   readonly global: Record<string, unknown>;
 
   /**
-   * top: the top frame's global scope, for a sub-frame; channels: the library's message
-   * objects, where the web view gives them to this frame.
+   * top: the top frame's global scope, for a sub-frame; webkitHandler: the library's script
+   * message handler, where the web view gives it to this frame.
    */
   constructor(
     options: {
       top?: Record<string, unknown>;
-      reactNativeWebView?: { postMessage(data: unknown): void };
       webkitHandler?: { postMessage(data: unknown): void };
     } = {},
   ) {
@@ -42,7 +41,6 @@ export class FakeWindow {
       HTMLFormElement: FormElement,
     };
     global.top = options.top ?? global;
-    if (options.reactNativeWebView) global.ReactNativeWebView = options.reactNativeWebView;
     if (options.webkitHandler) {
       global.webkit = { messageHandlers: { ReactNativeWebView: options.webkitHandler } };
     }

@@ -33,30 +33,3 @@ export const SUB_FRAME_SCRIPT = `(function () {
   }
 })();
 true;`;
-
-/**
- * Run in the top page on Android (injectedJavaScript reaches the main frame only). Android's
- * request tells neither the frame nor a user's gesture (RNCWebViewClient passes only the URL
- * on), so the top page tells of each of the user's own taps and keys in it, as they start:
- * a tap in a sub-frame never reaches the top document's listeners. The key, made for each web
- * view and known only to this script, keeps a frame, which the library's message object also
- * reaches, from posting the same.
- */
-export function topTapScript(key: string): string {
-  const message = JSON.stringify(JSON.stringify({ fanbloom: 'tap', key }));
-  return `(function () {
-  if (window.__fanbloomTaps) return;
-  window.__fanbloomTaps = true;
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function') return;
-  var post = bridge.postMessage.bind(bridge);
-  function report(event) {
-    if (!event.isTrusted) return;
-    try { post(${message}); } catch (e) {}
-  }
-  ['pointerdown', 'touchstart', 'click', 'keydown'].forEach(function (type) {
-    window.addEventListener(type, report, true);
-  });
-})();
-true;`;
-}

@@ -3,9 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { randomUuid } from '../../lib/randomUuid';
 import { FILE_INPUT_SCRIPT } from './fileInputs';
-import { SUB_FRAME_SCRIPT, topTapScript } from './frameScripts';
+import { SUB_FRAME_SCRIPT } from './frameScripts';
 import { FrameSignals } from './FrameSignals';
 import { frameStyle } from './frameStyle';
 import { HistorySteps } from './HistorySteps';
@@ -57,8 +56,7 @@ export function ServiceWebView({
   const [loads] = useState(() => new PageLoads());
   const [steps] = useState(() => new HistorySteps());
   const [topFrames] = useState(() => new TopFrameNavigations());
-  const [tapKey] = useState(randomUuid);
-  const [signals] = useState(() => new FrameSignals(tapKey));
+  const [signals] = useState(() => new FrameSignals());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
   const pull = usePullToRefresh(useCallback(() => handle.reportPullToRefresh(), [handle]));
@@ -99,8 +97,10 @@ export function ServiceWebView({
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     loads.decided();
-    // Android's request says nothing of the frame.
+    // Android tells the frame and the gesture since the library's patch
+    // (patches/react-native-webview+13.16.1.patch); before Android 7 it tells neither.
     const topFrame = request.isTopFrame as boolean | undefined;
+    const { hasGesture } = request as { hasGesture?: unknown };
     const state = {
       url: request.url,
       navigationType: navigationTypeOf(request.navigationType),
@@ -110,6 +110,7 @@ export function ServiceWebView({
           frameKnown: topFrame !== undefined || LOADABLE.test(request.url),
           isTopFrame: topFrame ?? true,
           navigationType: request.navigationType,
+          hasGesture: hasGesture === true,
         },
         Date.now(),
       ),
@@ -205,14 +206,17 @@ export function ServiceWebView({
       // WebView that nothing destroys, whose plain client would end the app when the
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
-      // Android: every file input answers the page (fileInputs.ts), and the top page tells of
-      // the user's taps (frameScripts.ts). iOS: each sub-frame tells of its acts.
-      injectedJavaScript={
-        Platform.OS === 'android' ? FILE_INPUT_SCRIPT + '\n' + topTapScript(tapKey) : undefined
-      }
+      // Android: every file input answers the page (fileInputs.ts).
+      injectedJavaScript={Platform.OS === 'android' ? FILE_INPUT_SCRIPT : undefined}
+      // iOS: each sub-frame tells of its acts (frameScripts.ts); Android's request names the
+      // frame itself.
       injectedJavaScriptBeforeContentLoaded={Platform.OS === 'ios' ? SUB_FRAME_SCRIPT : undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-      onMessage={(event) => signals.receive(event.nativeEvent.data, Date.now())}
+      onMessage={
+        Platform.OS === 'ios'
+          ? (event) => signals.receive(event.nativeEvent.data, Date.now())
+          : undefined
+      }
       // iOS has no back button: the edge swipes walk the history.
       allowsBackForwardNavigationGestures
       // Android hands download links to the system's downloads by itself, with these toasts.

@@ -1,7 +1,7 @@
 // Who may start a native action or open another app, over react-native-webview's own
 // JavaScript as on Android: the library's native side is the fake of jest/native/webview.tsx
-// (RNCWebViewClient.java, RNCWebView.java's messages). Android's request names neither the
-// frame nor a gesture, so another app opens only after the user's tap in the top page.
+// (RNCWebViewClient.java, with patches/react-native-webview+13.16.1.patch, which passes the
+// request's isForMainFrame and hasGesture on).
 import { act } from '@testing-library/react-native';
 
 import { androidWebView } from '../../../../jest/native/webview';
@@ -20,7 +20,7 @@ const shownPage = () => openedNativeHome('android');
 
 describe.each(NATIVE_ACTIONS)('%s (%s)', (action, url) => {
   test.each([
-    ['a tapped link', () => (android().tapTopPage(), android().navigate(url))],
+    ['a tapped link', () => android().navigate(url, { gesture: true })],
     ['a script navigation', () => android().navigate(url)],
     ['a redirect', () => android().redirect(BASE + '/r', url)],
   ])('the top page’s own %s starts it', async (_how, step) => {
@@ -32,33 +32,24 @@ describe.each(NATIVE_ACTIONS)('%s (%s)', (action, url) => {
 });
 
 describe('another app', () => {
-  test('opens after the user’s tap in the top page', async () => {
+  test.each([
+    ['the top page’s script', { mainFrame: true, gesture: false }],
+    ['the top page’s link the user taps', { mainFrame: true, gesture: true }],
+    ['a sub-frame’s link the user taps', { mainFrame: false, gesture: true }],
+  ])('opens from %s', async (_name, request) => {
     const { platform } = await shownPage();
-    fromNative(() => android().tapTopPage());
-    expect(fromNative(() => android().navigate(MARKET))).toBe('refuse');
+    expect(fromNative(() => android().navigate(MARKET, request))).toBe('refuse');
     expect(platform.launcher.opened).toEqual([MARKET]);
   });
 
-  test.each([
-    ['no tap at all', () => {}],
-    ['a tap over a second before', () => (android().tapTopPage(), jest.advanceTimersByTime(1500))],
-    [
-      'a frame that posts a tap of its own',
-      () => android().frameMessage('{"fanbloom":"tap","key":"x"}', 'https://ads.example'),
-    ],
-    [
-      'a frame that posts what the app’s script posts, without its key',
-      () => android().frameMessage('{"fanbloom":"tap"}', 'https://ads.example'),
-    ],
-  ])('is dropped, with a log line, after %s', async (_name, before) => {
+  test('is dropped, with a log line, from a sub-frame without a gesture', async () => {
     const { platform } = await shownPage();
-    fromNative(before);
     expect(fromNative(() => android().navigate(MARKET, { mainFrame: false }))).toBe('refuse');
     expect(platform.launcher.opened).toEqual([]);
     expect(platform.log.lines).toContain('another app not opened: market');
   });
 
-  test('an outside web page still opens in the browser without a tap', async () => {
+  test('an outside web page still opens in the browser', async () => {
     const { platform } = await shownPage();
     fromNative(() => android().navigate('https://shop.example/'));
     expect(platform.launcher.opened).toEqual(['https://shop.example/']);
