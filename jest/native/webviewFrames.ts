@@ -89,6 +89,7 @@ type IosTopFrame = {
     options: { navigationType?: 'click' | 'formsubmit' | 'other'; topFrame?: boolean },
   ): unknown;
   openWindow(url: string): void;
+  download(url: string, options: { topFrame?: boolean }): unknown;
   baseEventForFrames(): Record<string, unknown>;
 };
 
@@ -136,6 +137,12 @@ export class IosSubFrame {
     this.window.tap();
     if (target === '_blank') return this.top.openWindow(url);
     return this.top.navigate(url, { navigationType: 'click', topFrame: target === '_top' });
+  }
+
+  /** The user taps a target=_top link in the frame to a file the web view does not show. */
+  tapDownloadLink(url: string): unknown {
+    this.window.tap();
+    return this.top.download(url, { topFrame: true });
   }
 
   /** A script of the frame calls window.open(url, target), with no act of the user's. */

@@ -130,7 +130,8 @@ export function ServiceWebView({
     if (stopped && Platform.OS === 'android' && LOADABLE.test(request.url)) {
       ref.current?.stopLoading();
     }
-    topFrames.decided(request.url, !stopped && state.isTopFrame);
+    // A download that a sub-frame sent the top frame to is the frame's too.
+    topFrames.decided(request.url, !stopped && state.isTopFrame && state.initiator !== 'frame');
     if (!stopped && state.isTopFrame) steps.decided(request.url, request.navigationType, request);
     return !stopped;
   };
