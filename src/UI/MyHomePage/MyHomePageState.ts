@@ -70,7 +70,10 @@ type PageEvent =
   | { readonly type: 'metricsReported'; readonly metrics: ScreenMetrics }
   | { readonly type: 'pageLoaded' }
   | { readonly type: 'pageReached'; readonly url: string }
-  | { readonly type: 'pageRequested'; readonly url: string };
+  | { readonly type: 'pageRequested'; readonly url: string }
+  | { readonly type: 'navigationLetIn'; readonly url: string; readonly byFrame: boolean }
+  | { readonly type: 'frameLoadRefused'; readonly url: string }
+  | { readonly type: 'windowOpened' };
 
 function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
   return (
@@ -86,8 +89,8 @@ function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
 /**
  * The home page's controller: it holds the page's fields, runs the start-up, and changes
  * them only in dispatch(), one case per event. The handlers that change the page turn what
- * they hear into events; the guard, new windows, back and the router only read the fields
- * and command the web view. The view reads getSnapshot() and renders.
+ * they hear into events; the guard, new windows, back and the router read the fields,
+ * command the web view, and tell dispatch() which navigations a frame started. The view reads getSnapshot() and renders.
  */
 export class _MyHomePageState {
   private currentStartUrl: string;
@@ -272,9 +275,12 @@ export class _MyHomePageState {
    * | rewardedLoadEnded     | refresh            | refresh, banner       | refresh              |
    * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
    * | metricsReported       | kept               | kept; banner²         | kept                 |
-   * | pageLoaded            | frame              | frame; offline off³   | frame                |
+   * | pageLoaded            | frame, ends⁷       | frame; offline off³ ⁷ | frame, ends⁷         |
    * | pageReached           | kept⁶              | kept⁶                 | kept⁶                |
    * | pageRequested         | start URL⁴         | loaded in web view    | start URL⁴           |
+   * | navigationLetIn       | kept⁷              | kept⁷                 | kept⁷                |
+   * | frameLoadRefused      | kept⁷              | kept⁷                 | kept⁷                |
+   * | windowOpened          | kept⁷              | kept⁷                 | kept⁷                |
    *
    * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
    * opens a new web view (→ "sucess", banner) instead of checking the network; every way
@@ -288,6 +294,10 @@ export class _MyHomePageState {
    * ⁵ The page subscribes once: a later check that finds a network adds nothing.
    * ⁶ The address is kept as the current page, and as the last plain page when it is no
    * trigger and no callback; a pull to refresh loads that page, never a trigger again.
+   * ⁷ The top frame's navigations that a sub-frame or a new window started, and the addresses
+   * they reached (FrameNavigations), which run no router action; a page's own navigation let
+   * through forgets them, and a finished page load or any web view failure ends the one
+   * under way.
    *
    * The ad events (HomeAdEvent) go to the page's HomeAds, whose dispatch() is their table;
    * the page refreshes when it says so, and shows the banner again if on "sucess" (the
@@ -349,6 +359,7 @@ export class _MyHomePageState {
         return;
 
       case 'webViewFailed':
+        this.frameNavigations.ended();
         if (this.status !== 'sucess') return;
         switch (event.failure.kind) {
           case 'processGone':
@@ -391,6 +402,7 @@ export class _MyHomePageState {
       }
 
       case 'pageLoaded':
+        this.frameNavigations.ended();
         if (this.failedPageUrl !== null && this.status === 'sucess') {
           this.failedPageUrl = null;
           this.refresh();
@@ -418,6 +430,18 @@ export class _MyHomePageState {
         this.currentStartUrl = this.startUrlWith(this.token);
         return;
       }
+
+      case 'navigationLetIn':
+        this.frameNavigations.letThrough(event.url, event.byFrame);
+        return;
+
+      case 'frameLoadRefused':
+        this.frameNavigations.refused(event.url);
+        return;
+
+      case 'windowOpened':
+        this.frameNavigations.windowOpened();
+        return;
 
       case 'adsInitialized':
       case 'interstitialRequested':
@@ -524,7 +548,7 @@ export class _MyHomePageState {
     // The rewarded video's trigger and callbacks, which tell the service how a video ended,
     // are the app's to load: never a frame's. Any other trigger opens as a page (below).
     if (byFrame && state.url.startsWith(this.rewardedAddresses)) {
-      this.frameNavigations.refused(state.url);
+      this.dispatch({ type: 'frameLoadRefused', url: state.url });
       return 'refuse';
     }
     // A reload of a trigger or a callback (iOS's pull to refresh, or the page's own) would
@@ -534,7 +558,7 @@ export class _MyHomePageState {
       return 'refuse';
     }
     if (this.isServiceUrl(state.url)) {
-      this.frameNavigations.letThrough(state.url, byFrame);
+      this.dispatch({ type: 'navigationLetIn', url: state.url, byFrame });
       return 'load';
     }
     this.deps.platform.launcher.open(state.url).catch(ignore);
@@ -574,9 +598,7 @@ export class _MyHomePageState {
   };
 
   private readonly pageLoaded = (state: NavigationState): void => {
-    if (state.kind !== 'finishedLoading') return;
-    this.frameNavigations.ended();
-    this.dispatch({ type: 'pageLoaded' });
+    if (state.kind === 'finishedLoading') this.dispatch({ type: 'pageLoaded' });
   };
 
   private readonly urlChanged = (url: string, fromHistory: boolean): void => {
@@ -600,13 +622,12 @@ export class _MyHomePageState {
     } else if (!this.isServiceUrl(url)) {
       this.deps.platform.launcher.open(url).catch(ignore);
     } else if (!url.startsWith(this.rewardedAddresses)) {
-      this.frameNavigations.windowOpened();
+      this.dispatch({ type: 'windowOpened' });
       this.webView.loadUrl(url);
     }
   };
 
   private readonly webViewFailed = (failure: WebViewFailure): void => {
-    this.frameNavigations.ended();
     this.dispatch({ type: 'webViewFailed', failure });
   };
 
