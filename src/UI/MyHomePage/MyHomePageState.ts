@@ -90,7 +90,8 @@ function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
  * The home page's controller: it holds the page's fields, runs the start-up, and changes
  * them only in dispatch(), one case per event. The handlers that change the page turn what
  * they hear into events; the guard, new windows, back and the router read the fields,
- * command the web view, and tell dispatch() which navigations a frame started. The view reads getSnapshot() and renders.
+ * command the web view, and tell dispatch() which navigations a frame started. The view
+ * reads getSnapshot() and renders.
  */
 export class _MyHomePageState {
   private currentStartUrl: string;
