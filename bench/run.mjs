@@ -75,6 +75,17 @@ const bytes = (n) => (n / 1024 / 1024).toFixed(2) + ' MB';
 const step = (name) =>
   console.error(`… ${name} (${((performance.now() - began) / 1000).toFixed(0)} s)`);
 
+/** The router's slowest decision on the 2 MB share requests and store links. */
+function routerWorstRow(figure, count, slowest) {
+  row(
+    figure,
+    `slowest of ${count} 2 MB share requests and store links (${slowest.name})`,
+    milli(slowest.routerNs / 1e6),
+    '< 5 ms',
+    slowest.routerNs < 5e6,
+  );
+}
+
 async function repeat(runs, measure) {
   const results = [];
   for (let run = 0; run < runs; run += 1) results.push(await measure());
@@ -136,6 +147,9 @@ if (wanted('1')) {
   const routerNs = harness.routerCost(urls, BASE, RUNS.urls);
   raw.routerNs = routerNs;
   row('2 Router', "per URL, controleURL's rule tests", micro(routerNs), '< 2 µs', routerNs < 2000);
+  const routerWorst = harness.routerWorstCase(BASE);
+  raw.routerWorstCase = routerWorst;
+  routerWorstRow('2 Router', routerWorst.cases.length, routerWorst.slowest);
 }
 if (wanted('hermes')) {
   // 1 and 2 on Hermes, where a VM is given.
@@ -169,6 +183,7 @@ if (wanted('hermes')) {
       on.slowest.guardNs < 5e6,
     );
     row('2 Router on Hermes', "per URL, controleURL's rule tests", micro(on.routerNs), '-', null);
+    routerWorstRow('2 Router on Hermes', on.routerHostile.length, on.routerSlowest);
     note(`1 and 2 on Hermes: ${hermes.vm}, bytecode compiled with hermesc -O as a release build.`);
   }
 }

@@ -119,10 +119,15 @@ describe('start-up, network and links', () => {
     await waitFor(() => tab.url() === 'https://www.example.com/parceiro', { what: 'the new tab' });
     await tab.close();
 
-    // A service page asked for in a new window opens in the app's own web view.
+    // A service page asked for in a new window opens in the app's own web view, as a page: a
+    // new window names no frame, so its trigger starts no ad.
+    const ads = async () =>
+      (await session.logLines()).filter((line) => line === 'Interstitial loaded').length;
+    const before = await ads();
     await service.locator('#link-tickets-new-window').click();
     await service.locator('#tickets').waitFor();
-    await app.getByTestId('sim-interstitial-close').click();
+    assert.equal(await ads(), before);
+    assert.equal(await app.getByTestId('sim-interstitial-close').count(), 0);
     assert.equal(context.pages().length, 1);
   });
 });

@@ -9,6 +9,7 @@ import { createDemoService, MAX_BODY_BYTES as DEMO_MAX_BODY_BYTES } from './demo
 import { createExchangeLog } from './exchanges.mjs';
 import { createLinkReport } from './linkReport.mjs';
 import { buildingPage, hostPage } from './hostPage.mjs';
+import { OWN_NAMES, ownOrigins } from './ownAddress.mjs';
 import { DEFAULT_MAX_BODY_MB, HOME_PATH } from './options.mjs';
 import { createProxy } from './proxy.mjs';
 import { requestUrl } from './requestUrl.mjs';
@@ -35,9 +36,6 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** The names of this machine's loopback that the preview answers at, with its port. */
-const OWN_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
-
 export class PortInUseError extends Error {
   constructor(port) {
     super(`port ${port} is already in use on ${HOST}; choose another with --port N or PORT=N`);
@@ -52,16 +50,6 @@ export class ServiceAddressError extends Error {
         "Give the service's own origin.",
     );
   }
-}
-
-/** The Host values that name this preview, each with the origin the browser used. */
-function ownOrigins(port) {
-  const origins = new Map();
-  for (const name of OWN_NAMES) {
-    origins.set(`${name}:${port}`, `http://${name}:${port}`);
-    if (port === 80) origins.set(name, `http://${name}`);
-  }
-  return origins;
 }
 
 function isOwnAddress(origin, port) {
@@ -274,6 +262,8 @@ export async function startPreview({
     throw error;
   }
   origins = ownOrigins(actualPort);
+  // The proxy may pass the preview's own Host on to the demo (--keep-host).
+  demo?.allowPort(actualPort);
   const origin = `http://${HOST}:${actualPort}`;
   return {
     origin,

@@ -1,5 +1,6 @@
 // The hostile addresses of the guard's bench, in a module of their own (no Node API) so that
 // the same ones are measured on Hermes.
+import { MAX_QUERY_LENGTH } from '../../src/lib/storeLinkQuery';
 import { MAX_HOST_LENGTH } from '../../src/lib/urlOrigin';
 
 /** A host of this many characters outside ASCII: as long as a DNS name can be. */
@@ -49,6 +50,36 @@ export function adversarialUrls(base: string): { name: string; url: string }[] {
     ['U+2F5C after the service', base + '/' + '\u2f5c'.repeat(MB)],
     ['a 1 MB outside link', padded('https://www.instagram.com/fanbloom/?q=')],
     ['a 1 MB outside link of U+233F', 'https://www.instagram.com/' + '\u233f'.repeat(MB)],
+  ];
+  return cases.map(([name, url]) => ({ name, url }));
+}
+
+/** Two megabytes and a little more. */
+const TWO_MB = 2 * MB;
+
+/**
+ * Share requests and store links of 2 MB that a page can navigate to, against the router's
+ * costly paths: a query that it would read and decode whole, and the longest query it reads,
+ * made of escapes to decode, followed by a fragment that fills the rest.
+ */
+export function routerHostileUrls(base: string): { name: string; url: string }[] {
+  const share = base + '/app/share?';
+  const store = base + '/purchases/purchase.php?purchaseCOD=';
+  const escapes = (room: number) => '%C3%A9'.repeat(Math.floor(room / 6));
+  const cases: [string, string][] = [
+    [
+      'a share text of 2 MB',
+      share + 'url=' + encodeURIComponent(base + '/') + '&text=' + 'a'.repeat(TWO_MB),
+    ],
+    ['a share text of 2 MB of escapes', share + 'text=' + escapes(TWO_MB)],
+    ['2 MB of share pairs', share + 'a=1&'.repeat(TWO_MB / 4)],
+    ['a share address of 2 MB', share + 'url=https%3A%2F%2Fx.example%2F' + 'a'.repeat(TWO_MB)],
+    [
+      'the longest share query read, then a 2 MB fragment',
+      share + 'text=' + escapes(MAX_QUERY_LENGTH - 5) + '#' + 'x'.repeat(TWO_MB),
+    ],
+    ['a store query of 2 MB', store + 'x'.repeat(TWO_MB)],
+    ['a store query of 2 MB of "&"', store + '&'.repeat(TWO_MB)],
   ];
   return cases.map(([name, url]) => ({ name, url }));
 }

@@ -7,4 +7,10 @@ export { median } from './measure';
 export { nativeWorkPerRefresh } from './nativeWork';
 export { roundTrips } from './roundTrips';
 export { timeToServiceView } from './timeToServiceView';
-export { guardCost, guardCostByCategory, guardWorstCase, routerCost } from './urlCosts';
+export {
+  guardCost,
+  guardCostByCategory,
+  guardWorstCase,
+  routerCost,
+  routerWorstCase,
+} from './urlCosts';

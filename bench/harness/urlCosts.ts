@@ -4,7 +4,7 @@ import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { serviceOriginMatcher } from '../../src/lib/urlOrigin';
 import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
-import { adversarialUrls } from './hostileUrls';
+import { adversarialUrls, routerHostileUrls } from './hostileUrls';
 import { median, nanosecondsPerItem } from './measure';
 
 export type GuardCost = {
@@ -151,4 +151,20 @@ export function routerCost(urls: readonly string[], base: string, runs: number):
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) times.push(nanosecondsPerItem(urls, work));
   return median(times);
+}
+
+export type RouterWorstCost = {
+  cases: { name: string; length: number; routerNs: number }[];
+  slowest: { name: string; routerNs: number };
+};
+
+/** The router's time on each 2 MB share request and store link, one call at a time. */
+export function routerWorstCase(base: string): RouterWorstCost {
+  const route = urlRouter(base);
+  const cases = routerHostileUrls(base).map(({ name, url }) => {
+    for (let i = 0; i < 3; i += 1) route(url);
+    return { name, length: url.length, routerNs: onceNs(route, url) };
+  });
+  const slowest = cases.reduce((worst, entry) => (entry.routerNs > worst.routerNs ? entry : worst));
+  return { cases, slowest: { name: slowest.name, routerNs: slowest.routerNs } };
 }

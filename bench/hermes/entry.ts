@@ -5,7 +5,7 @@ import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { serviceOriginMatcher } from '../../src/lib/urlOrigin';
 import { urlRouter } from '../../src/UI/MyHomePage/urlRouter';
-import { adversarialUrls } from '../harness/hostileUrls';
+import { adversarialUrls, routerHostileUrls } from '../harness/hostileUrls';
 import { mixedUrls } from '../harness/mixedUrls';
 
 declare const print: (text: string) => void;
@@ -57,6 +57,14 @@ const hostile = adversarialUrls(BENCH_BASE).map(({ name, url }) => {
 });
 const slowest = hostile.reduce((worst, entry) => (entry.guardNs > worst.guardNs ? entry : worst));
 
+const routerHostile = routerHostileUrls(BENCH_BASE).map(({ name, url }) => {
+  router(url);
+  return { name, length: url.length, routerNs: nsPerItem([url], router) };
+});
+const routerSlowest = routerHostile.reduce((worst, entry) =>
+  entry.routerNs > worst.routerNs ? entry : worst,
+);
+
 print(
   JSON.stringify({
     urlCount: urls.length,
@@ -66,6 +74,8 @@ print(
     routerNs,
     hostile,
     slowest: { name: slowest.name, guardNs: slowest.guardNs },
+    routerHostile,
+    routerSlowest: { name: routerSlowest.name, routerNs: routerSlowest.routerNs },
     sink: sink.value,
   }),
 );

@@ -14,6 +14,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { JSDOM } from 'jsdom';
 
 import { iosCookieStores, type StoredCookie } from './iosCookieStores';
+import { IosSubFrame } from './webviewFrames';
 
 type Payload = Record<string, unknown>;
 type Props = Record<string, unknown>;
@@ -440,11 +441,22 @@ export class AndroidWebViewNative {
   /**
    * shouldOverrideUrlLoading: the event goes to JS through RNCWebViewMessagingModule with a
    * new lock, and the UI thread waits for the answer; after 250 ms without one it lets the
-   * load go ahead.
+   * load go ahead. The event names the request's frame and gesture (putRequestFrame, which
+   * patches/react-native-webview+13.16.1.patch adds): isForMainFrame, and hasGesture, which
+   * Chromium keeps across a navigation's redirects.
    */
-  private offer(url: string, late = false): LockAnswer {
+  private offer(
+    url: string,
+    late = false,
+    request: { mainFrame: boolean; gesture: boolean } = { mainFrame: true, gesture: false },
+  ): LockAnswer {
     const lock = newLock();
-    const event = { ...this.event(url, true), lockIdentifier: lock };
+    const event = {
+      ...this.event(url, true),
+      isTopFrame: request.mainFrame,
+      hasGesture: request.gesture,
+      lockIdentifier: lock,
+    };
     if (late) this.held = [];
     bridge.callFunctionReturnFlushedQueue(
       'RNCWebViewMessagingModule',
@@ -551,18 +563,26 @@ export class AndroidWebViewNative {
   }
 
   /**
-   * The page navigates itself: a link, a GET form or a script. A sub-frame's http(s)
-   * navigation is never offered to the app and loads in its frame without a page event; a
-   * sub-frame's other scheme (intent:, market:) is offered like a top-frame one, and the event
-   * says nothing of the frame.
+   * The page navigates itself: a link, a GET form or a script; gesture when the user's tap
+   * started it. A sub-frame's http(s) navigation is never offered to the app and loads in its
+   * frame without a page event; a sub-frame's other scheme (intent:, market:) is offered, its
+   * event naming the frame.
    */
   navigate(
     url: string,
-    options: { mainFrame?: boolean; replace?: boolean; lateAnswer?: boolean } = {},
+    options: {
+      mainFrame?: boolean;
+      replace?: boolean;
+      lateAnswer?: boolean;
+      gesture?: boolean;
+    } = {},
   ): LockAnswer {
     const mainFrame = options.mainFrame ?? true;
     if (!mainFrame && /^(https?|about):/i.test(url)) return 'allow';
-    const answer = this.offer(url, options.lateAnswer);
+    const answer = this.offer(url, options.lateAnswer, {
+      mainFrame,
+      gesture: options.gesture ?? false,
+    });
     if (answer === 'allow' && mainFrame) this.release(url, options.replace ? 'replace' : 'push');
     return answer;
   }
@@ -583,10 +603,11 @@ export class AndroidWebViewNative {
   }
 
   /** A navigation the server redirects: the target is offered again, and only it commits. */
-  redirect(from: string, to: string): LockAnswer {
-    const first = this.offer(from);
+  redirect(from: string, to: string, options: { gesture?: boolean } = {}): LockAnswer {
+    const request = { mainFrame: true, gesture: options.gesture ?? false };
+    const first = this.offer(from, false, request);
     if (first !== 'allow') return first;
-    const second = this.offer(to);
+    const second = this.offer(to, false, request);
     if (second === 'allow') this.pageLoads(to);
     return second;
   }
@@ -994,6 +1015,16 @@ export class IosWebViewNative {
   /** webViewWebContentProcessDidTerminate. */
   contentProcessTerminated(): void {
     this.view.send('onContentProcessDidTerminate', this.baseEvent());
+  }
+
+  /** A sub-frame of the page, at its own URL, with the app's scripts run in it. */
+  subFrame(url: string): IosSubFrame {
+    return new IosSubFrame(this, url);
+  }
+
+  /** baseEvent, as a message from a frame gets it. */
+  baseEventForFrames(): Payload {
+    return this.baseEvent();
   }
 
   /** A target=_blank link with onOpenWindow: cancelled at once and sent as onOpenWindow. */

@@ -14,6 +14,7 @@ import {
   ticketsPage,
   unavailablePage,
 } from './pages.mjs';
+import { ownOrigins } from '../ownAddress.mjs';
 import { requestUrl } from '../requestUrl.mjs';
 
 const ICON_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'icons');
@@ -25,6 +26,9 @@ const ICONS = new Map(
 );
 
 export const MAX_BODY_BYTES = 64 * 1024;
+
+const NOT_OWN_ADDRESS =
+  'The demo service answers only at its own address: 127.0.0.1, localhost or [::1], with its port.';
 /** How many requests and posts the demo remembers for the tests: the latest ones. */
 export const DEMO_LOG_LIMIT = 200;
 
@@ -80,9 +84,26 @@ export function createDemoService({
   redirectVerification = false,
 } = {}) {
   const state = { failHome, failVerification, redirectVerification, posts: [], requests: [] };
+  /** @type {Set<number>} the ports, besides its own, whose Host the demo answers */
+  const ports = new Set();
+
+  /** Whether a Host names this machine's loopback at the demo's port or an allowed one. */
+  const isOwnHost = (/** @type {string | undefined} */ host) => {
+    const address = server.address();
+    const own = address !== null && typeof address === 'object' ? [address.port] : [];
+    const name = String(host ?? '').toLowerCase();
+    return [...own, ...ports].some((port) => ownOrigins(port).has(name));
+  };
 
   const server = http.createServer(async (req, res) => {
     try {
+      // As the preview does: a page elsewhere whose name was made to point here (DNS
+      // rebinding) reads no request log, no token and no post, and changes no scenario.
+      if (!isOwnHost(req.headers.host)) {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+        res.end(NOT_OWN_ADDRESS + '\n');
+        return;
+      }
       const url = requestUrl(req.url);
       if (url === null) return json(res, { error: 'the request target must be a path' }, 400);
       if (url.pathname.startsWith('/__demo/')) return await demoControl(req, res, url, state);
@@ -102,7 +123,18 @@ export function createDemoService({
       else json(res, { error: String(error.message) }, 400);
     }
   });
-  return { server, state };
+  return {
+    server,
+    state,
+    /**
+     * Answers the Host of the preview at this port too: the preview passes its own Host on
+     * when told to keep it.
+     * @param {number} port
+     */
+    allowPort(port) {
+      ports.add(port);
+    },
+  };
 }
 
 async function answer(req, res, url, state) {

@@ -258,7 +258,7 @@ function answers(): string[] {
     add('route', route(url));
     const query = storeLinkQuery(url);
     add('storeLinkQuery', query);
-    add('readStoreLinkQuery', readStoreLinkQuery(query));
+    if (query !== null) add('readStoreLinkQuery', readStoreLinkQuery(query));
     add('formEncode', formEncode(url));
     add('storeKeyOf', storeKeyOf({ key: url }));
   }

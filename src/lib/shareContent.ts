@@ -1,38 +1,37 @@
+import { canonicalWebUrl } from './canonicalUrl';
 import { formValues } from './formQuery';
-import { originOf } from './urlOrigin';
+import { indexWithin, MAX_QUERY_LENGTH } from './storeLinkQuery';
 
 /** What a share request of the service asks the system's share sheet to offer. */
 export type ShareContent = {
-  /** An http(s) address, or null when none was given or it was of another kind. */
+  /**
+   * An http(s) address in its canonical form (canonicalWebUrl), or null when none was given,
+   * it was of another kind, or it cannot be made canonical.
+   */
   readonly url: string | null;
   /** The text, or null when none was given. */
   readonly text: string | null;
 };
 
+const QUESTION = 0x3f;
+const HASH = 0x23;
+
 /**
  * The content of a share request: its query (after the first "?", up to any "#") read as a
- * form reads it, taking "url" and "text". An address that is not http(s) is left out; null
- * when nothing is left to share.
+ * form reads it, taking "url" and "text". An address that is not http(s), or that has no
+ * canonical form, is left out; null when nothing is left to share, and for a query longer
+ * than MAX_QUERY_LENGTH, which is found without reading past it: the request is refused
+ * whole rather than shared cut.
  */
 export function shareContent(link: string): ShareContent | null {
-  const mark = link.indexOf('?');
+  const mark = indexWithin(link, QUESTION, 0, MAX_QUERY_LENGTH);
   if (mark === -1) return null;
-  const hash = link.indexOf('#', mark);
+  const limit = mark + 1 + MAX_QUERY_LENGTH;
+  const hash = indexWithin(link, HASH, mark + 1, limit + 1);
+  if (hash === -1 && link.length > limit) return null;
   const values = formValues(link.slice(mark + 1, hash === -1 ? link.length : hash));
-  const url = webAddress(values.get('url') ?? '');
+  const url = canonicalWebUrl(values.get('url') ?? '')?.url ?? null;
   const text = values.get('text') ?? '';
   if (url === null && text === '') return null;
   return { url, text: text === '' ? null : text };
-}
-
-/** The address without the blanks and controls around it, if it is an http(s) one. */
-function webAddress(value: string): string | null {
-  let start = 0;
-  let end = value.length;
-  while (start < end && value.charCodeAt(start) <= 0x20) start += 1;
-  while (end > start && value.charCodeAt(end - 1) <= 0x20) end -= 1;
-  const address = value.slice(start, end);
-  const origin = originOf(address);
-  if (origin === null) return null;
-  return origin.startsWith('https://') || origin.startsWith('http://') ? address : null;
 }

@@ -224,7 +224,19 @@ export const ROWS = {
     },
     check: openedAny,
   }),
-  wifi: row({ check: () => opened(HOME) }),
+  wifi: row({
+    check() {
+      const result = opened(HOME);
+      // A release build logs the push token masked: its last 6 characters after "***".
+      const logs = notes('log');
+      if (!logs.some((line) => line.endsWith(`fcm token is: ***${TOKEN.slice(-6)}`))) {
+        result.problems.push(`no masked token line in the log: ${JSON.stringify(logs)}`);
+      }
+      if (logs.some((line) => line.includes(TOKEN)))
+        result.problems.push('the log shows the token');
+      return result;
+    },
+  }),
   mobile: row({
     before() {
       native.net.pick = 'cellular';

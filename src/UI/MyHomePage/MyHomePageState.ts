@@ -23,6 +23,7 @@ import { isPushMap, textForm } from './pushText';
 import { type ScreenMetrics, webViewFrame } from './screenMetrics';
 import { type HomePageRules, homePageRules } from './homePageRules';
 import type { AppAction, Route } from './urlRouter';
+import { FrameNavigations, opensAnotherApp, schemeOf } from './FrameNavigations';
 
 export const FALLBACK_DELAY_MS = 8000;
 
@@ -75,7 +76,10 @@ type PageEvent =
   | { readonly type: 'metricsReported'; readonly metrics: ScreenMetrics }
   | { readonly type: 'pageLoaded' }
   | { readonly type: 'pageReached'; readonly url: string }
-  | { readonly type: 'pageRequested'; readonly url: string };
+  | { readonly type: 'pageRequested'; readonly url: string }
+  | { readonly type: 'navigationLetIn'; readonly url: string; readonly byFrame: boolean }
+  | { readonly type: 'frameLoadRefused'; readonly url: string }
+  | { readonly type: 'windowOpened' };
 
 function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
   return (
@@ -91,8 +95,9 @@ function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
 /**
  * The home page's controller: it holds the page's fields, runs the start-up, and changes
  * them only in dispatch(), one case per event. The handlers that change the page turn what
- * they hear into events; the guard, new windows, back and the router only read the fields
- * and command the web view. The view reads getSnapshot() and renders.
+ * they hear into events; the guard, new windows, back and the router read the fields,
+ * command the web view, and tell dispatch() which navigations a frame started. The view
+ * reads getSnapshot() and renders.
  */
 export class _MyHomePageState {
   private currentStartUrl: string;
@@ -106,6 +111,7 @@ export class _MyHomePageState {
   private readonly isServiceUrl: (url: string) => boolean;
   private readonly route: (url: string) => Route;
   private readonly startsNativeAction: (url: string) => boolean;
+  private readonly isRewardedAddress: (url: string) => boolean;
   private readonly guardAnswer: HomePageRules['guard'];
   private readonly subscriptions: Subscription[] = [];
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -130,6 +136,8 @@ export class _MyHomePageState {
   private lastPlainPage: string | null = null;
   /** The page that failed to load while the offline view covers the web view, else null. */
   private failedPageUrl: string | null = null;
+  /** The top frame's navigations that a sub-frame or a new window started. */
+  private readonly frameNavigations = new FrameNavigations();
   private readonly view: SnapshotStore<HomeSnapshot>;
 
   constructor(deps: HomeDeps) {
@@ -149,6 +157,7 @@ export class _MyHomePageState {
     this.isServiceUrl = rules.isServiceUrl;
     this.route = rules.route;
     this.startsNativeAction = rules.startsNativeAction;
+    this.isRewardedAddress = rules.isRewardedAddress;
     this.guardAnswer = rules.guard;
     this.view = new SnapshotStore(this.makeSnapshot());
   }
@@ -302,9 +311,12 @@ export class _MyHomePageState {
    * | rewardedLoadEnded     | refresh            | refresh, banner       | refresh              |
    * | rewardedShowEnded     | refresh            | refresh, banner       | refresh              |
    * | metricsReported       | kept               | kept; frame, banner²  | kept                 |
-   * | pageLoaded            | frame              | frame; offline off³   | frame                |
+   * | pageLoaded            | frame, ends⁸       | frame; offline off³ ⁸ | frame, ends⁸         |
    * | pageReached           | kept⁶              | kept⁶                 | kept⁶                |
    * | pageRequested         | start URL⁴         | loaded in web view⁷   | start URL⁴           |
+   * | navigationLetIn       | kept⁸              | kept⁸                 | kept⁸                |
+   * | frameLoadRefused      | kept⁸              | kept⁸                 | kept⁸                |
+   * | windowOpened          | kept⁸              | kept⁸                 | kept⁸                |
    *
    * ¹ While the offline view stands for a first page that failed (reopenOnRetry), retry
    * opens a new web view (→ "sucess", banner) instead of checking the network; every way
@@ -322,6 +334,10 @@ export class _MyHomePageState {
    * trigger and no callback; a pull to refresh loads that page, never a trigger again.
    * ⁷ Once the web view has finished a page. Before that, the page asked for becomes the start
    * URL's page⁴ and a new web view opens it (banner): no engine keeps both of two navigations.
+   * ⁸ The top frame's navigations that a sub-frame or a new window started, and the addresses
+   * they reached (FrameNavigations), which run no router action; a page's own navigation let
+   * through forgets them, and a finished page load or any web view failure ends the one
+   * under way.
    *
    * The ad events (HomeAdEvent) go to the page's HomeAds, whose dispatch() is their table;
    * the page refreshes when it says so, and shows the banner again if on "sucess" (the
@@ -352,7 +368,7 @@ export class _MyHomePageState {
 
       case 'tokenArrived':
         this.token = event.token;
-        log('fcm token is: ' + event.token);
+        log('fcm token is: ', event.token);
         this.currentStatus = 'sucess';
         this.reopenOnRetry = false;
         this.currentStartUrl = this.startUrlWith(event.token);
@@ -383,6 +399,7 @@ export class _MyHomePageState {
         return;
 
       case 'webViewFailed':
+        this.frameNavigations.ended();
         if (this.status !== 'sucess') return;
         switch (event.failure.kind) {
           case 'processGone':
@@ -428,6 +445,7 @@ export class _MyHomePageState {
 
       case 'pageLoaded':
         this.firstPageLoaded = true;
+        this.frameNavigations.ended();
         if (this.failedPageUrl !== null && this.status === 'sucess') {
           this.failedPageUrl = null;
           this.refresh();
@@ -459,6 +477,18 @@ export class _MyHomePageState {
         if (this.status === 'sucess') this.openNewWebView();
         return;
       }
+
+      case 'navigationLetIn':
+        this.frameNavigations.letThrough(event.url, event.byFrame);
+        return;
+
+      case 'frameLoadRefused':
+        this.frameNavigations.refused(event.url);
+        return;
+
+      case 'windowOpened':
+        this.frameNavigations.windowOpened();
+        return;
 
       case 'adsInitialized':
       case 'interstitialRequested':
@@ -562,15 +592,32 @@ export class _MyHomePageState {
 
   // ---- web view events ----
 
-  /** Service pages load here; any other top-frame page opens outside, and is refused here. */
+  /**
+   * Service pages load here; any other top-frame page opens outside, and is refused here.
+   * Only the service's own top page starts a native action: a navigation that a sub-frame
+   * started (or its redirects) may open a service page as a page, or an outside one in the
+   * browser, and nothing more.
+   */
   private readonly navigationGuard = (state: NavigationState): NavigationDecision => {
-    const answer = this.guardAnswer(state);
+    // A frame's navigation of the top page, or one a new window started, opens pages only.
+    const byFrame =
+      state.isTopFrame && (state.initiator === 'frame' || this.frameNavigations.underWay);
+    const answer = this.guardAnswer(state, byFrame);
     switch (answer.kind) {
+      case 'anotherApp':
+        return this.anotherApp(state);
       case 'subFrame':
+        return 'load';
       case 'service':
+        this.dispatch({ type: 'navigationLetIn', url: state.url, byFrame });
         return 'load';
       case 'appAction':
         this.appAction(answer.route);
+        return 'refuse';
+      case 'frameAction':
+        return 'refuse';
+      case 'frameLoadRefused':
+        this.dispatch({ type: 'frameLoadRefused', url: state.url });
         return 'refuse';
       case 'reloadPlainPage':
         // The last plain page loads instead.
@@ -581,6 +628,22 @@ export class _MyHomePageState {
         return 'refuse';
     }
   };
+
+  /**
+   * Another app (market:, intent:, itms-apps:, …) opens only on a user's act: from the top
+   * page's own navigation, or from any frame when the platform tells of the user's act.
+   * Otherwise the navigation is dropped, with a log line.
+   */
+  private anotherApp(state: NavigationState): NavigationDecision {
+    const pageOwn =
+      state.isTopFrame && state.initiator === undefined && !this.frameNavigations.underWay;
+    if (pageOwn || state.userAct === true) {
+      this.deps.platform.launcher.open(state.url).catch(ignore);
+    } else {
+      this.deps.platform.log('another app not opened: ' + schemeOf(state.url));
+    }
+    return 'refuse';
+  }
 
   /** A service page that the router leaves alone and that no callback URL starts. */
   private isPlainPage(url: string): boolean {
@@ -607,13 +670,26 @@ export class _MyHomePageState {
     this.dispatch({ type: 'pageReached', url });
     // A page reached by going back or forward ran its action when it was first reached.
     if (fromHistory) return;
+    // A page that a frame's navigation reached is only a page.
+    if (this.frameNavigations.reachedByFrame(url)) return;
     void this.controleURL(url);
   };
 
-  /** A new window follows the guard's rule: the service's pages open here, others outside. */
+  /**
+   * A new window follows the guard's rule: the service's pages open here, as pages, others
+   * outside. It names no frame (iOS reports a window.open of any frame alike), so it never
+   * starts a native action, never loads the rewarded video's own addresses, and never opens
+   * another app.
+   */
   private readonly openWindow = (url: string): void => {
-    if (this.isServiceUrl(url)) this.webView.loadUrl(url);
-    else this.deps.platform.launcher.open(url).catch(ignore);
+    if (opensAnotherApp(url)) {
+      this.deps.platform.log('another app not opened: ' + schemeOf(url));
+    } else if (!this.isServiceUrl(url)) {
+      this.deps.platform.launcher.open(url).catch(ignore);
+    } else if (!this.isRewardedAddress(url)) {
+      this.dispatch({ type: 'windowOpened' });
+      this.webView.loadUrl(url);
+    }
   };
 
   private readonly webViewFailed = (failure: WebViewFailure): void => {

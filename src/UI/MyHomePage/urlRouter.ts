@@ -29,7 +29,9 @@ const REVIEW: Route = { action: 'review' };
  * Builds the router's rules for one service origin. The service relies on exact character
  * tests: prefixes and whole-URL equalities, with no decoding or parsing, so its callback URLs
  * (which start with the video trigger) fall through to no rule. The app's own actions
- * (privacy options and review by whole URL, share by prefix) are tested the same way.
+ * (privacy options and review by whole URL, share by prefix) are tested the same way. Each
+ * rule reads a fixed part of the URL at most: its prefix, and no more than MAX_QUERY_LENGTH of
+ * the query after it; a store link whose query runs longer is no store link.
  */
 export function urlRouter(serviceBaseUrl: string): (url: string) => Route {
   const coins = serviceBaseUrl + SERVICE_PATHS.interstitialCoins;
@@ -42,7 +44,10 @@ export function urlRouter(serviceBaseUrl: string): (url: string) => Route {
   return (url) => {
     if (url.startsWith(coins) || url.startsWith(tickets)) return INTERSTITIAL;
     if (url === rewarded) return REWARDED;
-    if (url.startsWith(store)) return { action: 'store', query: storeLinkQuery(url) };
+    if (url.startsWith(store)) {
+      const query = storeLinkQuery(url);
+      return query === null ? NONE : { action: 'store', query };
+    }
     if (url === privacyOptions) return PRIVACY_OPTIONS;
     if (url === review) return REVIEW;
     if (url.startsWith(share)) return { action: 'share', content: shareContent(url) };

@@ -18,10 +18,12 @@ function sentryOfThisBuild(): typeof SentryModule | null {
 
 /**
  * Sentry, started only when the build names a DSN; without one nothing is started and
- * nothing is sent. Every event and breadcrumb has the query and fragment of each URL in it cut
- * off before it is kept or sent, so no push token or purchase code leaves the phone; native
- * crash reports carry the breadcrumbs as they were kept here. No personal data is attached,
- * and neither tracing nor replays are on.
+ * nothing is sent. The app's console lines never become breadcrumbs or logs (they carry the
+ * push token and push payloads): Sentry's console breadcrumbs are off, and a console
+ * breadcrumb is dropped should one come all the same. Every event and breadcrumb has the
+ * query and fragment of each URL in it cut off before it is kept or sent, so no push token or
+ * purchase code in an address leaves the phone; native crash reports carry the breadcrumbs as
+ * they were kept here. No personal data is attached, and neither tracing nor replays are on.
  */
 export function startCrashReports(dsn: string): CrashReports {
   if (dsn === '') return { enabled: false };
@@ -34,7 +36,11 @@ export function startCrashReports(dsn: string): CrashReports {
     attachViewHierarchy: false,
     beforeSend: (event) => scrubEvent(event, APP_SCHEME),
     beforeSendTransaction: (event) => scrubEvent(event, APP_SCHEME),
-    beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb, APP_SCHEME),
+    beforeBreadcrumb: (breadcrumb) =>
+      breadcrumb.category === 'console' ? null : scrubEvent(breadcrumb, APP_SCHEME),
+    enableLogs: false,
+    // Replaces the default of the same name.
+    integrations: [Sentry.breadcrumbsIntegration({ console: false })],
   });
   return { enabled: true };
 }

@@ -12,10 +12,14 @@ export class LogLines extends SnapshotStore<readonly string[]> {
   }
 }
 
-/** The app's only way to print: the browser's console, and the preview's panel beside it. */
+/**
+ * The app's only way to print: the browser's console, and the preview's panel beside it. The
+ * preview is a development tool: a secret is shown whole.
+ */
 export function createLog(lines: LogLines): Log {
-  return (line) => {
-    console.log(line);
-    lines.append(line);
+  return (line, secret) => {
+    const whole = line + (secret ?? '');
+    console.log(whole);
+    lines.append(whole);
   };
 }

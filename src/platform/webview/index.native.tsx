@@ -7,6 +7,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { FILE_INPUT_SCRIPT } from './fileInputs';
+import { SUB_FRAME_SCRIPT } from './frameScripts';
+import { FrameSignals } from './FrameSignals';
 import { frameStyle } from './frameStyle';
 import { HistorySteps } from './HistorySteps';
 import { PageLoads } from './PageLoads';
@@ -59,6 +61,7 @@ export function ServiceWebView({
   const [loads] = useState(() => new PageLoads());
   const [steps] = useState(() => new HistorySteps());
   const [topFrames] = useState(() => new TopFrameNavigations());
+  const [signals] = useState(() => new FrameSignals());
   const [frame, setFrame] = useState<Frame>(() => handle.getFrame() ?? initialFrame);
   const ref = useRef<NativeWebView>(null);
   const area = useRef<View>(null);
@@ -80,10 +83,7 @@ export function ServiceWebView({
   // What this view's pull-to-refresh script posts: a frame's scripts, which can post to the
   // app too, cannot read it.
   const [pullMessage] = useState(() => 'fanbloom:pull:' + randomUuid());
-  const androidScripts =
-    Platform.OS === 'android'
-      ? FILE_INPUT_SCRIPT + '\n' + pullToRefreshScript(pullMessage)
-      : undefined;
+  const androidScripts = FILE_INPUT_SCRIPT + '\n' + pullToRefreshScript(pullMessage);
 
   useEffect(() => {
     const detach = handle.attach({
@@ -121,12 +121,23 @@ export function ServiceWebView({
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     loads.decided();
-    // Android's request says nothing of the frame.
+    // Android tells the frame and the gesture since the library's patch
+    // (patches/react-native-webview+13.16.1.patch); before Android 7 it tells neither.
     const topFrame = request.isTopFrame as boolean | undefined;
+    const { hasGesture } = request as { hasGesture?: unknown };
     const state = {
       url: request.url,
       navigationType: navigationTypeOf(request.navigationType),
       isTopFrame: topFrame ?? true,
+      ...signals.facts(
+        {
+          frameKnown: topFrame !== undefined || LOADABLE.test(request.url),
+          isTopFrame: topFrame ?? true,
+          navigationType: request.navigationType,
+          hasGesture: hasGesture === true,
+        },
+        Date.now(),
+      ),
     };
     if (settings.refusedUrlPattern.test(request.url)) {
       topFrames.decided(request.url, false);
@@ -143,7 +154,8 @@ export function ServiceWebView({
     if (stopped && Platform.OS === 'android' && LOADABLE.test(request.url)) {
       ref.current?.stopLoading();
     }
-    topFrames.decided(request.url, !stopped && state.isTopFrame);
+    // A download that a sub-frame sent the top frame to is the frame's too.
+    topFrames.decided(request.url, !stopped && state.isTopFrame && state.initiator !== 'frame');
     if (!stopped && state.isTopFrame) steps.decided(request.url, request.navigationType, request);
     return !stopped;
   };
@@ -175,13 +187,6 @@ export function ServiceWebView({
       // none; a wrapping SwipeRefreshLayout would take every drag down that an inner scroller
       // of the page should have, so the page itself tells of a pull (pullToRefreshScript.ts).
       pullToRefreshEnabled={Platform.OS === 'ios'}
-      {...(Platform.OS === 'android'
-        ? {
-            onMessage: (event: WebViewMessageEvent) => {
-              if (event.nativeEvent.data === pullMessage) handle.reportPullToRefresh();
-            },
-          }
-        : {})}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
       {...(Platform.OS === 'android' ? { textZoom: Math.round(fontScale * 100) } : {})}
@@ -232,12 +237,22 @@ export function ServiceWebView({
       // renderer they share dies. iOS tells of new windows through onOpenWindow.
       setSupportMultipleWindows={false}
       // Android: every file input answers the page (fileInputs.ts), and a pull reloads it,
-      // from the page's start and again after its load (each script runs once per page).
-      {...(androidScripts === undefined
-        ? {}
-        : {
+      // from the page's start and again after its load (each script runs once per page); the
+      // page's messages are its pulls. iOS: each sub-frame tells of its acts (frameScripts.ts);
+      // Android's request names the frame itself.
+      {...(Platform.OS === 'android'
+        ? {
             injectedJavaScriptBeforeContentLoaded: androidScripts,
             injectedJavaScript: androidScripts,
+            onMessage: (event: WebViewMessageEvent) => {
+              if (event.nativeEvent.data === pullMessage) handle.reportPullToRefresh();
+            },
+          }
+        : {
+            injectedJavaScriptBeforeContentLoaded: SUB_FRAME_SCRIPT,
+            injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+            onMessage: (event: WebViewMessageEvent) =>
+              signals.receive(event.nativeEvent.data, Date.now()),
           })}
       // iOS has no back button: the edge swipes walk the history.
       allowsBackForwardNavigationGestures

@@ -16,11 +16,25 @@ export type NavigationState = {
   readonly url: string;
   readonly navigationType: NavigationType;
   /**
-   * False for navigations inside a sub-frame, where the platform tells. Android tells only by
-   * never asking about a sub-frame's http(s) navigation; one of another scheme (an ad frame's
-   * intent: link) reaches the page as top-frame.
+   * False for navigations inside a sub-frame. Android never asks about a sub-frame's http(s)
+   * navigation, and names the frame of any other (WebResourceRequest.isForMainFrame, passed on
+   * by the library's patch).
    */
   readonly isTopFrame: boolean;
+  /**
+   * Who started a navigation, beyond the frame it targets: 'frame' when a sub-frame did, as
+   * far as the platform lets the app tell (iOS: the frame's script told of its act just
+   * before); 'unknown' where the platform does not name the frame at all (Android before 7,
+   * for a scheme other than http(s), which a sub-frame's navigation may have). Absent: the
+   * top page's own, as far as anything tells.
+   */
+  readonly initiator?: 'frame' | 'unknown';
+  /**
+   * True when the platform tells of the user's act behind the navigation: iOS's link
+   * activation ('click', WKNavigationTypeLinkActivated), Android's WebResourceRequest
+   * .hasGesture().
+   */
+  readonly userAct?: boolean;
 };
 
 export type Frame = {

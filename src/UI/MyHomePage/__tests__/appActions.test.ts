@@ -2,6 +2,7 @@ import { fail, never } from '../../../testing/Answers';
 import { BASE } from '../../../testing/settings';
 import { shownHomePage } from '../../../testing/homePage';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
+import { MAX_QUERY_LENGTH } from '../../../lib/storeLinkQuery';
 
 const shownPage = () => shownHomePage();
 
@@ -61,6 +62,23 @@ describe("the service's requests for the app's own actions", () => {
     ['the first of two values', 'text=a&text=b', { url: null, text: 'a' }],
     ['a fragment is not part of the text', 'text=a#b', { url: null, text: 'a' }],
     ['bad escapes read as a form reads them', 'text=%zz%C3', { url: null, text: '%zz\ufffd' }],
+    // What NSURL refuses, React Native's RCTConvert on iOS before 17 turns into a file URL:
+    // the sheet gets the canonical form, escaped where RFC 3986 asks.
+    [
+      'an address in its canonical form',
+      'url=' + encodeURIComponent(' HTTPS://u:p@X.example:443/a/../b c|{}') + '&text=Oi',
+      { url: 'https://x.example/b%20c%7C%7B%7D', text: 'Oi' },
+    ],
+    [
+      'an address that has no canonical form is left out',
+      'url=' + encodeURIComponent('https://exa mple.example/') + '&text=Oi',
+      { url: null, text: 'Oi' },
+    ],
+    [
+      'a query as long as a rule reads',
+      'text=' + 'a'.repeat(MAX_QUERY_LENGTH - 5) + '#' + 'b'.repeat(1 << 20),
+      { url: null, text: 'a'.repeat(MAX_QUERY_LENGTH - 5) },
+    ],
   ])('share %s', async (_n, query, content) => {
     const { platform, report } = await shownPage();
     report('aboutToStart', SHARE + query);
@@ -73,6 +91,11 @@ describe("the service's requests for the app's own actions", () => {
     ['an empty text', 'text='],
     ['only an address that is not http(s)', 'url=data%3Atext%2Fhtml%2Chi'],
     ['another name', 'link=https%3A%2F%2Fx.example'],
+    ['a query longer than a rule reads', 'text=' + 'a'.repeat(MAX_QUERY_LENGTH - 4)],
+    [
+      'two megabytes of query',
+      'url=' + encodeURIComponent(BASE + '/') + '&text=' + 'a'.repeat(2 << 20),
+    ],
   ])('share with %s opens no sheet and loads nothing', async (_n, query) => {
     const { platform, report } = await shownPage();
     expect(report('aboutToStart', SHARE + query).stopped).toBe(true);

@@ -178,11 +178,23 @@ describe('new windows: a target=_blank tap or window.open navigates the web view
 });
 
 describe('frames: Android offers a frame’s navigation only for schemes other than http(s)', () => {
-  test('an ad frame that opens the store goes out, and the page goes on loading', async () => {
+  test('an ad frame that opens the store without a gesture is refused, and the page goes on loading', async () => {
     const { platform, native } = await shownNativeHome('android');
     fromNative(() => android().open());
     const store = 'intent://details?id=com.example#Intent;scheme=market;end';
     expect(fromNative(() => android().navigate(store, { mainFrame: false }))).toBe('refuse');
+    expect(platform.launcher.opened).toEqual([]);
+    expect(platform.log.lines).toContain('another app not opened: intent');
+    expect(native.commandNames()).not.toContain('stopLoading');
+  });
+
+  test('an ad frame’s store link the user taps goes out, and the page goes on loading', async () => {
+    const { platform, native } = await shownNativeHome('android');
+    fromNative(() => android().open());
+    const store = 'intent://details?id=com.example#Intent;scheme=market;end';
+    expect(fromNative(() => android().navigate(store, { mainFrame: false, gesture: true }))).toBe(
+      'refuse',
+    );
     // The phone reads the intent and opens its data URI in the Play Store.
     expect(platform.launcher.opened).toEqual(['market://details?id=com.example']);
     expect(native.commandNames()).not.toContain('stopLoading');

@@ -1,5 +1,5 @@
 import { never, fail } from '../../../testing/Answers';
-import { storeLinkQuery } from '../../../lib/storeLinkQuery';
+import { MAX_QUERY_LENGTH, storeLinkQuery } from '../../../lib/storeLinkQuery';
 import { BASE } from '../../../testing/settings';
 import { makeHomePage } from '../../../testing/homePage';
 import { urlRouter } from '../urlRouter';
@@ -47,6 +47,28 @@ describe('the router rules', () => {
     [BASE + '/purchases/purchase.php?purchaseCOD=a%20b&t=1#frag', 'purchaseCOD=a%20b&t=1#frag'],
   ])('the store query of %s is %s', (url, query) => {
     expect(route(url)).toEqual({ action: 'store', query });
+  });
+
+  const STORE = BASE + '/purchases/purchase.php?';
+  test.each([
+    [
+      'a query as long as a rule reads',
+      STORE + 'purchaseCOD=' + 'x'.repeat(MAX_QUERY_LENGTH - 12),
+      'store',
+    ],
+    ['one character longer', STORE + 'purchaseCOD=' + 'x'.repeat(MAX_QUERY_LENGTH - 11), 'none'],
+    [
+      'a long one cut by a second "?" within reach',
+      STORE + 'purchaseCOD=1?' + 'x'.repeat(1 << 21),
+      'store',
+    ],
+    [
+      'a second "?" out of reach',
+      STORE + 'purchaseCOD=' + 'x'.repeat(MAX_QUERY_LENGTH) + '?y',
+      'none',
+    ],
+  ])('a store link with %s', (_name, url, action) => {
+    expect(route(url).action).toBe(action);
   });
 
   test('a link without "?" has an empty query', () => {

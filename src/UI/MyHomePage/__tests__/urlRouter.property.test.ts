@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { BASE } from '../../../testing/settings';
 import { makeHomePage } from '../../../testing/homePage';
 import { shareContent } from '../../../lib/shareContent';
+import { MAX_QUERY_LENGTH } from '../../../lib/storeLinkQuery';
 import { type Route, urlRouter } from '../urlRouter';
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 
@@ -12,7 +13,9 @@ function referenceRoute(url: string): Route {
   if (url.startsWith(BASE + '/tickets?r=1')) return { action: 'interstitial' };
   if (url === BASE + '/coins_finish.php?rand=0') return { action: 'rewarded' };
   if (url.startsWith(BASE + '/purchases/purchase.php?purchaseCOD=')) {
-    return { action: 'store', query: url.split('?')[1] ?? '' };
+    const query = url.split('?')[1] ?? '';
+    // A query longer than a router rule reads makes no store link.
+    return query.length > MAX_QUERY_LENGTH ? { action: 'none' } : { action: 'store', query };
   }
   if (url === BASE + '/app/privacy-options') return { action: 'privacyOptions' };
   if (url === BASE + '/app/review') return { action: 'review' };

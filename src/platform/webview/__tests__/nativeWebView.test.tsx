@@ -303,6 +303,14 @@ describe('download links: fetched into the cache and offered in the share sheet'
     expect(fileSystem.downloadFileAsync).not.toHaveBeenCalled();
   });
 
+  test('a download an ad frame sends the top frame to is not fetched', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    fromNative(() => iosWebView().subFrame('https://ads.example/frame').tapDownloadLink(RECEIPT));
+    await act(drainPromiseJobs);
+    expect(fileSystem.downloadFileAsync).not.toHaveBeenCalled();
+  });
+
   test('two downloads of one name are two files; the second leaves the first in its sheet', async () => {
     mountNativeWebView();
     fromNative(() => iosWebView().open());
