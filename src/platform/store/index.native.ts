@@ -98,31 +98,74 @@ export function appStorePriceText(displayPrice: string, price: number | null | u
   return symbol === '' ? displayPrice : symbol + String(price);
 }
 
-/** A purchase request whose requestPurchase has not settled yet. */
-type OpenRequest = { readonly productId: string; readonly requestId: string };
+/**
+ * A purchase request of this client: one whose requestPurchase has not settled yet, or one
+ * whose requestPurchase rejected, with the rejection's code, and whose error has not been
+ * heard yet.
+ */
+type OpenRequest = {
+  readonly productId: string;
+  readonly requestId: string;
+  rejectedWith?: { readonly code: string | undefined };
+};
 
 /**
- * A failed, cancelled or deferred purchase request, or any other error of the store. It
- * belongs to a request only when it names the product of the one request of that product
- * still open: with two open at once (a second tap before the first sheet answered; OpenIAP's
- * requestPurchase on iOS has no guard against it) it names neither, since either may be the
- * one that ended. An error that names no product (OpenIAP's fetchProducts sends one when
- * StoreKit is offline) names no request and ends none.
+ * How many rejected requests are kept waiting for their error. A rejection that no error
+ * follows (the bridge refuses a malformed request before OpenIAP sees it) would otherwise
+ * be kept for good; the oldest go first, as the error of a request goes out right after
+ * its rejection and an old one is the least likely to be heard still.
+ */
+export const MAX_REJECTED_REQUESTS = 8;
+
+/**
+ * The request an error of the store belongs to, if it can be told. Both bridges reject a
+ * request before its error reaches JavaScript (see buyConsumable), so an error is first
+ * looked for among the rejected requests of its product whose rejection had its code; only
+ * when no request of its product has rejected is it one of those still open. It belongs to
+ * a request only when there is one such: with two (a second tap before the first sheet
+ * answered; OpenIAP's requestPurchase on iOS has no guard against it) it belongs to
+ * neither, since either may be the one that ended. An error that names no product
+ * (OpenIAP's fetchProducts sends one when StoreKit is offline) belongs to no request.
+ */
+export function requestOfError(
+  error: ExpoPurchaseError,
+  requests: readonly OpenRequest[],
+): OpenRequest | undefined {
+  const productId = productIdOf(error);
+  if (productId === '') return undefined;
+  const ofProduct = requests.filter((r) => r.productId === productId);
+  const rejected = ofProduct.filter((r) => r.rejectedWith !== undefined);
+  const candidates =
+    rejected.length > 0
+      ? rejected.filter(({ rejectedWith }) => codeMatches(rejectedWith?.code, error.code))
+      : ofProduct;
+  return candidates.length === 1 ? candidates[0] : undefined;
+}
+
+function productIdOf(error: ExpoPurchaseError): string {
+  return error.productId ?? error.productIds?.[0] ?? '';
+}
+
+/** A rejection whose code could not be read may be that of any error. */
+function codeMatches(rejectedWith: string | undefined, heard: string | undefined): boolean {
+  return rejectedWith === undefined || rejectedWith === heard;
+}
+
+/**
+ * A failed, cancelled or deferred purchase request, or any other error of the store; it
+ * names the request it belongs to (requestOfError), if any.
  */
 export function toErrorRecord(
   error: ExpoPurchaseError,
   key: string,
-  open: readonly OpenRequest[],
+  request: OpenRequest | undefined,
 ): StorePurchase {
   const deferred = error.code === ErrorCode.DeferredPayment || error.code === ErrorCode.Pending;
-  const productId = error.productId ?? error.productIds?.[0] ?? '';
-  const ofProduct = productId === '' ? [] : open.filter((r) => r.productId === productId);
-  const [request] = ofProduct;
   return {
     key,
-    productId,
+    productId: productIdOf(error),
     status: deferred ? 'pending' : 'error',
-    ...(ofProduct.length === 1 && request !== undefined ? { requestId: request.requestId } : {}),
+    ...(request === undefined ? {} : { requestId: request.requestId }),
   };
 }
 
@@ -140,6 +183,20 @@ export function createStoreClient(
   let connection: Promise<boolean> | null = null;
   const open: OpenRequest[] = [];
   let errorCount = 0;
+
+  const forgetRequest = (request: OpenRequest) => {
+    const index = open.indexOf(request);
+    if (index >= 0) open.splice(index, 1);
+  };
+
+  /** The request rejected: it waits for its error, which the bridges send afterwards. */
+  const rejected = (request: OpenRequest, error: unknown) => {
+    if (!open.includes(request)) return;
+    const { code } = (error ?? {}) as { code?: unknown };
+    request.rejectedWith = { code: typeof code === 'string' ? code : undefined };
+    const waiting = open.filter((r) => r.rejectedWith !== undefined);
+    for (const oldest of waiting.slice(0, -MAX_REJECTED_REQUESTS)) forgetRequest(oldest);
+  };
 
   const known = (purchase: Purchase): StorePurchase => {
     const record = toStorePurchase(purchase, os);
@@ -251,7 +308,9 @@ export function createStoreClient(
       }),
       purchaseErrorListener((error) => {
         errorCount += 1;
-        updates.emit([toErrorRecord(error, 'error-' + errorCount, open)]);
+        const request = requestOfError(error, open);
+        if (request !== undefined) forgetRequest(request);
+        updates.emit([toErrorRecord(error, 'error-' + errorCount, request)]);
       }),
     ];
   };
@@ -298,7 +357,7 @@ export function createStoreClient(
         throw new Error('Google Play has no automatic consumption; complete the purchase');
       }
       await ready();
-      const request = { productId: product.id, requestId };
+      const request: OpenRequest = { productId: product.id, requestId };
       open.push(request);
       const appAccountToken = appAccountTokenFor(purchaseId, requestId);
       try {
@@ -313,10 +372,21 @@ export function createStoreClient(
             google: { skus: [product.id], ...playRequestFields(purchaseId, requestId) },
           },
         });
-      } finally {
-        // The bridges send a request's error before they settle its promise.
-        open.splice(open.indexOf(request), 1);
+      } catch (error) {
+        // The bridges reject a request before its error reaches the listeners, so the request
+        // waits for it. On iOS, OpenIAP's requestPurchase calls emitPurchaseError, which only
+        // starts a Task that calls the listeners on the MainActor, and throws at once;
+        // ExpoIapModule.swift (requestPurchase, 90-124) rejects with the throw, and the
+        // listener ExpoIapHelper.swift sets (219-222) takes one more `Task { @MainActor in … }`
+        // before sendEvent. On Android, the error listener of ExpoIapHelper.kt (348-384) hands
+        // the event to emitOrQueue, which sends it from a coroutine launched on the main
+        // dispatcher (57; the scope of ExpoIapModule.kt, 114), and rejects every waiting
+        // purchase promise at once (381).
+        rejected(request, error);
+        throw error;
       }
+      // A purchase comes as an update, not as an error of this request.
+      forgetRequest(request);
     },
 
     onPurchaseUpdates(handler) {

@@ -493,25 +493,58 @@ describe('App Store', () => {
   });
 
   describe('Ask to Buy', () => {
+    /** The "purchase-error" events the native side has yet to send, in order. */
+    const unsent: object[] = [];
+
+    /**
+     * The native side gets to its events: each reaches JavaScript on a turn after the
+     * promise jobs already queued, the request's rejection among them.
+     */
+    async function sendErrors() {
+      await drainPromiseJobs();
+      for (const error of unsent.splice(0)) expoIapNative.emit('purchase-error', error);
+      await drainPromiseJobs();
+    }
+
     /**
      * OpenIapModule.swift requestPurchase: StoreKit's .pending becomes "deferred-payment"
-     * naming the product, sent to the error listeners and thrown; a cancel is
-     * "user-cancelled" the same way. The request's appAccountToken is kept for the approval.
+     * naming the product, a cancel "user-cancelled" the same way. It calls emitPurchaseError,
+     * which only starts a Task that calls the listeners on the MainActor, and throws at once;
+     * ExpoIapModule.swift (90-124) rejects the request with the throw, and the listener of
+     * ExpoIapHelper.swift (219-222) takes one more `Task { @MainActor in … }` before
+     * sendEvent. So the request rejects first and "purchase-error" follows. The request's
+     * appAccountToken is kept for the approval.
      */
     function nextRequestEndsIn(code: string, tokens: string[]) {
       expoIapNative.answer('requestPurchase', (payload) => {
         tokens.push(appAccountTokenOf(payload) ?? '');
         const error = purchaseError(code, 'coins_100', 'ios');
-        expoIapNative.emit('purchase-error', error);
+        unsent.push(error);
         throw bridgeError(error);
       });
+    }
+
+    /** A sheet that stays open until the test answers it with an error, as above. */
+    function nextRequestWaits(tokens: string[]): (code: string) => void {
+      let answer: (code: string) => void = () => {};
+      expoIapNative.answer('requestPurchase', (payload) => {
+        tokens.push(appAccountTokenOf(payload) ?? '');
+        return new Promise((_resolve, reject) => {
+          answer = (code) => {
+            const error = purchaseError(code, 'coins_100', 'ios');
+            unsent.push(error);
+            reject(bridgeError(error));
+          };
+        });
+      });
+      return (code) => answer(code);
     }
 
     async function tapOn(phone: ReturnType<typeof startPhone>, code: string) {
       const screen = phone.openScreen(`purchaseCOD=${code}&type=coins_100`);
       await drainPromiseJobs();
       screen.buy(screen.products[0]!);
-      await drainPromiseJobs();
+      await sendErrors();
       screen.dispose();
     }
 
@@ -589,24 +622,14 @@ describe('App Store', () => {
       const screen = phone.openScreen(`purchaseCOD=${CODE_A}&type=coins_100`);
       await drainPromiseJobs();
       const tokens: string[] = [];
-      let cancelFirst = () => {};
-      expoIapNative.answer('requestPurchase', (payload) => {
-        tokens.push(appAccountTokenOf(payload) ?? '');
-        return new Promise((_resolve, reject) => {
-          cancelFirst = () => {
-            const error = purchaseError('user-cancelled', 'coins_100', 'ios');
-            expoIapNative.emit('purchase-error', error);
-            reject(bridgeError(error));
-          };
-        });
-      });
+      const answerFirst = nextRequestWaits(tokens);
       screen.buy(screen.products[0]!);
       await drainPromiseJobs();
       nextRequestEndsIn('deferred-payment', tokens);
       screen.buy(screen.products[0]!);
-      await drainPromiseJobs();
-      cancelFirst();
-      await drainPromiseJobs();
+      await sendErrors();
+      answerFirst('user-cancelled');
+      await sendErrors();
       screen.dispose();
 
       // The second is approved later; a store screen of another order is open then.
@@ -614,6 +637,47 @@ describe('App Store', () => {
       phone.openScreen('purchaseCOD=77&type=coins_100');
       await drainPromiseJobs();
       expect(postedCodes(phone.http)).toEqual([CODE_A, CODE_A, CODE_A]);
+    });
+
+    test("a tap's cancel, heard after its request rejected, ends that tap's record", async () => {
+      const storage = new SimulatedKeyValueStorage();
+      const phone = startPhone('ios', { storage });
+      await drainPromiseJobs();
+      nextRequestEndsIn('user-cancelled', []);
+      await tapOn(phone, CODE_A);
+      expect(storage.texts.get(PURCHASE_CODES_KEY)).not.toContain(CODE_A);
+    });
+
+    test("the first sheet's cancel, while the second tap's sheet is open, ends the first tap's record only", async () => {
+      // Two taps before either sheet answered (OpenIapModule.swift requestPurchase has no
+      // guard against two at once); the first sheet is cancelled while the second is open.
+      const storage = new SimulatedKeyValueStorage();
+      const phone = startPhone('ios', { storage });
+      await drainPromiseJobs();
+      const screen = phone.openScreen(`purchaseCOD=${CODE_A}&type=coins_100`);
+      await drainPromiseJobs();
+      const tokens: string[] = [];
+      const answerFirst = nextRequestWaits(tokens);
+      screen.buy(screen.products[0]!);
+      await drainPromiseJobs();
+      const second = phone.openScreen(`purchaseCOD=${CODE_B}&type=coins_100`);
+      await drainPromiseJobs();
+      const answerSecond = nextRequestWaits(tokens);
+      second.buy(second.products[0]!);
+      await drainPromiseJobs();
+      answerFirst('user-cancelled');
+      await sendErrors();
+      expect(storage.texts.get(PURCHASE_CODES_KEY)).not.toContain(CODE_A);
+      expect(storage.texts.get(PURCHASE_CODES_KEY)).toContain(CODE_B);
+
+      // The second sheet goes to Ask to Buy, and the parent approves it.
+      answerSecond('deferred-payment');
+      await sendErrors();
+      screen.dispose();
+      second.dispose();
+      approve('2000000861', tokens[1]);
+      await drainPromiseJobs();
+      expect(postedCodes(phone.http)).toEqual([CODE_B, CODE_B, CODE_B]);
     });
 
     test('an error that names no product, as fetchProducts sends offline, ends no request', async () => {

@@ -21,7 +21,8 @@ import {
   playPurchase,
   purchaseError,
 } from '../../../../jest/native/expoIapRecords';
-import { appStorePriceText, createStoreClient } from '../index.native';
+import { drainPromiseJobs } from '../../../testing/pendingWork';
+import { appStorePriceText, createStoreClient, MAX_REJECTED_REQUESTS } from '../index.native';
 import type { StoreClient, StorePurchase } from '../types';
 
 const COINS = { id: 'coins_100', priceText: 'R$ 4,99' };
@@ -38,15 +39,22 @@ function requestEndsWith(purchase: object, resolvedWith: unknown) {
 }
 
 /**
- * The purchase request ends in an OpenIAP error for the product: the error goes to the error
- * listeners as "purchase-error" and the bridge rejects the request with it.
+ * The purchase request ends in an OpenIAP error for the product: the bridge rejects the
+ * request with it, and "purchase-error" reaches JavaScript only on a later turn. On iOS,
+ * OpenIapModule.swift requestPurchase calls emitPurchaseError, which only starts a Task that
+ * calls the listeners on the MainActor, and throws at once; ExpoIapModule.swift (90-124)
+ * rejects with the throw, and the listener ExpoIapHelper.swift sets (219-222) takes one more
+ * `Task { @MainActor in … }` before sendEvent (setupStore, 321-325). On Android, the error
+ * listener of ExpoIapHelper.kt (348-384) hands the event to emitOrQueue, which sends it from
+ * a coroutine launched on the main dispatcher (57; the scope of ExpoIapModule.kt, 114), and
+ * rejects the waiting purchase promises at once (381). The function returned sends the event.
  */
-function requestEndsIn(code: string, os: 'android' | 'ios') {
+function requestEndsIn(code: string, os: 'android' | 'ios'): () => void {
+  const error = purchaseError(code, 'coins_100', os);
   expoIapNative.answer('requestPurchase', () => {
-    const error = purchaseError(code, 'coins_100', os);
-    expoIapNative.emit('purchase-error', error);
     throw bridgeError(error);
   });
+  return () => expoIapNative.emit('purchase-error', error);
 }
 
 function recordUpdates(client: StoreClient) {
@@ -124,15 +132,16 @@ describe('Android, Play Billing', () => {
   test('a cancelled purchase: the error names the product, and the request rejects', async () => {
     // OpenIapModule.kt: USER_CANCELED ends the request with OpenIapError.UserCancelled, whose
     // JSON (OpenIapError.kt toJSON) names the one product asked for; ExpoIapHelper.kt's
-    // error listener sends "purchase-error" and rejects the request's promise.
+    // error listener rejects the request's promise, and the event follows.
     const client = createStoreClient();
     const { updates } = recordUpdates(client);
-    requestEndsIn('user-cancelled', 'android');
+    const sendError = requestEndsIn('user-cancelled', 'android');
     await expect(
       client.buyConsumable(COINS, { ...REQUEST, autoConsume: false }),
     ).rejects.toMatchObject({
       code: 'user-cancelled',
     });
+    sendError();
     // It names the product of the request under way, so it is that request's.
     expect(updates).toEqual([
       [{ key: 'error-1', productId: 'coins_100', status: 'error', requestId: REQUEST.requestId }],
@@ -330,16 +339,17 @@ describe('iOS, StoreKit 2', () => {
 
   test('Ask to Buy: deferred, a pending record; approved later, the transaction comes as an update', async () => {
     // OpenIapModule.swift requestPurchase: StoreKit's .pending becomes the error
-    // "deferred-payment" naming the product, sent to the error listeners and thrown, so the
-    // bridge rejects too. Once the parent approves, the transaction comes by Transaction.updates.
+    // "deferred-payment" naming the product, thrown, so the bridge rejects, and sent to the
+    // error listeners, whose event follows. Once the parent approves, the transaction comes by Transaction.updates.
     const client = createStoreClient();
     const { updates } = recordUpdates(client);
-    requestEndsIn('deferred-payment', 'ios');
+    const sendError = requestEndsIn('deferred-payment', 'ios');
     await expect(
       client.buyConsumable(COINS, { ...REQUEST, autoConsume: false }),
     ).rejects.toMatchObject({
       code: 'deferred-payment',
     });
+    sendError();
     expoIapNative.emit('purchase-updated', appStoreTransaction('2000000777'));
     expect(updates.map(([record]) => [record?.key, record?.status, record?.appStore])).toEqual([
       ['error-1', 'pending', undefined],
@@ -351,6 +361,82 @@ describe('iOS, StoreKit 2', () => {
           signedTransaction: 'eyJhbGciOiJFUzI1NiJ9.2000000777.c2ln',
         },
       ],
+    ]);
+  });
+
+  test("a tap's cancel, heard after its request rejected, names that request", async () => {
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    const sendError = requestEndsIn('user-cancelled', 'ios');
+    await expect(
+      client.buyConsumable(COINS, { ...REQUEST, autoConsume: false }),
+    ).rejects.toMatchObject({ code: 'user-cancelled' });
+    sendError();
+    expect(updates).toEqual([
+      [{ key: 'error-1', productId: 'coins_100', status: 'error', requestId: REQUEST.requestId }],
+    ]);
+  });
+
+  test("the first sheet's cancel, heard while a second tap's sheet is open, names the first request", async () => {
+    // A second tap before the first sheet answered: OpenIapModule.swift requestPurchase has no
+    // guard against two at once. The first is cancelled: rejected, then the event (as above).
+    const FIRST = { purchaseId: '77', requestId: '0b7e4c1a-2f5d-4e8b-9c3a-6d1f2e4a5b01' };
+    const SECOND = { purchaseId: '77', requestId: '0b7e4c1a-2f5d-4e8b-9c3a-6d1f2e4a5b02' };
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    const cancelled = purchaseError('user-cancelled', 'coins_100', 'ios');
+    const deferred = purchaseError('deferred-payment', 'coins_100', 'ios');
+    const sheets: ((error: object) => void)[] = [];
+    const sheet = () =>
+      new Promise((_resolve, reject) => {
+        sheets.push((error) => reject(bridgeError(error as { code: string })));
+      });
+    expoIapNative.answer('requestPurchase', sheet, sheet);
+    const first = client.buyConsumable(COINS, { ...FIRST, autoConsume: false });
+    const second = client.buyConsumable(COINS, { ...SECOND, autoConsume: false });
+    await drainPromiseJobs();
+    expect(sheets).toHaveLength(2);
+
+    sheets[0]!(cancelled);
+    await expect(first).rejects.toMatchObject({ code: 'user-cancelled' });
+    expoIapNative.emit('purchase-error', cancelled);
+    // The second sheet, still open, is then answered: Ask to Buy.
+    sheets[1]!(deferred);
+    await expect(second).rejects.toMatchObject({ code: 'deferred-payment' });
+    expoIapNative.emit('purchase-error', deferred);
+
+    expect(updates).toEqual([
+      [{ key: 'error-1', productId: 'coins_100', status: 'error', requestId: FIRST.requestId }],
+      [{ key: 'error-2', productId: 'coins_100', status: 'pending', requestId: SECOND.requestId }],
+    ]);
+  });
+
+  test('a rejection that no error follows is not kept waiting for good', async () => {
+    // ExpoIapModule.swift requestPurchase (94, 112-114) rejects a request it cannot decode before
+    // OpenIAP sees it, so no error follows; later rejections of the same kind push it out.
+    const client = createStoreClient();
+    const { updates } = recordUpdates(client);
+    const refused = purchaseError('developer-error', 'coins_100', 'ios');
+    const others = Array.from({ length: MAX_REJECTED_REQUESTS }, () => () => {
+      throw bridgeError(purchaseError('user-cancelled', 'p30_ig', 'ios'));
+    });
+    const refuse = () => {
+      throw bridgeError(refused);
+    };
+    expoIapNative.answer('requestPurchase', refuse, ...others, refuse);
+    const tap = (productId: string, requestId: string) =>
+      expect(
+        client.buyConsumable(
+          { id: productId, priceText: '' },
+          { purchaseId: '77', requestId, autoConsume: false },
+        ),
+      ).rejects.toThrow();
+    await tap('coins_100', 'first');
+    for (let i = 0; i < others.length; i += 1) await tap('p30_ig', 'other-' + i);
+    await tap('coins_100', 'last');
+    expoIapNative.emit('purchase-error', refused);
+    expect(updates).toEqual([
+      [{ key: 'error-1', productId: 'coins_100', status: 'error', requestId: 'last' }],
     ]);
   });
 
