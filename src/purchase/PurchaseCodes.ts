@@ -242,7 +242,7 @@ export class PurchaseCodes {
       if (this.records.some((r) => r.requestId === requestId)) continue;
       if (wanted.length < MAX_LOOKUPS) wanted.push(requestId);
     }
-    let found = false;
+    const recovered: string[] = [];
     for (const requestId of wanted) {
       const text = await this.storage.read(unreadKeyOf(requestId)).catch(() => undefined);
       if (text === undefined) continue;
@@ -250,10 +250,19 @@ export class PurchaseCodes {
       for (const record of parseRecords(text)) {
         if (record.requestId !== requestId) continue;
         this.keep(record);
-        found = true;
+        recovered.push(requestId);
       }
     }
-    if (found) this.save();
+    if (recovered.length === 0) return;
+    this.writing = this.writing
+      .then(async () => {
+        await this.write();
+        // Once the kept list holds them, their own keys are emptied, as ready() empties the
+        // one aside; while it is unread, or its write failed, they stay where they are.
+        if (!this.loaded) return;
+        for (const id of recovered) await this.storage.write(unreadKeyOf(id), serialize([]));
+      })
+      .catch(ignore);
   }
 
   /** Sets the mark on the records that match; whether any changed. */
@@ -313,18 +322,19 @@ export class PurchaseCodes {
    * cannot be read either, each record with a request goes under a key of its own.
    */
   private save(): void {
-    this.writing = this.writing
-      .then(async () => {
-        if (this.loaded) return this.storage.write(PURCHASE_CODES_KEY, serialize(this.records));
-        if (!this.asideRead) {
-          const aside = await this.storage.read(PURCHASE_CODES_UNREAD_KEY).catch(() => undefined);
-          if (aside === undefined) return this.writeEachAlone();
-          if (!this.loaded && !this.asideRead) this.takeAside(aside);
-        }
-        const key = this.loaded ? PURCHASE_CODES_KEY : PURCHASE_CODES_UNREAD_KEY;
-        return this.storage.write(key, serialize(this.records));
-      })
-      .catch(ignore);
+    this.writing = this.writing.then(() => this.write()).catch(ignore);
+  }
+
+  /** The write that save() queues; rejects when the storage refuses it. */
+  private async write(): Promise<void> {
+    if (this.loaded) return this.storage.write(PURCHASE_CODES_KEY, serialize(this.records));
+    if (!this.asideRead) {
+      const aside = await this.storage.read(PURCHASE_CODES_UNREAD_KEY).catch(() => undefined);
+      if (aside === undefined) return this.writeEachAlone();
+      if (!this.loaded && !this.asideRead) this.takeAside(aside);
+    }
+    const key = this.loaded ? PURCHASE_CODES_KEY : PURCHASE_CODES_UNREAD_KEY;
+    return this.storage.write(key, serialize(this.records));
   }
 
   /** Merges the records set aside by earlier launches, before this launch's own. */

@@ -84,8 +84,8 @@ export class PurchaseReconciler {
       await codes.ready();
       const { purchases: listed, complete } = await this.unfinishedPurchases();
       if (this.disposed) return;
-      codes.notice(listed);
-      // An update is newer than the store's list, so its record of a purchase wins.
+      // An update is newer than the store's list, so its record of a purchase wins; the codes
+      // hear of each purchase once, in that latest form, below.
       const latest = new Map<string, StorePurchase>();
       for (const purchase of [...listed, ...this.heard.values()])
         latest.set(purchase.key, purchase);

@@ -319,6 +319,8 @@ describe('a key-value storage that fails', () => {
       await drainPromiseJobs();
       expect(parseRecords(storage.texts.get(PURCHASE_CODES_UNREAD_KEY) ?? null)).toEqual([]);
       expect(parseRecords(storage.texts.get(PURCHASE_CODES_KEY)!)).toHaveLength(2);
+      // A tap's own key, once the kept records hold it, is emptied too.
+      expect(parseRecords(storage.texts.get(unreadKeyOf('req-2')) ?? null)).toEqual([]);
     },
   );
 
