@@ -588,6 +588,16 @@ export class AndroidWebViewNative {
   }
 
   /**
+   * The page posts a form in its top frame. Android WebView offers only GET navigations to
+   * shouldOverrideUrlLoading (AwContentBrowserClient.ShouldOverrideUrlLoading returns before
+   * asking for any other method), so the page loads in a new entry without the app being
+   * asked.
+   */
+  postForm(url: string): void {
+    this.pageLoads(url);
+  }
+
+  /**
    * A navigation that replaces the entry shown, which keeps the entries ahead of it: the page's
    * location.replace, or a script's navigation before the page has finished loading (the HTML
    * standard makes that a replace). Offered like any navigation the page starts.

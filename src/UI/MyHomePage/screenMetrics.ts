@@ -8,8 +8,8 @@ export type ScreenMetrics = { width: number; height: number; insets: Insets };
 /**
  * The frame a page gives its web view after each finished load and at each change of the
  * screen's metrics: from the top-left safe inset to one unit past the screen's right edge, and
- * down to the bottom of the safe area. With the window drawn edge to edge (Android 15 and
- * later, iOS always) the bottom inset is the system's navigation bar or home indicator, which
+ * down to the bottom of the safe area. With the window drawn edge to edge (always, on
+ * both platforms) the bottom inset is the system's navigation bar or home indicator, which
  * would otherwise cover the page's bottom.
  */
 export function webViewFrame(metrics: ScreenMetrics): Frame {

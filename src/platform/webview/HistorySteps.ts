@@ -8,8 +8,9 @@ export type StepRetry = { readonly by: StepDirection | null };
  * Which addresses a step through the web view's history reached, from what the app knows: the
  * steps it asks for itself (back, forward, the retry of a failed step) and those the platform
  * names (iOS's "backforward", for its swipes and the page's own moves through the history), or,
- * on Android, a new document that nobody asked about (documentStarted). A page's own replace
- * or script navigation is no step, whatever entries lie ahead of it.
+ * on Android, a new document that nobody asked about with an entry ahead of it
+ * (documentStarted). A page's own replace or script navigation is no step, whatever entries
+ * lie ahead of it.
  *
  * It also keeps the step whose load failed, so that the retry takes that step again instead of
  * starting a new navigation. iOS leaves the list on the page shown when a step fails, so the
@@ -63,18 +64,22 @@ export class HistorySteps {
   }
 
   /**
-   * Android: a new document starts (a load start while the web view is loading). Android
-   * WebView asks about every top-frame navigation a page starts and never about a step
-   * through the history (AwContentBrowserClient.ShouldOverrideUrlLoading); so a document
-   * that nobody asked about, after the view's own first one and not loaded by the app, came
-   * by a step: the page's own history.back() or forward().
+   * Android: a new document starts (a load start while the web view is loading), with
+   * whether an entry lies ahead of it (the load start's canGoForward, from
+   * RNCWebViewClient.createWebViewEvent). Android WebView never asks about a step through the
+   * history, nor about a navigation other than a GET, such as a posted form
+   * (AwContentBrowserClient.ShouldOverrideUrlLoading). A new entry drops those ahead of it,
+   * and a step back always leaves one; so a document that nobody asked about, after the view's
+   * own first one and not loaded by the app, came by a step only when an entry lies ahead: the
+   * page's own history.back(), or a forward() short of the last entry. A forward() onto the
+   * last entry, with nothing ahead, is not told apart from a new navigation, and counts as one.
    */
-  documentStarted(url: string): void {
+  documentStarted(url: string, canGoForward: boolean): void {
     const first = !this.anyDocument;
     this.anyDocument = true;
     const offered = this.offered;
     this.offered = null;
-    if (first || this.asked !== null || url === offered) return;
+    if (first || !canGoForward || this.asked !== null || url === offered) return;
     this.asked = 0;
     this.underWay = { by: null };
   }

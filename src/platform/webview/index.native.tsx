@@ -202,9 +202,10 @@ export function ServiceWebView({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={(event) => {
         // Android tells a new document by its load start while loading; a same-document
-        // change (pushState) comes with loading false.
+        // change (pushState) comes with loading false. Whether an entry lies ahead tells a
+        // step back from a new navigation the guard was not asked about (a posted form).
         if (Platform.OS === 'android' && event.nativeEvent.loading) {
-          steps.documentStarted(event.nativeEvent.url);
+          steps.documentStarted(event.nativeEvent.url, event.nativeEvent.canGoForward);
         }
         loads.started(event.nativeEvent.url);
         report('startedLoading', event.nativeEvent);
@@ -238,8 +239,10 @@ export function ServiceWebView({
       setSupportMultipleWindows={false}
       // Android: every file input answers the page (fileInputs.ts), and a pull reloads it,
       // from the page's start and again after its load (each script runs once per page); the
-      // page's messages are its pulls. iOS: each sub-frame tells of its acts (frameScripts.ts);
-      // Android's request names the frame itself.
+      // page's messages are its pulls. iOS: each sub-frame tells of its acts (frameScripts.ts).
+      // Android runs injected scripts in the main frame only (RNCWebView.java), and its request
+      // names the frame a navigation loads in, not the one that started it: a sub-frame's
+      // window.open or target=_top link reaches the guard as the page's own.
       {...(Platform.OS === 'android'
         ? {
             injectedJavaScriptBeforeContentLoaded: androidScripts,

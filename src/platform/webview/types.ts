@@ -16,15 +16,16 @@ export type NavigationState = {
   readonly url: string;
   readonly navigationType: NavigationType;
   /**
-   * False for navigations inside a sub-frame. Android never asks about a sub-frame's http(s)
-   * navigation, and names the frame of any other (WebResourceRequest.isForMainFrame, passed on
-   * by the library's patch).
+   * False for navigations inside a sub-frame: the frame a navigation loads in, not the frame
+   * that started it. Android never asks about a sub-frame's http(s) navigation, and names the
+   * frame of any other (WebResourceRequest.isForMainFrame, passed on by the library's patch);
+   * a sub-frame's window.open or target=_top link loads in the top frame, so there it is true.
    */
   readonly isTopFrame: boolean;
   /**
    * Who started a navigation, beyond the frame it targets: 'frame' when a sub-frame did, as
    * far as the platform lets the app tell (iOS: the frame's script told of its act just
-   * before); 'unknown' where the platform does not name the frame at all (Android before 7,
+   * before; Android runs no script in sub-frames, so it never tells); 'unknown' where the platform does not name the frame at all (Android before 7,
    * for a scheme other than http(s), which a sub-frame's navigation may have). Absent: the
    * top page's own, as far as anything tells.
    */

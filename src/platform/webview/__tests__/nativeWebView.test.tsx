@@ -263,11 +263,44 @@ describe('download links: fetched into the cache and offered in the share sheet'
     ]);
   });
 
+  test('a cookie of another domain with the session’s name leaves the session in the header', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    iosWebView().setCookie(SESSION);
+    // Listed after the session's, so that a list keyed by name over the whole store keeps it.
+    iosWebView().setCookie({ ...SESSION, value: 'ad', domain: 'ads.example' });
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    expect(fileSystem.downloadFileAsync).toHaveBeenCalledWith(
+      RECEIPT,
+      expect.anything(),
+      expect.objectContaining({ headers: { 'User-Agent': 'app_fanbloom', Cookie: 'sessao=abc' } }),
+      expect.any(String),
+    );
+  });
+
+  test('a session set for the whole site (Domain) goes with a download from the site’s own host', async () => {
+    mountNativeWebView();
+    fromNative(() => iosWebView().open());
+    // WebKit keeps a Domain cookie's domain with its leading dot, which get leaves out here.
+    iosWebView().setCookie({ ...SESSION, domain: '.fanbloom.example' });
+    fromNative(() => iosWebView().download(RECEIPT));
+    await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
+    expect(fileSystem.downloadFileAsync).toHaveBeenCalledWith(
+      RECEIPT,
+      expect.anything(),
+      expect.objectContaining({ headers: { 'User-Agent': 'app_fanbloom', Cookie: 'sessao=abc' } }),
+      expect.any(String),
+    );
+  });
+
   test('a cookie store that cannot be read leaves the download without cookies', async () => {
     mountNativeWebView();
     fromNative(() => iosWebView().open());
     iosWebView().setCookie(SESSION);
+    // Both of the store's readings fail, as they do where WebKit's store cannot be reached.
     cookieFailures.next = new Error('WebKit/WebKit-Components are only available with iOS11');
+    cookieFailures.left = 2;
     fromNative(() => iosWebView().download(RECEIPT));
     await waitFor(() => expect(sharingModule.shareAsync).toHaveBeenCalledTimes(1));
     expect(fileSystem.downloadFileAsync).toHaveBeenCalledWith(
