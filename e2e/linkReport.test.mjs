@@ -6,11 +6,13 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { createDemoService } from '../preview/demo/service.mjs';
+import { createLinkReport } from '../preview/linkReport.mjs';
 import { DEMO_LINKS } from '../preview/demo/pages.mjs';
 import { loadLinkRules } from '../scripts/links/bundle.mjs';
 import { crawlService } from '../scripts/links/crawl.mjs';
@@ -387,6 +389,59 @@ describe('the link report of a service that cannot be read', () => {
   });
 });
 
+describe("the link report of the preview's --start and --service-ca", () => {
+  const CERTIFICATE = path.join(ROOT, 'e2e', 'fixtures', 'local-service.crt');
+
+  test('opens the start page with the token, trusting the certificate, in Node and Chromium', async () => {
+    const asked = [];
+    const server = https.createServer(
+      {
+        cert: readFileSync(CERTIFICATE),
+        key: readFileSync(path.join(ROOT, 'e2e', 'fixtures', 'local-service.key')),
+      },
+      (req, res) => {
+        asked.push(String(req.url));
+        if (req.url === '/links.js') {
+          res.writeHead(200, { 'content-type': 'text/javascript' });
+          res.end(
+            "const a = document.createElement('a'); a.href = '/by-script'; a.textContent = 'script';" +
+              ' document.body.append(a);',
+          );
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<!doctype html><body><a href="/other">outra</a><script src="/links.js"></script>');
+      },
+    );
+    const service = `https://127.0.0.1:${await listen(server)}`;
+    const reportDir = path.join(scratch, 'start-ca');
+    const report = createLinkReport({
+      service,
+      start: '/inicio?aba=1',
+      serviceCa: readFileSync(CERTIFICATE, 'utf8'),
+      reportDir,
+    });
+    const result = await report.run();
+    const untrusted = await runLinks(['--service', service, '--depth', '0'], 'untrusted');
+    await close(server);
+    assert.equal(result.ok, true, result.line);
+    const json = JSON.parse(readFileSync(path.join(reportDir, 'report.json'), 'utf8'));
+    assert.match(
+      json.startUrl,
+      /^https:\/\/127\.0\.0\.1:\d+\/inicio\?aba=1&token=linkreport-[0-9a-f]{16}$/,
+    );
+    const first = json.pages[0];
+    assert.equal(first.failure, null);
+    assert.equal(first.url, json.startUrl);
+    const urls = first.links.map((link) => new URL(link.url).pathname);
+    assert.ok(urls.includes('/other'), urls.join(' '));
+    assert.ok(urls.includes('/by-script'), 'the script the page loads ran in Chromium');
+    assert.ok(!asked.some((url) => url.startsWith('/home')), asked.join(' '));
+    assert.equal(untrusted.code, 1);
+    assert.match(untrusted.stdout, /cannot be read: the service does not answer/);
+  });
+});
+
 describe("the preview panel's link report", () => {
   const live = previewAndBrowser();
 
@@ -403,7 +458,7 @@ describe("the preview panel's link report", () => {
     assert.ok(html.includes('/purchases/purchase.php?purchaseCOD=2002&amp;type=p30_ig'));
   });
 
-  test('only the preview page starts a run', async () => {
+  test("only a page of the preview's origin starts a run", async () => {
     const answer = await fetch(`${live.preview.origin}/__preview/links`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', origin: 'https://elsewhere.example' },

@@ -12,18 +12,32 @@ export const REPORT_DIR = path.join(PROJECT_ROOT, 'dist', 'links');
 /**
  * The link report of the preview's service: a run of `npm run links` against it, one at a
  * time (a second press while one runs waits for that one), and the last report written.
- * @param {{ service: string, reportDir?: string }} options
+ * The run opens the page the preview's app opens (`start`, its `--start`) and trusts the
+ * certificate the preview's proxy trusts (`serviceCa`, its `--service-ca`, handed over on
+ * standard input); it reaches the service itself, never through the preview.
+ * @param {{ service: string, start?: string | null, serviceCa?: string | null,
+ *   reportDir?: string }} options
  */
-export function createLinkReport({ service, reportDir = REPORT_DIR }) {
+export function createLinkReport({
+  service,
+  start = null,
+  serviceCa = null,
+  reportDir = REPORT_DIR,
+}) {
   /** @type {Promise<{ ok: boolean, line: string }> | null} */
   let running = null;
 
   function runOnce() {
     return new Promise((resolve) => {
-      const child = spawn(process.execPath, [RUN, '--service', service, '--out', reportDir], {
+      const args = [RUN, '--service', service, '--out', reportDir];
+      if (start !== null) args.push('--start', start);
+      if (serviceCa !== null) args.push('--service-ca', '-');
+      const child = spawn(process.execPath, args, {
         cwd: PROJECT_ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: ['pipe', 'pipe', 'pipe'],
       });
+      child.stdin.on('error', () => {});
+      child.stdin.end(serviceCa ?? undefined);
       let output = '';
       child.stdout.on('data', (chunk) => (output += chunk));
       child.stderr.on('data', (chunk) => (output += chunk));
@@ -53,7 +67,7 @@ export function createLinkReport({ service, reportDir = REPORT_DIR }) {
         return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Relatório de links</title></head>
 <body style="font-family: system-ui, sans-serif; padding: 32px">
 <p>Ainda não há relatório de links. Gere um no painel da prévia, ou rode
-<code>npm run links -- --service ${escapeHtml(service)}</code>.</p></body></html>\n`;
+<code>npm run links -- --service ${escapeHtml(service)}${start === null ? '' : ` --start ${escapeHtml(start)}`}</code>.</p></body></html>\n`;
       }
     },
   };

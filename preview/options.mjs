@@ -87,7 +87,7 @@ function readMaxBody(text) {
 export const HOME_PATH = '/home';
 
 /** A path of the service, with a query if it has one: never another origin, nor /home itself. */
-function readStart(text) {
+export function readStart(text) {
   const plain = /^[\x21-\x7e]*$/.test(text) && !text.includes('\\') && !text.includes('#');
   if (!text.startsWith('/') || text.startsWith('//') || !plain) {
     throw new UsageError(

@@ -142,7 +142,9 @@ export async function startPreview({
     appPrefix: APP_PREFIX,
     hooks: { onRequest: exchanges.onRequest },
   });
-  const linkReport = createLinkReport({ service: upstream });
+  // The report opens what the app opens here: the --start page, trusting the --service-ca
+  // certificate, and it sends nothing to any origin but the service's.
+  const linkReport = createLinkReport({ service: upstream, start, serviceCa });
   let ready = false;
   let origins = new Map();
   const files = createStaticFiles(path.resolve(buildDir), TYPES);
@@ -214,9 +216,10 @@ export async function startPreview({
     if (req.method === 'GET' || req.method === 'HEAD') {
       return sendPage(req, res, linkReport.page(), TYPES['.html']);
     }
-    // Only the preview's own page starts a run: it opens a browser on the service.
-    const own =
-      req.headers.origin === previewOrigin && req.headers['sec-fetch-site'] !== 'cross-site';
+    // Only a page of the preview's origin starts a run (it opens a browser on the service):
+    // the preview's own or the service's, which is served there too. A browser sends the
+    // origin of the page that asks, and "null" after a redirect from another origin.
+    const own = req.headers.origin === previewOrigin;
     if (req.method !== 'POST' || !own) {
       req.resume();
       return refuse(

@@ -1,6 +1,7 @@
 // @ts-check
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { createRequire } from 'node:module';
+import tls from 'node:tls';
 
 import { launchChromium } from '../../e2e/support/chromium.mjs';
 import { fetchPage } from './fetchPage.mjs';
@@ -39,6 +40,31 @@ function originOf(url) {
   } catch {
     return null;
   }
+}
+
+/**
+ * The page the app opens first: its home with the token, or, for a service whose home is
+ * elsewhere, the `start` path with the home's query, as the preview's `--start` redirects it.
+ * @param {string} homeUrl
+ * @param {string | null} start
+ */
+export function startPageOf(homeUrl, start) {
+  if (start === null) return homeUrl;
+  const home = new URL(homeUrl);
+  const query = home.search.slice(1);
+  return home.origin + (query === '' ? start : start + (start.includes('?') ? '&' : '?') + query);
+}
+
+/**
+ * Chromium's trust of the given certificate: it takes the service's chain when a certificate
+ * in it has that certificate's key, and no other chain that does not validate.
+ * @param {string} pem
+ */
+function trustedKeyArgs(pem) {
+  const key = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return [
+    `--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`,
+  ];
 }
 
 /** At most `perSecond` starts a second, in the order asked. */
@@ -125,8 +151,12 @@ function collectInPage(cap) {
  * form, window.open target and frame with the app's rules. Every request the browser makes
  * to another origin is aborted before it leaves; pages are fetched by Node within the
  * limits, so an endless, huge or untyped answer ends as a problem of its page.
+ * `start` is the path the app's home opens on (the preview's `--start`), and `ca` a PEM
+ * certificate trusted for the service besides the usual ones (its `--service-ca`): by Node
+ * for the pages, by Chromium for what they load.
  * @param {{ service: string, rules: any, limits?: Partial<typeof DEFAULT_LIMITS>,
- *   log?: (line: string) => void, chromiumArgs?: string[] }} options
+ *   log?: (line: string) => void, chromiumArgs?: string[], start?: string | null,
+ *   ca?: string | null }} options
  */
 export async function crawlService({
   service,
@@ -134,6 +164,8 @@ export async function crawlService({
   limits = {},
   log = () => {},
   chromiumArgs = [],
+  start = null,
+  ca = null,
 }) {
   const limit = { ...DEFAULT_LIMITS, ...limits };
   const started = Date.now();
@@ -141,13 +173,15 @@ export async function crawlService({
   const serviceOrigin = originOf(service);
   if (serviceOrigin === null) throw new Error(`${service} is no URL`);
   const token = `linkreport-${randomBytes(8).toString('hex')}`;
-  const startUrl = rules.startUrlFor(serviceOrigin, token);
+  const startUrl = startPageOf(rules.startUrlFor(serviceOrigin, token), start);
   const ruleSet = rules.linkRules(serviceOrigin);
   const wait = rateLimiter(limit.rate);
   const fetchOptions = {
     userAgent: APP_USER_AGENT,
     maxBytes: limit.maxPageBytes,
     timeoutMs: REQUEST_TIMEOUT_MS,
+    // Added to Node's own roots, as the preview's proxy trusts it.
+    ca: ca === null ? null : [...tls.rootCertificates, ca],
   };
 
   /** The page Chromium is to show, as Node fetched it. */
@@ -162,7 +196,7 @@ export async function crawlService({
 
   const browser = await launchChromium({
     host: new URL(serviceOrigin).hostname,
-    args: chromiumArgs,
+    args: [...(ca === null ? [] : trustedKeyArgs(ca)), ...chromiumArgs],
   });
   const pages = [];
   let stoppedBy = 'done';

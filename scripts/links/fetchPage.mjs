@@ -25,10 +25,11 @@ function plainHeaders(raw) {
 
 /**
  * One GET, without following redirects, reading at most `maxBytes` of the body: a longer body
- * is cut there and the connection dropped. A service that does not answer within `timeoutMs`
+ * is cut there and the connection dropped. `ca`, when given, is the certificates trusted in
+ * place of Node's own roots. A service that does not answer within `timeoutMs`
  * (connection, headers or body) gives a reason, never a throw.
  * @param {string} url
- * @param {{ userAgent: string, maxBytes: number, timeoutMs: number, ca?: string | null }} options
+ * @param {{ userAgent: string, maxBytes: number, timeoutMs: number, ca?: string | string[] | null }} options
  * @returns {Promise<PageAnswer>}
  */
 export function fetchPage(url, { userAgent, maxBytes, timeoutMs, ca = null }) {

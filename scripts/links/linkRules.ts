@@ -107,6 +107,10 @@ const CALLBACK_PATHS = [SERVICE_PATHS.rewardedClosed, SERVICE_PATHS.rewardedEarn
 /** A request id for trying whether a code rides in the store's record of a purchase. */
 const PROBE_REQUEST_ID = '00000000-0000-4000-8000-000000000000';
 
+/** Where a new window's rule stops: Android tells no new window from the page's own link. */
+const ANDROID_NEW_WINDOW =
+  "on Android, which has no second window, it reaches the app as the page's own navigation";
+
 const APP_ACTION_NAMES: Record<string, string> = {
   privacyOptions: 'the ad consent privacy options form',
   review: "the store's review prompt",
@@ -388,9 +392,8 @@ export function linkRules(serviceBaseUrl: string) {
         followable: false,
       };
     }
-    if (link.source === 'windowOpen' || link.target === '_blank') {
-      notes.push('opens in the same view: the app has no second window');
-    }
+    const newWindow = link.source === 'windowOpen' || link.target === '_blank';
+    if (newWindow) notes.push('opens in the same view: the app has no second window');
     const origin = originOf(url);
     if (
       origin !== null &&
@@ -415,7 +418,19 @@ export function linkRules(serviceBaseUrl: string) {
         followable: false,
       };
     }
-    const answer = rules.guard({ url, navigationType: 'click', isTopFrame: true });
+    // A new window is judged as the app judges one on iOS and in the preview, where it is
+    // told apart: it opens pages, and starts nothing.
+    const answer = rules.guard({ url, navigationType: 'click', isTopFrame: true }, newWindow);
+    if (answer.kind === 'frameAction' || answer.kind === 'frameLoadRefused') {
+      return {
+        kind: 'refused',
+        does: 'refused: a new window starts no native action and never loads the video addresses',
+        detail: { reason: 'newWindow' },
+        notes: [...notes, ANDROID_NEW_WINDOW],
+        problems,
+        followable: false,
+      };
+    }
     if (answer.kind === 'appAction') {
       const { route } = answer;
       return {
@@ -436,6 +451,16 @@ export function linkRules(serviceBaseUrl: string) {
         message:
           'the form posts outside the service: the browser gets the address without the form',
       });
+    }
+    if (answer.kind === 'service' && newWindow && rules.startsNativeAction(url)) {
+      return {
+        kind: 'page',
+        does: 'opens in the app as a page; a new window starts nothing',
+        detail: {},
+        notes: [...notes, ANDROID_NEW_WINDOW],
+        problems,
+        followable: false,
+      };
     }
     if (answer.kind === 'service') {
       const result = routed(url, rules.route(url));
@@ -483,7 +508,7 @@ export function linkRules(serviceBaseUrl: string) {
           message:
             `the frame ${link.url} sits on a page that reaches an action (${action.link.url})` +
             (mayNavigateTop
-              ? ': it can take the top page to a trigger, which then runs'
+              ? ": it can take the top page to a trigger, which opens as a page on iOS and in the preview, but on Android reaches the app as the page's own navigation and runs"
               : '; its sandbox keeps it from navigating the top page'),
         });
       }

@@ -1,12 +1,12 @@
 // @ts-check
 // `npm run links -- --service URL [options]`: what the app does with every link of the
 // service's pages, written as a table here and as report.json and report.html.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { REPORT_DIR } from '../../preview/linkReport.mjs';
-import { readService, UsageError } from '../../preview/options.mjs';
+import { readService, readStart, UsageError } from '../../preview/options.mjs';
 import { loadLinkRules } from './bundle.mjs';
 import { crawlService, DEFAULT_LIMITS } from './crawl.mjs';
 import { reportHtml, terminalTable } from './report.mjs';
@@ -14,6 +14,10 @@ import { reportHtml, terminalTable } from './report.mjs';
 const USAGE = `Usage: npm run links -- --service URL [options]
 
   --service URL      the service's origin, such as https://host:port
+  --start PATH       the service page the app's home (/home, token kept) opens on, as the
+                     preview's --start, such as --start /
+  --service-ca FILE  also trust this PEM certificate (a local service's self-signed one); - reads
+                     it from standard input
   --pages N          read at most N pages (default: ${DEFAULT_LIMITS.pages})
   --depth N          follow links at most N steps from the start page (default: ${DEFAULT_LIMITS.depth})
   --time S           stop after S seconds (default: ${DEFAULT_LIMITS.timeMs / 1000})
@@ -30,6 +34,20 @@ function whole(name, text, min, max) {
   return value;
 }
 
+/** The certificate of `--service-ca`, from its file or, for "-", from standard input. */
+function readCa(file) {
+  let pem;
+  try {
+    pem = readFileSync(file === '-' ? 0 : file, 'utf8');
+  } catch (error) {
+    throw new UsageError(`--service-ca ${file} cannot be read (${error.code ?? error.message})`);
+  }
+  if (!pem.includes('-----BEGIN CERTIFICATE-----')) {
+    throw new UsageError(`--service-ca ${file} holds no PEM certificate`);
+  }
+  return pem;
+}
+
 function readArgs(argv) {
   let values;
   try {
@@ -37,6 +55,8 @@ function readArgs(argv) {
       args: argv,
       options: {
         service: { type: 'string' },
+        start: { type: 'string' },
+        'service-ca': { type: 'string' },
         pages: { type: 'string' },
         depth: { type: 'string' },
         time: { type: 'string' },
@@ -66,6 +86,8 @@ function readArgs(argv) {
   }
   return {
     service: readService(values.service),
+    start: values.start === undefined ? null : readStart(values.start),
+    ca: values['service-ca'] === undefined ? null : readCa(values['service-ca']),
     limits,
     out: path.resolve(values.out ?? REPORT_DIR),
   };
@@ -88,6 +110,8 @@ async function main() {
   process.stdout.write(`links: opening ${args.service} as the app does…\n`);
   const report = await crawlService({
     service: args.service,
+    start: args.start,
+    ca: args.ca,
     rules,
     limits: args.limits,
     log: (line) => process.stdout.write(`${line}\n`),

@@ -53,6 +53,16 @@ describe('classifyLink', () => {
     [link(`${SERVICE}/tickets?page=2`), 'page', []],
     [link(`${SERVICE}/Tickets?page=2`), 'page', []],
     [link(`${SERVICE}/purchases/purchase.php?id=5`), 'page', []],
+    // A new window opens pages and starts nothing, as the app tells one apart.
+    [link(`${SERVICE}/tickets?r=1`, { source: 'windowOpen' }), 'page', []],
+    [
+      link(`${SERVICE}/purchases/purchase.php?purchaseCOD=77&type=x`, { target: '_blank' }),
+      'page',
+      [],
+    ],
+    [link(`${SERVICE}/app/review`, { source: 'windowOpen' }), 'refused', []],
+    [link(`${SERVICE}/coins_finish.php?rand=0`, { target: '_blank' }), 'refused', []],
+    [link(`${SERVICE}/perfil`, { source: 'windowOpen' }), 'page', []],
     // Outside, to the browser; another host of the same site; plain http.
     [link('https://example.com/'), 'outside', []],
     [link('https://www.fanbloom.com.br/perfil'), 'outside', ['otherHost']],
