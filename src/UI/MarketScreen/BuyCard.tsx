@@ -2,12 +2,8 @@ import type { Ref } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePalette } from '../../app/context/accessibility';
-import { DEFAULT_PALETTE } from '../../config/palette';
 import type { StoreProduct } from '../../platform/store/types';
 import { PillButton } from './PillButton';
-
-export const BUY_CARD_BLUE = DEFAULT_PALETTE.buyCard;
-export const BUY_LABEL_BLUE = DEFAULT_PALETTE.buyLabel;
 
 export function BuyCard({
   product,

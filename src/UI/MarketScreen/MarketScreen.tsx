@@ -112,8 +112,8 @@ export function MarketScreenView({
 }
 
 /**
- * Tells the reader of each change of a product's outcome (a result card coming, a failed
- * attempt), with the card's title as the element now in place of the button the user was on.
+ * Tells the reader of each change of a product's outcome after the screen showed it (a result
+ * card coming, a failed attempt), with the card's title as the element now in place of the button the user was on.
  * Returns the live region's text (the outcomes the cards show) and the refs of their titles.
  */
 function useResultAnnouncements(accessibility: Accessibility, cards: readonly ProductCard[]) {
@@ -122,8 +122,10 @@ function useResultAnnouncements(accessibility: Accessibility, cards: readonly Pr
   useEffect(() => {
     for (const card of cards) {
       const outcome = outcomeOf(card);
-      if (heard.current.get(card.product.id) === outcome) continue;
+      const before = heard.current.get(card.product.id);
       heard.current.set(card.product.id, outcome);
+      // A product's first card is what the screen opened on, which its title stands for.
+      if (before === undefined || before === outcome) continue;
       const message = resultMessageOf(card);
       if (message === null) continue;
       const title = card.kind === 'buy' ? null : (titles.current.get(card.product.id) ?? null);

@@ -2,12 +2,8 @@ import type { Ref } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePalette } from '../../app/context/accessibility';
-import { DEFAULT_PALETTE } from '../../config/palette';
 import type { StoreProduct } from '../../platform/store/types';
 import { PillButton } from './PillButton';
-
-export const SUCCESS_GREEN = DEFAULT_PALETTE.success;
-export const PENDING_AMBER = DEFAULT_PALETTE.pending;
 
 type ResultCardProps = {
   product: StoreProduct;

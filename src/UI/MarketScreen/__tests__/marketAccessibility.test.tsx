@@ -75,6 +75,13 @@ describe("a purchase's outcome is told to the reader", () => {
     expect(empty.every((text) => isHiddenFromAccessibility(text))).toBe(true);
   });
 
+  test('a result the screen opened on is not told again, and the reader stays on the title', async () => {
+    const { reader } = await renderMarket({ past: [playPurchase('purchased')] });
+    expect(screen.getByTestId('success-card')).toBeTruthy();
+    expect(reader.changes).toEqual([]);
+    expect(reader.focused).toEqual(['market-title']);
+  });
+
   test('each outcome is told once: refreshes and other products say nothing more', async () => {
     const { platform, reader } = await renderMarket();
     act(() => platform.store.sendUpdate([playPurchase('pending')]));

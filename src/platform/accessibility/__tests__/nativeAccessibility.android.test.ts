@@ -1,13 +1,14 @@
 // The native side registers itself before AccessibilityInfo first loads; React Native's
 // preset replaces AccessibilityInfo's JavaScript with a mock, and this file runs the real one.
 // This file runs as Android.
-import { accessibilityNative } from '../../../../jest/native/accessibility';
-import { AccessibilityInfo } from 'react-native';
+import { accessibilityNative, fabricView } from '../../../../jest/native/accessibility';
 
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 import { createAccessibility } from '../index.native';
 import type { FocusTarget } from '../types';
 
+// A focus runs the real AccessibilityInfo and renderer down to the Fabric UIManager's
+// sendAccessibilityEvent, which the native fake stands for.
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 
 beforeEach(() => accessibilityNative.reset());
@@ -41,20 +42,16 @@ describe('the reader and its settings over AccessibilityInfo, Android', () => {
   });
 
   test("a result is left to the screen's live region: no announcement, no focus move", () => {
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
-    createAccessibility().changeShown('Compra concluída: R$ 4,99', {} as FocusTarget);
+    createAccessibility().changeShown('Compra concluída: R$ 4,99', fabricView(7) as FocusTarget);
     expect(accessibilityNative.posted).toEqual([]);
-    expect(focus).not.toHaveBeenCalled();
-    focus.mockRestore();
   });
 
   test("a screen's title takes the focus through a focus event on its view", () => {
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
-    const title = {} as FocusTarget;
     const accessibility = createAccessibility();
-    accessibility.focus(title);
+    accessibility.focus(fabricView(7) as FocusTarget);
     accessibility.focus(null);
-    expect(focus.mock.calls).toEqual([[title, 'focus']]);
-    focus.mockRestore();
+    expect(accessibilityNative.posted).toEqual([
+      { kind: 'viewEvent', type: 'TYPE_VIEW_FOCUSED', tag: 7 },
+    ]);
   });
 });

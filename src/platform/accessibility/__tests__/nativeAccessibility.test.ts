@@ -1,12 +1,13 @@
 // The native side registers itself before AccessibilityInfo first loads; React Native's
 // preset replaces AccessibilityInfo's JavaScript with a mock, and this file runs the real one.
-import { accessibilityNative } from '../../../../jest/native/accessibility';
-import { AccessibilityInfo } from 'react-native';
+import { accessibilityNative, fabricView } from '../../../../jest/native/accessibility';
 
 import { drainPromiseJobs } from '../../../testing/pendingWork';
 import { createAccessibility } from '../index.native';
 import type { FocusTarget } from '../types';
 
+// A focus runs the real AccessibilityInfo and renderer down to the Fabric UIManager's
+// sendAccessibilityEvent, which the native fake stands for.
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 
 beforeEach(() => accessibilityNative.reset());
@@ -37,23 +38,17 @@ describe('the reader and its settings over AccessibilityInfo, iOS', () => {
   );
 
   test('a result: the focus goes to its element, and the message is queued after what it reads', () => {
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
-    const title = {} as FocusTarget;
-    createAccessibility().changeShown('Compra concluída: R$ 4,99', title);
-    expect(focus).toHaveBeenCalledWith(title, 'focus');
+    createAccessibility().changeShown('Compra concluída: R$ 4,99', fabricView(7) as FocusTarget);
     expect(accessibilityNative.posted).toEqual([
+      { kind: 'layoutChanged', tag: 7 },
       { kind: 'announcement', text: 'Compra concluída: R$ 4,99', queued: true },
     ]);
-    focus.mockRestore();
   });
 
   test('a change with no element of its own is announced alone', () => {
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
     createAccessibility().changeShown('A compra não foi concluída.', null);
-    expect(focus).not.toHaveBeenCalled();
     expect(accessibilityNative.posted).toEqual([
       { kind: 'announcement', text: 'A compra não foi concluída.', queued: true },
     ]);
-    focus.mockRestore();
   });
 });
