@@ -1,6 +1,6 @@
 import { canonicalWebUrl } from './canonicalUrl';
 import { formValues } from './formQuery';
-import { indexWithin, MAX_QUERY_LENGTH } from './storeLinkQuery';
+import { boundedQuery, indexWithin, MAX_QUERY_LENGTH, QUESTION } from './storeLinkQuery';
 
 /** What a share request of the service asks the system's share sheet to offer. */
 export type ShareContent = {
@@ -13,7 +13,6 @@ export type ShareContent = {
   readonly text: string | null;
 };
 
-const QUESTION = 0x3f;
 const HASH = 0x23;
 
 /**
@@ -26,10 +25,9 @@ const HASH = 0x23;
 export function shareContent(link: string): ShareContent | null {
   const mark = indexWithin(link, QUESTION, 0, MAX_QUERY_LENGTH);
   if (mark === -1) return null;
-  const limit = mark + 1 + MAX_QUERY_LENGTH;
-  const hash = indexWithin(link, HASH, mark + 1, limit + 1);
-  if (hash === -1 && link.length > limit) return null;
-  const values = formValues(link.slice(mark + 1, hash === -1 ? link.length : hash));
+  const query = boundedQuery(link, mark, HASH);
+  if (query === null) return null;
+  const values = formValues(query);
   const url = canonicalWebUrl(values.get('url') ?? '')?.url ?? null;
   const text = values.get('text') ?? '';
   if (url === null && text === '') return null;

@@ -5,7 +5,7 @@
  */
 export const MAX_QUERY_LENGTH = 8192;
 
-const QUESTION = 0x3f;
+export const QUESTION = 0x3f;
 
 /** Where a code first stands in text[from, to), or -1; reads nothing past `to`. */
 export function indexWithin(text: string, code: number, from: number, to: number): number {
@@ -22,8 +22,16 @@ export function indexWithin(text: string, code: number, from: number, to: number
 export function storeLinkQuery(url: string): string | null {
   const start = url.indexOf('?');
   if (start < 0) return '';
-  const limit = start + 1 + MAX_QUERY_LENGTH;
-  const end = indexWithin(url, QUESTION, start + 1, limit + 1);
-  if (end >= 0) return url.slice(start + 1, end);
-  return url.length > limit ? null : url.slice(start + 1);
+  return boundedQuery(url, start, QUESTION);
+}
+
+/**
+ * The text after the mark at `mark` up to the first `endCode` or the text's end; null when
+ * that is longer than MAX_QUERY_LENGTH. It reads at most that far past the mark.
+ */
+export function boundedQuery(text: string, mark: number, endCode: number): string | null {
+  const limit = mark + 1 + MAX_QUERY_LENGTH;
+  const end = indexWithin(text, endCode, mark + 1, limit + 1);
+  if (end >= 0) return text.slice(mark + 1, end);
+  return text.length > limit ? null : text.slice(mark + 1);
 }
