@@ -38,9 +38,19 @@ export function installAndroidPhone(): AndroidPhone {
     require('react-native/Libraries/BatchedBridge/NativeModules').default;
   const phone: AndroidPhone = { apps: [BROWSER, PLAY_STORE], started: [] };
 
-  const handlerOf = (uri: string, browsableOnly = false): InstalledApp | undefined => {
+  /**
+   * The app whose intent filter takes the URI's scheme. Intent filters match schemes case by
+   * case. IntentModule.kt's openURL lower-cases the scheme first (Uri.parse(url).normalizeScheme(),
+   * line 124); its canOpenURL (line 148) and IntentLauncherModule.kt's startActivity
+   * (params.data.toUri()) hand the URI on as written.
+   */
+  const handlerOf = (
+    uri: string,
+    { browsableOnly = false, normalized = false } = {},
+  ): InstalledApp | undefined => {
     const colon = uri.indexOf(':');
-    const scheme = colon > 0 ? uri.slice(0, colon).toLowerCase() : '';
+    const written = colon > 0 ? uri.slice(0, colon) : '';
+    const scheme = normalized ? written.toLowerCase() : written;
     return phone.apps.find(
       (app) =>
         app.schemes.includes(scheme) || (!browsableOnly && app.otherSchemes?.includes(scheme)),
@@ -51,7 +61,7 @@ export function installAndroidPhone(): AndroidPhone {
     getInitialURL: jest.fn(() => Promise.resolve(null)),
     canOpenURL: jest.fn((uri: string) => Promise.resolve(handlerOf(uri) !== undefined)),
     openURL: jest.fn((uri: string) => {
-      const app = handlerOf(uri);
+      const app = handlerOf(uri, { normalized: true });
       if (!app) {
         return Promise.reject(
           new Error(`Could not open URL '${uri}': No Activity found to handle Intent`),
@@ -89,7 +99,9 @@ export function installAndroidPhone(): AndroidPhone {
       if (action !== 'android.intent.action.VIEW' || data === undefined || params.className) {
         return Promise.reject(new Error('not used'));
       }
-      const app = handlerOf(data, params.category === 'android.intent.category.BROWSABLE');
+      const app = handlerOf(data, {
+        browsableOnly: params.category === 'android.intent.category.BROWSABLE',
+      });
       if (!app) return Promise.reject(new Error('No Activity found to handle Intent'));
       phone.started.push(`${app.packageName} views ${data}`);
       // FLAG_ACTIVITY_NEW_TASK.

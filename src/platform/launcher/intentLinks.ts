@@ -2,7 +2,8 @@ import { originOf } from '../../lib/urlOrigin';
 
 /**
  * What opening a URL takes, tried in order until one step opens: a URL handed to the system
- * (the browser, or the app registered for it), or an installed app started by its package.
+ * (the browser, or the app registered for it), an installed app started by its package, or a
+ * view intent that only activities a web link may start take (BROWSABLE).
  * No steps: the URL is dropped.
  */
 export type LaunchStep =

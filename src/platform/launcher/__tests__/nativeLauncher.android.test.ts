@@ -69,6 +69,15 @@ describe('intent: links, opened as a browser opens them', () => {
     ]);
   });
 
+  test('its scheme as written: an app that views "jogo" does not take "JOGO", and the fallback opens', async () => {
+    const { launcher, phone } = launcherOnAndroid();
+    phone.apps.push({ packageName: 'com.example.jogo', schemes: ['jogo'] });
+    const link =
+      'intent://abrir#Intent;scheme=JOGO;S.browser_fallback_url=https%3A%2F%2Fj.example;end';
+    await expect(launcher.open(link)).resolves.toBe(true);
+    expect(phone.started).toEqual(['com.android.chrome views https://j.example']);
+  });
+
   test('else its http(s) fallback, in the browser', async () => {
     const { launcher, phone } = launcherOnAndroid();
     await expect(launcher.open(SCAN)).resolves.toBe(true);
