@@ -13,10 +13,10 @@ export const HOME_SCREEN_NAME = 'Fanbloom';
  * The version the stores show, raised for each store release with `npm version`; the build
  * numbers are EAS's (remote versioning, eas.json).
  */
-export const APP_VERSION = packageJson.version;
+const APP_VERSION = packageJson.version;
 
 /** The app's one language, Brazilian Portuguese, as Apple and the App Store name it. */
-export const APP_LANGUAGE = 'pt-BR';
+const APP_LANGUAGE = 'pt-BR';
 
 const NOTIFICATION_ICON = './imgs/notification_icon.png';
 

@@ -232,13 +232,13 @@ function storeBuildOf(env) {
   return null;
 }
 
-// Every id of the ad network's own sample account serves test ads only.
-const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
-
 /** @param {string} id an app or unit id already checked for its form */
 function publisherOf(id) {
   return id.slice(0, 'ca-app-pub-'.length + 16);
 }
+
+// Every id of the ad network's own sample account serves test ads only.
+const SAMPLE_PUBLISHER = publisherOf(SAMPLE_AD_APP_IDS.android);
 
 /**
  * What a store build could not ship, one line per variable: a setting left to its default,
@@ -307,5 +307,4 @@ module.exports = {
   readServiceBaseUrl,
   readBuildSettings,
   updatesUrlProblem,
-  SAMPLE_PUBLISHER,
 };

@@ -63,10 +63,16 @@ registerNativeModule('RNSentry', sentryNative.module);
 // Sentry's JavaScript starts an interval when it first loads (the 60 s clean-up of
 // AsyncExpiringMap, made at the top level of tracing/timeToDisplayFallback), with no way to
 // stop it. A phone's app lives as long; a test worker must exit once its tests are done, so
-// intervals made with real timers while this file's tests run do not hold the worker.
+// that one load, and only it, makes intervals that do not hold the worker. The tests that
+// import this file then get the module as loaded here.
 const realSetInterval = globalThis.setInterval;
 globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
   const interval = realSetInterval(...args);
   (interval as { unref?: () => void }).unref?.();
   return interval;
 }) as typeof setInterval;
+try {
+  require('@sentry/react-native');
+} finally {
+  globalThis.setInterval = realSetInterval;
+}

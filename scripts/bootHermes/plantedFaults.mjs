@@ -1,6 +1,7 @@
 // Each boot row that asserts what a phone shows, failing against a fault planted for it: for
 // each fault, a scratch copy of the project with one change, whose boot:hermes must fail on
-// that row (and say why), while the app itself passes it. Exits 0 when every fault was caught.
+// that row (and say why); that the app itself passes every row is boot:hermes's own run. Exits 0
+// when every fault was caught.
 //
 //   node scripts/bootHermes/plantedFaults.mjs [--fault name,name] [--platform android|ios]
 import { parseArgs } from 'node:util';

@@ -1,7 +1,8 @@
 /**
  * Work that no user waits for at start (the ads' consent and start, the store's first reading,
- * the notification permission) held until the first page is on its way: the service's web view
- * has been given its first address, or the offline view stands instead. Held work then runs in
+ * the notification permission) held until the first page is on its way. The home page says
+ * when: on the turn after its first web view's first event (3 s after the web view came at the
+ * latest), when the offline view stands instead, or when it goes before either. Held work then runs in
  * the order it was handed over; work handed over after that runs at once.
  */
 export class AfterFirstPage {

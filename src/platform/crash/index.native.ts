@@ -38,6 +38,7 @@ export function startCrashReports(dsn: string): CrashReports {
     beforeSendTransaction: (event) => scrubEvent(event, APP_SCHEME),
     beforeBreadcrumb: (breadcrumb) =>
       breadcrumb.category === 'console' ? null : scrubEvent(breadcrumb, APP_SCHEME),
+    // Sentry's default, written out: no console line goes to its logs either.
     enableLogs: false,
     // Replaces the default of the same name.
     integrations: [Sentry.breadcrumbsIntegration({ console: false })],

@@ -49,9 +49,12 @@ function consoleLogPlatform() {
   return { ...platform, log };
 }
 
+// The spy itself, which Sentry would wrap should it listen to the console again.
+let printedLines: jest.SpyInstance;
+
 beforeEach(() => {
   process.env.EXPO_PUBLIC_SENTRY_DSN = DSN;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  printedLines = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -92,7 +95,7 @@ test('no token, purchase token, order id or push payload value is in what would 
   expect(platform.log.lines.some((line) => line.startsWith('onMessage: '))).toBe(true);
   expect(platform.log.lines.some((line) => line.startsWith('onResume: '))).toBe(true);
   expect(platform.log.lines).toContain('verific');
-  const printed = (console.log as jest.Mock).mock.calls.flat().join('\n');
+  const printed = printedLines.mock.calls.flat().join('\n');
   for (const secret of [PUSH_TOKEN, 'TituloSecreto', 'DadoSecreto'])
     expect(printed).toContain(secret);
 
